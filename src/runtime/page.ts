@@ -1,0 +1,79 @@
+/**
+ * Base of every screen model. The runtime wraps a model with Vue's reactive(), so a model keeps
+ * plain fields (no `#private` fields: they do not survive the proxy) and does nothing in its
+ * constructor but initialise them; work starts in onLoad.
+ */
+import { platform } from './platform'
+import type { TimerHandle } from './platform/timers'
+
+export type Query = Record<string, string>
+
+export interface PageLifecycle {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onNavigationBarButtonTap?(): void
+}
+
+export abstract class Page implements PageLifecycle {
+  /** Title-bar text; the runtime sets it from the registry before onLoad, the model may change it. */
+  title = ''
+  /** True while a pull-down refresh runs; the model ends it with stopPullDownRefresh(). */
+  refreshing = false
+
+  private ownedTimers: { kind: 'timeout' | 'interval'; handle: TimerHandle }[] = []
+
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onNavigationBarButtonTap?(): void
+
+  setTitle(text: string): void {
+    this.title = text
+  }
+
+  stopPullDownRefresh(): void {
+    this.refreshing = false
+  }
+
+  /** A repeating timer owned by this screen; cleared at the latest when the screen unloads. */
+  startInterval(fn: () => void, ms: number): TimerHandle {
+    const handle = platform().timers.setInterval(fn, ms)
+    this.ownedTimers.push({ kind: 'interval', handle })
+    return handle
+  }
+
+  /** A one-shot timer owned by this screen; cleared at the latest when the screen unloads. */
+  startTimeout(fn: () => void, ms: number): TimerHandle {
+    const handle = platform().timers.setTimeout(() => {
+      this.ownedTimers = this.ownedTimers.filter((t) => t.handle !== handle)
+      fn()
+    }, ms)
+    this.ownedTimers.push({ kind: 'timeout', handle })
+    return handle
+  }
+
+  stopTimer(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return
+    const owned = this.ownedTimers.find((t) => t.handle === handle)
+    if (!owned) return
+    this.ownedTimers = this.ownedTimers.filter((t) => t !== owned)
+    if (owned.kind === 'interval') platform().timers.clearInterval(handle)
+    else platform().timers.clearTimeout(handle)
+  }
+
+  /** Called by the runtime after onUnload: nothing a screen started outlives it. */
+  disposeTimers(): void {
+    for (const t of this.ownedTimers) {
+      if (t.kind === 'interval') platform().timers.clearInterval(t.handle)
+      else platform().timers.clearTimeout(t.handle)
+    }
+    this.ownedTimers = []
+  }
+}

@@ -1,0 +1,4 @@
+/** The app's console: one line per call. */
+export interface LogFacility {
+  write(line: string): void
+}

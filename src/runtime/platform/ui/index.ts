@@ -1,0 +1,44 @@
+/** Toasts, modal dialogs, action sheets and the one shared loading indicator. */
+export interface ToastOptions {
+  text: string
+  /** With the platform's success icon; without it the toast has no icon. */
+  success?: boolean
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  /** Defaults to true; alerts pass false. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  /** A one-line text field inside the dialog (prompt). */
+  editable?: boolean
+  placeholder?: string
+}
+
+export interface DialogResult {
+  confirm: boolean
+  cancel: boolean
+  /** The typed text of an editable dialog. */
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  items: string[]
+  cancelText?: string
+}
+
+export interface UiFacility {
+  toast(options: ToastOptions): void
+  /** Modal dialogs queue: a second dialog waits until the first is answered. */
+  dialog(options: DialogOptions): Promise<DialogResult>
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  /** One shared indicator, not counted: a second show re-shows it, the first hide hides it. */
+  showLoading(title: string): void
+  hideLoading(): void
+}

@@ -1,0 +1,206 @@
+/**
+ * The screen stack. `entries[0]` is the current root (a tab screen, or a non-tab root such as the
+ * login screen after a log-out); screens opened above it cover the tab bar. Tab screens are
+ * created on their first visit and stay alive, hidden, until a replace-all.
+ *
+ * Operations are queued and run one after another, because creating a screen may wait for its
+ * lazy chunk: two quick opens must still stack in the order they were asked for.
+ */
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Page, Query } from '../page'
+import { DEFAULT_TITLE, type ScreenSpec } from './spec'
+
+export interface LoadedScreen {
+  page: Page
+  /** The view component (web); absent in model-only tests. */
+  view?: unknown
+}
+
+export type ScreenFactory = (spec: ScreenSpec) => Promise<LoadedScreen>
+
+export interface ScreenEntry {
+  id: number
+  spec: ScreenSpec
+  query: Query
+  page: Page
+  view?: unknown
+}
+
+export type StackRefusal = 'unregistered' | 'tab' | 'not-a-tab'
+
+export interface StackListener {
+  /** After every change of the visible screen; `pushed` tells a new screen from a return. */
+  changed(top: ScreenEntry | undefined, pushed: boolean): void
+}
+
+export class ScreenStack {
+  readonly entries = shallowReactive<ScreenEntry[]>([])
+  private readonly tabs = new Map<string, ScreenEntry>()
+  private specs = new Map<string, ScreenSpec>()
+  private factory: ScreenFactory | undefined
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private listeners: StackListener[] = []
+  /** Replace-alls asked for but not yet run: a screen whose load asked for one is not shown. */
+  private pendingReplaces = 0
+
+  configure(specs: ScreenSpec[], factory: ScreenFactory): void {
+    this.specs = new Map(specs.map((s) => [s.path, s]))
+    this.factory = factory
+  }
+
+  spec(path: string): ScreenSpec | undefined {
+    return this.specs.get(normalise(path))
+  }
+
+  listen(listener: StackListener): { remove(): void } {
+    this.listeners.push(listener)
+    return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) }
+  }
+
+  top(): ScreenEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  /** The model directly below the current screen; undefined on a lone screen. */
+  below(): Page | undefined {
+    return this.entries.length > 1 ? this.entries[this.entries.length - 2].page : undefined
+  }
+
+  /** Resolves once every queued operation has run (tests, start-up). */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  /** Opens a registered non-tab screen on top. Refusals are decided at once. */
+  open(path: string, query: Query = {}): StackRefusal | undefined {
+    const spec = this.spec(path)
+    if (!spec) return 'unregistered'
+    if (spec.tab) return 'tab'
+    this.enqueue(async () => {
+      const previous = this.top()
+      const entry = await this.create(spec, query)
+      previous?.page.onHide?.()
+      this.entries.push(entry)
+      entry.page.onLoad?.({ ...query })
+      this.showTop(entry, true)
+    })
+    return undefined
+  }
+
+  /** Shows a tab screen, unloading every non-tab screen. */
+  switchTab(path: string): StackRefusal | undefined {
+    const spec = this.spec(path)
+    if (!spec) return 'unregistered'
+    if (!spec.tab) return 'not-a-tab'
+    this.enqueue(async () => {
+      const previous = this.top()
+      let tab = this.tabs.get(spec.path)
+      const fresh = !tab
+      if (!tab) {
+        tab = await this.create(spec, {})
+        this.tabs.set(spec.path, tab)
+      }
+      if (previous === tab) return
+      previous?.page.onHide?.()
+      for (const entry of this.entries.slice().reverse()) {
+        if (!this.isTab(entry)) this.unload(entry)
+      }
+      this.entries.splice(0, this.entries.length, tab)
+      if (fresh) tab.page.onLoad?.({})
+      this.showTop(tab, fresh)
+    })
+    return undefined
+  }
+
+  /** Unloads every screen, tabs included, and opens the one given as the only screen. */
+  replaceAll(path: string, query: Query = {}): StackRefusal | undefined {
+    const spec = this.spec(path)
+    if (!spec) return 'unregistered'
+    this.pendingReplaces++
+    this.enqueue(async () => {
+      this.pendingReplaces--
+      const entry = await this.create(spec, query)
+      this.top()?.page.onHide?.()
+      for (const e of this.entries.slice().reverse()) if (!this.isTab(e)) this.unload(e)
+      for (const tab of this.tabs.values()) this.unload(tab)
+      this.tabs.clear()
+      if (spec.tab) this.tabs.set(spec.path, entry)
+      this.entries.splice(0, this.entries.length, entry)
+      entry.page.onLoad?.({ ...query })
+      this.showTop(entry, true)
+    })
+    return undefined
+  }
+
+  /** Closes `levels` screens (at least one); the root is never closed. */
+  back(levels = 1): void {
+    this.enqueue(async () => {
+      const count = Math.min(Math.max(1, levels), this.entries.length - 1)
+      if (count <= 0) return
+      for (let i = 0; i < count; i++) {
+        const entry = this.entries.pop()
+        if (!entry) break
+        if (i === 0) entry.page.onHide?.()
+        this.unload(entry)
+      }
+      const top = this.top()
+      if (top) this.showTop(top, false)
+    })
+  }
+
+  /** Tests: forget every screen without running their handlers. */
+  reset(): void {
+    for (const e of [...this.entries, ...this.tabs.values()]) e.page.disposeTimers()
+    this.entries.splice(0, this.entries.length)
+    this.tabs.clear()
+    this.queue = Promise.resolve()
+    this.pendingReplaces = 0
+  }
+
+  private isTab(entry: ScreenEntry): boolean {
+    return this.tabs.get(entry.spec.path) === entry
+  }
+
+  private enqueue(op: () => Promise<void>): void {
+    this.queue = this.queue.then(op).catch((error: unknown) => {
+      // A screen whose chunk failed to load or whose handler threw must not wedge navigation.
+      console.error('screen operation failed', error)
+    })
+  }
+
+  private async create(spec: ScreenSpec, query: Query): Promise<ScreenEntry> {
+    if (!this.factory) throw new Error('screen stack not configured')
+    const loaded = await this.factory(spec)
+    const page = reactive(loaded.page) as Page
+    page.title = spec.title === undefined ? DEFAULT_TITLE : (spec.title ?? '')
+    return {
+      id: this.nextId++,
+      spec,
+      query: { ...query },
+      page,
+      view: loaded.view === undefined ? undefined : markRaw(loaded.view as object),
+    }
+  }
+
+  private unload(entry: ScreenEntry): void {
+    try {
+      entry.page.onUnload?.()
+    } finally {
+      entry.page.disposeTimers()
+    }
+  }
+
+  private showTop(entry: ScreenEntry, pushed: boolean): void {
+    if (this.pendingReplaces > 0) return
+    entry.page.onShow?.()
+    for (const l of this.listeners) l.changed(entry, pushed)
+  }
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '').split('?')[0]
+}
+
+/** The app's one stack. */
+export const stack = new ScreenStack()
