@@ -1,0 +1,49 @@
+/** A device's operation log. */
+
+export const LOG_PAGE_SIZE = 20
+
+/** `typeID` values; 0 asks for every category. */
+export const LOG_TYPE = {
+  all: 0,
+  switch: 1,
+  timer: 2,
+  earlyWarning: 3,
+  fault: 4,
+} as const
+export type LogTypeId = (typeof LOG_TYPE)[keyof typeof LOG_TYPE]
+
+/** One element of `logList`. */
+export interface DeviceLogEntry {
+  /** Sent back as `id` to delete the entry. */
+  ID: string | number
+  Remark: string
+  /** Display text. */
+  LogTime: string
+}
+
+/** `data` of GET /DeviceApi/GetDeviceLogListByPage. */
+export interface DeviceLogPageAnswer {
+  logList: DeviceLogEntry[]
+}
+
+export interface DeviceLogPageRequest {
+  deviceCode: string
+  /** Counted from 1. */
+  pageNumber: number
+  pageSize: number
+  typeID: LogTypeId
+  token?: string
+}
+
+/** POST /DeviceLogApi/DeleteDeviceLog. */
+export interface DeleteDeviceLogRequest {
+  id: string | number
+  token?: string
+}
+
+/** POST /DeviceLogApi/DeleteDeviceLogsByType; `typeID` 0 deletes every category. */
+export interface DeleteDeviceLogsByTypeRequest {
+  deviceCode: string
+  typeID: LogTypeId
+  token?: string
+}

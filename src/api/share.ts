@@ -1,0 +1,38 @@
+/** Sharing devices with staff accounts. */
+
+/** A row of the two share lists: a device row with the share's own key. */
+export interface ShareRow {
+  /** The share's key; sent in `idList` to withdraw it. */
+  Id: string | number
+  DeviceCode: string
+  DeviceName: string
+  /** May be empty. */
+  DeviceAddress: string
+  /** The account the device is shared with; rows of GetSharedDevicesByDevice only. */
+  Name?: string
+}
+
+/** `data` of GET /DeviceApi/GetSharedDevices and /DeviceApi/GetSharedDevicesByDevice. */
+export interface ShareListAnswer {
+  deviceList: ShareRow[]
+}
+
+/** POST /DeviceApi/ShareDevices. */
+export interface ShareDevicesRequest {
+  deviceCodeList: string[]
+  /** StaffRecord ids. */
+  userCodeList: (string | number)[]
+  token?: string
+}
+
+/** POST /DeviceApi/UnShareDevices. */
+export interface UnShareDevicesRequest {
+  idList: (string | number)[]
+  token?: string
+}
+
+/** GET /DeviceApi/GetSharedDevices: what is shared with one staff account. */
+export interface SharedDevicesRequest {
+  subordinateId: string | number
+  token?: string
+}

@@ -1,0 +1,55 @@
+/** Maintenance-staff accounts under an account holder. */
+
+/** Permission levels, sent and received as text. */
+export const HID_TYPE_LABELS = {
+  '1': '一级权限',
+  '2': '二级权限',
+  '3': '三级权限',
+} as const
+export type HidType = keyof typeof HID_TYPE_LABELS
+
+export function isHidType(value: unknown): value is HidType {
+  return typeof value === 'string' && Object.hasOwn(HID_TYPE_LABELS, value)
+}
+
+/** One element of `customerList`. */
+export interface StaffRecord {
+  /** Sent as `userCodeList` members, `subordinateId` and `userCode`. */
+  id: string | number
+  name: string
+  phone: string
+  hidType: HidType
+  /** Shown under the name in the staff list. */
+  status: string
+}
+
+/** `data` of GET /DeviceApi/GetAllCustomerList. */
+export interface CustomerListAnswer {
+  customerList: StaffRecord[]
+}
+
+/** POST /UserApi/Register with the holder's token: creates a staff account. */
+export interface RegisterStaffRequest {
+  Name: string
+  username: string
+  password: string
+  passwordAgain: string
+  registerCode: string
+  hidType: HidType
+  token?: string
+}
+
+/** GET /UserApi/UpdateUser: `username` is the number the account had, `mobile` the new one. */
+export interface UpdateStaffRequest {
+  username: string
+  mobile: string
+  name: string
+  hidType: HidType
+  token?: string
+}
+
+/** GET /UserApi/DeleteUser. */
+export interface DeleteStaffRequest {
+  userCode: string | number
+  token?: string
+}
