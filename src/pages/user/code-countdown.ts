@@ -1,0 +1,36 @@
+/**
+ * The SMS-code countdown shared by the login and registration screens: a one-second tick that
+ * runs for the screen's whole life, and the code request that restarts it at 60.
+ */
+import type { Page } from '@/runtime/page'
+import { isPhoneNumber, jAjaxPost, showToast } from '@/util/site'
+
+export const CODE_WAIT_SECONDS = 60
+
+export interface CodeForm extends Page {
+  phone: string
+  leftSeconds: number
+}
+
+export function startCodeCountdown(form: CodeForm): void {
+  form.startInterval(() => {
+    if (form.leftSeconds > 0) form.leftSeconds -= 1
+  }, 1000)
+}
+
+/** Sends the code request for `form.phone`; the countdown starts without waiting for the answer. */
+export function requestPhoneCode(form: CodeForm, path: string): void {
+  // While the countdown runs the control shows the seconds and must send nothing.
+  if (form.leftSeconds > 0) return
+  if (!isPhoneNumber(form.phone)) {
+    showToast(form.phone === '' ? '请输入手机号' : '手机号输入不正确')
+    return
+  }
+  jAjaxPost(path, { mobile: form.phone })
+  form.leftSeconds = CODE_WAIT_SECONDS
+}
+
+/** What the code control shows: the request text, or the seconds left followed by "s". */
+export function codeButtonText(leftSeconds: number): string {
+  return leftSeconds > 0 ? `${leftSeconds}s` : '获取验证码'
+}

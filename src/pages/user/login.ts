@@ -1,0 +1,64 @@
+/** SMS-code login: the screen every session starts from. */
+import { Page } from '@/runtime/page'
+import { isPhoneNumber, jAjaxPost, openWin, showToast } from '@/util/site'
+import { codeButtonText, requestPhoneCode, startCodeCountdown } from './code-countdown'
+import { completeLogin } from './login-completion'
+
+export default class LoginPage extends Page {
+  phone = ''
+  phoneCode = ''
+  leftSeconds = 0
+  openId = ''
+  agreed = false
+
+  override onLoad(): void {
+    startCodeCountdown(this)
+  }
+
+  get codeText(): string {
+    return codeButtonText(this.leftSeconds)
+  }
+
+  setPhone(value: string): void {
+    this.phone = value.trim()
+  }
+
+  setPhoneCode(value: string): void {
+    this.phoneCode = value.trim()
+  }
+
+  toggleAgreed(): void {
+    this.agreed = !this.agreed
+  }
+
+  getCode(): void {
+    requestPhoneCode(this, '/UserApi/GetLoginPhoneVerificationCode')
+  }
+
+  login(): void {
+    if (!this.agreed) {
+      showToast('您还未阅读并同意《用户服务协议》《用户隐私协议》')
+      return
+    }
+    const mobile = this.phone
+    const vacode = this.phoneCode
+    if (mobile === '') return showToast('请输入手机号码')
+    if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
+    if (vacode === '') return showToast('请输入验证码')
+    jAjaxPost('/UserApi/LogonByMobile', { mobile, vacode, openId: this.openId }, (data) =>
+      completeLogin(this, data, 'login'),
+    )
+  }
+
+  goRegister(): void {
+    openWin('user', 'register')
+  }
+
+  openServiceAgreement(): void {
+    openWin('system', 'service-agreement')
+  }
+
+  openPrivacyAgreement(): void {
+    openWin('system', 'privacy-agreement')
+  }
+}

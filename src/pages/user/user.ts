@@ -1,0 +1,137 @@
+/** The user centre ("我的" tab): profile, name editing, menu, logout and account closing. */
+import type { UserRecord } from '@/api/user'
+import { mCorporateId } from '@/app/constants'
+import { deletePushAlias } from '@/app/push'
+import { settings } from '@/app/settings'
+import { Page } from '@/runtime/page'
+import { platform } from '@/runtime/platform'
+import {
+  confirmDialog,
+  getUserId,
+  goLoginPage,
+  loginGuard,
+  isAppPlusOrH5,
+  jAjaxGet,
+  jAjaxPost,
+  logOut,
+  openWin,
+  removeUser,
+  setUserId,
+  showToast,
+} from '@/util/site'
+import { hotlineDigits, hotlineText } from './hotline'
+
+/** The customer record of GetUserInfo. */
+export interface CustomerRecord {
+  UserName: string
+  mobile: string
+  corporateName: string
+  isPasswordLogin: boolean
+  ImagePath: string
+  accountType: number
+  [member: string]: unknown
+}
+
+export interface MenuRow {
+  label: string
+  glyph: string
+  value?: string
+  tap: () => void
+}
+
+export default class UserPage extends Page {
+  user: UserRecord | undefined = undefined
+  customer: CustomerRecord | undefined = undefined
+  userName = ''
+  mobile = ''
+  corporateName = ''
+  isPasswordLogin = false
+  corporateId: number | undefined = undefined
+  hotline = settings.serviceHotline
+
+  override onLoad(): void {
+    this.user = loginGuard()
+    if (!this.user) return
+    this.corporateId = mCorporateId
+    // The service reads the whole stored record back; a copy keeps the stored one untouched.
+    jAjaxGet('/UserApi/GetUserInfo', { ...this.user }, (data) => {
+      if (typeof data !== 'object' || data === null) return
+      const customer = data as CustomerRecord
+      this.customer = customer
+      this.userName = customer.UserName ?? ''
+      this.mobile = customer.mobile ?? ''
+      this.corporateName = customer.corporateName ?? ''
+      this.isPasswordLogin = customer.isPasswordLogin === true
+    })
+  }
+
+  /** The avatar address, when it is a web address or a path on the service. */
+  get avatarUrl(): string {
+    const path = typeof this.customer?.ImagePath === 'string' ? this.customer.ImagePath.trim() : ''
+    return /^(https?:\/\/|\/(?!\/))/i.test(path) ? path : ''
+  }
+
+  get accountTypeText(): string {
+    return this.customer?.accountType === 1 ? '运营商账户' : '运维人员'
+  }
+
+  get hotlineText(): string {
+    return hotlineText(this.hotline)
+  }
+
+  get showSessionButtons(): boolean {
+    return isAppPlusOrH5()
+  }
+
+  get menuRows(): MenuRow[] {
+    const rows: MenuRow[] = [
+      { label: '运维人员管理', glyph: '\ue898', tap: () => openWin('subordinate', 'list') },
+    ]
+    if (this.isPasswordLogin) {
+      rows.push({ label: '修改密码', glyph: '\ue898', tap: () => openWin('user', 'change-password') })
+    }
+    if (this.corporateId === 1) {
+      rows.push(
+        { label: '操作手册', glyph: '\ue898', tap: () => openWin('system', 'manual') },
+        { label: '用户服务协议', glyph: '\ue898', tap: () => openWin('system', 'service-agreement') },
+        { label: '用户隐私协议', glyph: '\ue898', tap: () => openWin('system', 'privacy-agreement') },
+        { label: '关于我们', glyph: '\ue603', tap: () => openWin('system', 'about-us') },
+        { label: '联系我们', glyph: '\ue601', value: this.hotlineText, tap: () => this.callHotline() },
+      )
+    }
+    return rows
+  }
+
+  setUserName(value: string): void {
+    this.userName = value.trim()
+  }
+
+  callHotline(): void {
+    void platform().launcher.dial(hotlineDigits(this.hotline))
+  }
+
+  saveName(): void {
+    const name = this.userName
+    if (name === '') return showToast('姓名不能为空')
+    jAjaxPost('/UserApi/UpdateUserInfo', setUserId({ name }, this.user), () => {
+      if (this.customer) this.customer.UserName = name
+    })
+  }
+
+  logout(): void {
+    confirmDialog('您确定要退出吗?', () => {
+      deletePushAlias()
+      removeUser()
+      goLoginPage()
+    })
+  }
+
+  closeAccount(): void {
+    confirmDialog('注销账号后您的所有数据都将被清除, 你确定要注销账号吗?', () => {
+      jAjaxGet('/UserApi/UnRegisterUser', getUserId(this.user), () => {
+        deletePushAlias()
+        logOut(false)
+      })
+    })
+  }
+}

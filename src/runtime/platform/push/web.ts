@@ -1,0 +1,133 @@
+/**
+ * Push in a browser: the demo service delivers notifications over a per-alias event stream.
+ * Without a stream address there is no push at all, and the log says so once.
+ *
+ * A browser has no notification tray to open a notification from, so every delivered
+ * notification reaches the listeners as opened.
+ */
+import { settings } from '@/app/settings'
+import type { Listener } from '../history'
+import type { AliasResult, NotificationEvent, NotificationExtras, PushFacility } from './index'
+
+const ALIAS_KEY = 'orvane_push_alias'
+
+type Handlers<T> = ((value: T) => void)[]
+
+function listenerOn<T>(list: Handlers<T>, fn: (value: T) => void): Listener {
+  list.push(fn)
+  return {
+    remove: () => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    },
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+}
+
+/** One stream message as a notification event; undefined when it is not a notification. */
+export function parseStreamMessage(data: string): NotificationEvent | undefined {
+  let message: unknown
+  try {
+    message = JSON.parse(data)
+  } catch {
+    return undefined
+  }
+  if (typeof message !== 'object' || message === null) return undefined
+  const m = message as Record<string, unknown>
+  let extras: NotificationExtras | undefined
+  if (typeof m.extras === 'object' && m.extras !== null) {
+    const e = m.extras as Record<string, unknown>
+    extras = {}
+    if (e.page !== undefined) extras.page = text(e.page)
+    if (e.idname !== undefined) extras.idname = text(e.idname)
+    if (e.id !== undefined) extras.id = text(e.id)
+  }
+  return { notificationEventType: 'notificationOpened', title: text(m.title), content: text(m.content), extras }
+}
+
+export function streamAddress(base: string, alias: string): string {
+  return `${base}${base.includes('?') ? '&' : '?'}alias=${encodeURIComponent(alias)}`
+}
+
+export function createWebPush(streamBase: string = settings.pushStreamUrl): PushFacility {
+  const connectHandlers: Handlers<{ connectEnable: boolean }> = []
+  const notificationHandlers: Handlers<NotificationEvent> = []
+  const aliasHandlers: Handlers<AliasResult> = []
+  let source: EventSource | undefined
+  let verbose = false
+  let saidOff = false
+
+  function off(): boolean {
+    if (streamBase) return false
+    if (!saidOff) console.info('push: no push stream address is set; push notifications are off')
+    saidOff = true
+    return true
+  }
+
+  function debug(line: string): void {
+    if (verbose) console.info(`push: ${line}`)
+  }
+
+  function disconnect(): void {
+    source?.close()
+    source = undefined
+  }
+
+  function connect(alias: string, sequence: number, report: boolean): void {
+    disconnect()
+    if (!streamBase) return
+    const stream = new EventSource(streamAddress(streamBase, alias))
+    source = stream
+    let opened = false
+    stream.onopen = () => {
+      debug(`stream open for ${alias}`)
+      connectHandlers.forEach((h) => h({ connectEnable: true }))
+      if (report && !opened) aliasHandlers.forEach((h) => h({ code: 0, sequence, alias }))
+      opened = true
+    }
+    stream.onerror = () => {
+      // EventSource reconnects by itself; the listeners only hear that the link is down.
+      debug(`stream error for ${alias}`)
+      connectHandlers.forEach((h) => h({ connectEnable: false }))
+      if (report && !opened) aliasHandlers.forEach((h) => h({ code: 1, sequence, alias }))
+      report = false
+    }
+    stream.onmessage = (message: MessageEvent<string>) => {
+      const event = parseStreamMessage(message.data)
+      if (event) notificationHandlers.forEach((h) => h(event))
+    }
+  }
+
+  return {
+    init() {
+      if (off()) return
+      // The alias outlives a restart, as it does on a phone.
+      const alias = localStorage.getItem(ALIAS_KEY)
+      if (alias) connect(alias, 0, false)
+    },
+    setLoggerEnable(enable) {
+      verbose = enable
+    },
+    addConnectEventListener: (fn) => listenerOn(connectHandlers, fn),
+    addNotificationListener: (fn) => listenerOn(notificationHandlers, fn),
+    addTagAliasListener: (fn) => listenerOn(aliasHandlers, fn),
+    requestNotificationAuthorization(listener) {
+      const permission = typeof Notification === 'undefined' ? 'default' : Notification.permission
+      listener({ status: permission === 'granted' ? 2 : permission === 'denied' ? 1 : 0 })
+    },
+    setAlias(alias, sequence) {
+      if (off()) return
+      localStorage.setItem(ALIAS_KEY, alias)
+      connect(alias, sequence, true)
+    },
+    deleteAlias(sequence) {
+      if (off()) return
+      localStorage.removeItem(ALIAS_KEY)
+      disconnect()
+      aliasHandlers.forEach((h) => h({ code: 0, sequence }))
+    },
+  }
+}
