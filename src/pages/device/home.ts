@@ -5,6 +5,7 @@
  */
 import { toRaw } from 'vue'
 import type { DeviceItem, DtuItem, GroupItem } from '@/api/device'
+import type { UserRecord } from '@/api/user'
 import { androidVersionId, isTest, mCorporateId } from '@/app/constants'
 import { Page } from '@/runtime/page'
 import { platform } from '@/runtime/platform'
@@ -18,12 +19,11 @@ import {
   confirmDialog,
   getDateText,
   getLastCheckVersionDate,
-  getUser,
   goDeviceDetailsPage,
-  goLoginPage,
   iLog,
   jAjaxGet,
   jAjaxPost,
+  loginGuard,
   openWin,
   setLastCheckVersionDate,
   setUserId,
@@ -64,7 +64,6 @@ export interface VersionAnswer {
 }
 
 type Params = Record<string, unknown>
-type UserRecord = NonNullable<ReturnType<typeof getUser>>
 
 function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
@@ -115,11 +114,8 @@ export default class HomePage extends Page {
   showAddOptions = false
 
   override onLoad(): void {
-    this.user = getUser() ?? undefined
-    if (!this.user) {
-      goLoginPage()
-      return
-    }
+    this.user = loginGuard()
+    if (!this.user) return
     this.bindDataApi()
     this.loopUpdateState = this.startInterval(() => this.updateState(), POLL_INTERVAL_MS)
     this.startTimeout(() => this.checkAppNewVersion(), VERSION_CHECK_DELAY_MS)
@@ -350,7 +346,7 @@ export default class HomePage extends Page {
 
   chooseDevice(row: DeviceItem): void {
     const page = detailPageFor(row, 'home')
-    if (page === 'device') goDeviceDetailsPage(row.DeviceCode)
+    if (page === 'device') goDeviceDetailsPage(String(row.DeviceCode))
     else openWin('device', page, { deviceCode: row.DeviceCode })
   }
 

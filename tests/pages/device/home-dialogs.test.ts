@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NO_MODAL, SORT_MODAL, UPDATE_MODAL } from '@/pages/device/home'
+import { shell, showTabBar } from '@/runtime/shell'
+import { stack } from '@/runtime/screens/stack'
+import { flush, homeData, loadHome, ok, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
+
+let f: HomeFixture
+const VERSION = '/AppApi/CheckAppVersion'
+const TODAY = '2026-05-09'
+
+beforeEach(() => {
+  useClock()
+  showTabBar()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('sort dialog', () => {
+  beforeEach(async () => {
+    f = setUpHome()
+    await loadHome(f)
+    f.page.sortDevice(f.page.singleDeviceList[1])
+  })
+
+  it.each([
+    [-1, '要将设备移上一位吗?'],
+    [1, '要将设备移下一位吗?'],
+    [0, '要将设备移到顶部吗?'],
+    [2, '要将设备移到底部吗?'],
+  ] as const)('position %s asks %s, sends it for the row and reloads on success', async (position, question) => {
+    const reloads = f.fake.http.to('/DeviceApi/GetHomeDataWithDtu').length
+    f.fake.http.on('/DeviceApi/SortDevice', ok())
+    f.page.confirmSort(position)
+    const dialog = f.fake.ui.openDialog()!
+    expect(dialog).toMatchObject({ title: '提示', content: question })
+    dialog.answer({ confirm: true })
+    await flush()
+    expect(f.fake.http.last('/DeviceApi/SortDevice')!.json).toEqual({ deviceCode: 's2', position, token: USER.token })
+    expect(f.page.modalIndex).toBe(NO_MODAL)
+    expect(f.fake.http.to('/DeviceApi/GetHomeDataWithDtu')).toHaveLength(reloads + 1)
+  })
+
+  it.each([
+    ['the confirmation is cancelled', false, ok()],
+    ['the request fails', true, { status: 200, body: { code: 500, msg: '排序失败' } }],
+  ])('stays open when %s', async (_, confirm, answer) => {
+    f.fake.http.on('/DeviceApi/SortDevice', answer)
+    f.page.confirmSort(0)
+    f.fake.ui.openDialog()!.answer({ confirm })
+    await flush()
+    expect(f.page.modalIndex).toBe(SORT_MODAL)
+    expect(f.fake.http.to('/DeviceApi/GetHomeDataWithDtu')).toHaveLength(1)
+  })
+})
+
+describe('dim layer and title-bar button', () => {
+  beforeEach(async () => {
+    f = setUpHome()
+    await loadHome(f)
+  })
+
+  it.each([
+    [SORT_MODAL, NO_MODAL],
+    [UPDATE_MODAL, UPDATE_MODAL],
+  ])('a tap on the dim layer under dialog %s leaves modalIndex %s', (open, after) => {
+    f.page.modalIndex = open
+    f.page.closeModal()
+    expect(f.page.modalIndex).toBe(after)
+  })
+
+  it.each([
+    [NO_MODAL, true],
+    [SORT_MODAL, false],
+    [UPDATE_MODAL, false],
+  ])('the title-bar button with modalIndex %s opens the add menu: %s', (modal, opens) => {
+    f.page.modalIndex = modal
+    f.page.onNavigationBarButtonTap?.()
+    expect(f.page.showAddOptions).toBe(opens)
+  })
+
+  it.each([
+    ['addDevice', 'pages/device/add'],
+    ['addDtu', 'pages/dtu/add'],
+  ] as const)('the add menu item %s closes the menu and opens %s', async (item, path) => {
+    f.page.onNavigationBarButtonTap?.()
+    f.page[item]()
+    expect(f.page.showAddOptions).toBe(false)
+    await stack.settled()
+    expect(stack.top()!.spec.path).toBe(path)
+  })
+})
+
+describe('version check', () => {
+  type Case = {
+    name: string
+    platform?: 'android' | 'ios'
+    stored?: string
+    answer?: Record<string, unknown> | null
+    sends: boolean
+    dialog: boolean
+    cancel?: boolean
+    stores: boolean
+  }
+  const cases: Case[] = [
+    { name: 'already checked today', stored: TODAY, answer: { url: 'https://x.example/a.apk' }, sends: false, dialog: false, stores: false },
+    { name: 'not Android', platform: 'ios', answer: { url: 'https://x.example/a.apk' }, sends: false, dialog: false, stores: false },
+    { name: 'no url', answer: { message: '已是最新' }, sends: true, dialog: false, stores: true },
+    { name: 'empty url', answer: { url: '' }, sends: true, dialog: false, stores: true },
+    { name: 'no data', answer: null, sends: true, dialog: false, stores: true },
+    { name: 'isRequired true', answer: { url: 'https://x.example/a.apk', isRequired: true, message: '必须更新' }, sends: true, dialog: true, cancel: false, stores: false },
+    { name: 'isRequired 1', answer: { url: 'https://x.example/a.apk', isRequired: 1 }, sends: true, dialog: true, cancel: false, stores: false },
+    { name: 'isRequired false', answer: { url: 'https://x.example/a.apk', isRequired: false }, sends: true, dialog: true, cancel: true, stores: true },
+    { name: 'isRequired 0', answer: { url: 'https://x.example/a.apk', isRequired: 0 }, sends: true, dialog: true, cancel: true, stores: true },
+    { name: 'isRequired absent', answer: { url: 'https://x.example/a.apk' }, sends: true, dialog: true, cancel: true, stores: false },
+    { name: 'yesterday stored', stored: '2026-05-08', answer: {}, sends: true, dialog: false, stores: true },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    f = setUpHome({ system: { platform: c.platform ?? 'android' }, storage: c.stored ? { LastCheckVersionDate: c.stored } : {} })
+    f.fake.http.on(VERSION, ok(c.answer))
+    await loadHome(f)
+    await vi.advanceTimersByTimeAsync(1199)
+    expect(f.fake.http.to(VERSION)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    const sent = f.fake.http.to(VERSION)
+    expect(sent.length > 0).toBe(c.sends)
+    if (c.sends) {
+      expect(sent[0].query).toEqual({ versionId: '179', isIos: 'false', token: USER.token })
+      expect(f.fake.ui.loading).toHaveLength(2) // the home data only: the check is quiet
+    }
+    expect(f.page.modalIndex === UPDATE_MODAL).toBe(c.dialog)
+    expect(shell.tabBarVisible).toBe(!c.dialog)
+    if (c.dialog) expect(f.page.updateCancellable).toBe(c.cancel)
+    expect(f.fake.storage.writes.filter((w) => w.key === 'LastCheckVersionDate')).toEqual(c.stores ? [{ key: 'LastCheckVersionDate', value: TODAY }] : [])
+  })
+
+  it('stores nothing after a failure, so the next load checks again', async () => {
+    f = setUpHome()
+    f.fake.http.on(VERSION, { status: 200, body: { code: 500 } })
+    await loadHome(f)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(f.fake.storage.writes).toEqual([])
+    expect(f.page.modalIndex).toBe(NO_MODAL)
+  })
+
+  describe('update dialog', () => {
+    const open = async (answer: Record<string, unknown>) => {
+      f = setUpHome()
+      f.fake.http.on(VERSION, ok(answer))
+      await loadHome(f, homeData())
+      await vi.advanceTimersByTimeAsync(1200)
+      await flush()
+      expect(f.page.modalIndex).toBe(UPDATE_MODAL)
+    }
+
+    it('"确定" opens the address outside the app, brings the tabs back and stays open', async () => {
+      await open({ url: 'https://x.example/a.apk', isRequired: true })
+      f.page.confirmUpdate()
+      await flush()
+      expect(f.fake.launcher.opened).toEqual(['https://x.example/a.apk'])
+      expect(shell.tabBarVisible).toBe(true)
+      expect(f.page.modalIndex).toBe(UPDATE_MODAL)
+    })
+
+    it('"确定" does not open an address that is not a web address', async () => {
+      await open({ url: 'javascript:alert(1)', isRequired: false })
+      f.page.confirmUpdate()
+      await flush()
+      expect(f.fake.launcher.opened).toEqual([])
+      expect(shell.tabBarVisible).toBe(true)
+    })
+
+    it('"取消" closes it and brings the tabs back; polling resumes', async () => {
+      await open({ url: 'https://x.example/a.apk' })
+      f.fake.http.on('/DeviceApi/FetchDevicesLatestStateList', () => undefined)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(f.fake.http.to('/DeviceApi/FetchDevicesLatestStateList')).toHaveLength(0)
+      f.page.cancelUpdate()
+      expect(f.page.modalIndex).toBe(NO_MODAL)
+      expect(shell.tabBarVisible).toBe(true)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(f.fake.http.to('/DeviceApi/FetchDevicesLatestStateList')).toHaveLength(1)
+    })
+  })
+})
