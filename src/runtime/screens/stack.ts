@@ -6,7 +6,7 @@
  * Operations are queued and run one after another, because creating a screen may wait for its
  * lazy chunk: two quick opens must still stack in the order they were asked for.
  */
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
 import type { Page, Query } from '../page'
 import { DEFAULT_TITLE, type ScreenSpec } from './spec'
 
@@ -35,7 +35,9 @@ export interface StackListener {
 
 export class ScreenStack {
   readonly entries = shallowReactive<ScreenEntry[]>([])
-  private readonly tabs = new Map<string, ScreenEntry>()
+  /** The screen last shown (the one that got onShow); views render only this one. */
+  readonly shown = shallowRef<ScreenEntry | undefined>()
+  private readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
   private specs = new Map<string, ScreenSpec>()
   private factory: ScreenFactory | undefined
   private queue: Promise<unknown> = Promise.resolve()
@@ -67,6 +69,13 @@ export class ScreenStack {
     return this.entries.length > 1 ? this.entries[this.entries.length - 2].page : undefined
   }
 
+  /** Every live screen: the stack and the tab screens hidden behind another tab. */
+  alive(): ScreenEntry[] {
+    const all = [...this.tabs.values()]
+    for (const e of this.entries) if (!all.includes(e)) all.push(e)
+    return all
+  }
+
   /** Resolves once every queued operation has run (tests, start-up). */
   settled(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -78,11 +87,10 @@ export class ScreenStack {
     if (!spec) return 'unregistered'
     if (spec.tab) return 'tab'
     this.enqueue(async () => {
-      const previous = this.top()
       const entry = await this.create(spec, query)
-      previous?.page.onHide?.()
+      this.hideShown()
       this.entries.push(entry)
-      entry.page.onLoad?.({ ...query })
+      call(entry, 'onLoad', { ...query })
       this.showTop(entry, true)
     })
     return undefined
@@ -101,13 +109,13 @@ export class ScreenStack {
         tab = await this.create(spec, {})
         this.tabs.set(spec.path, tab)
       }
-      if (previous === tab) return
-      previous?.page.onHide?.()
+      if (previous === tab && this.shown.value === tab) return
+      if (this.shown.value !== tab) this.hideShown()
       for (const entry of this.entries.slice().reverse()) {
         if (!this.isTab(entry)) this.unload(entry)
       }
       this.entries.splice(0, this.entries.length, tab)
-      if (fresh) tab.page.onLoad?.({})
+      if (fresh) call(tab, 'onLoad', {})
       this.showTop(tab, fresh)
     })
     return undefined
@@ -121,13 +129,13 @@ export class ScreenStack {
     this.enqueue(async () => {
       this.pendingReplaces--
       const entry = await this.create(spec, query)
-      this.top()?.page.onHide?.()
+      this.hideShown()
       for (const e of this.entries.slice().reverse()) if (!this.isTab(e)) this.unload(e)
       for (const tab of this.tabs.values()) this.unload(tab)
       this.tabs.clear()
       if (spec.tab) this.tabs.set(spec.path, entry)
       this.entries.splice(0, this.entries.length, entry)
-      entry.page.onLoad?.({ ...query })
+      call(entry, 'onLoad', { ...query })
       this.showTop(entry, true)
     })
     return undefined
@@ -138,10 +146,10 @@ export class ScreenStack {
     this.enqueue(async () => {
       const count = Math.min(Math.max(1, levels), this.entries.length - 1)
       if (count <= 0) return
+      this.hideShown()
       for (let i = 0; i < count; i++) {
         const entry = this.entries.pop()
         if (!entry) break
-        if (i === 0) entry.page.onHide?.()
         this.unload(entry)
       }
       const top = this.top()
@@ -154,6 +162,7 @@ export class ScreenStack {
     for (const e of [...this.entries, ...this.tabs.values()]) e.page.disposeTimers()
     this.entries.splice(0, this.entries.length)
     this.tabs.clear()
+    this.shown.value = undefined
     this.queue = Promise.resolve()
     this.pendingReplaces = 0
   }
@@ -184,17 +193,36 @@ export class ScreenStack {
   }
 
   private unload(entry: ScreenEntry): void {
-    try {
-      entry.page.onUnload?.()
-    } finally {
-      entry.page.disposeTimers()
-    }
+    call(entry, 'onUnload')
+    entry.page.disposeTimers()
+  }
+
+  /** onHide goes only to a screen that got onShow, once. */
+  private hideShown(): void {
+    const shown = this.shown.value
+    if (!shown) return
+    this.shown.value = undefined
+    call(shown, 'onHide')
   }
 
   private showTop(entry: ScreenEntry, pushed: boolean): void {
+    // A screen whose load asked for a replace-all (the login guard) is never shown.
     if (this.pendingReplaces > 0) return
-    entry.page.onShow?.()
+    this.shown.value = entry
+    call(entry, 'onShow')
     for (const l of this.listeners) l.changed(entry, pushed)
+  }
+}
+
+type Handler = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
+
+/** Runs one lifecycle handler; a throwing screen must not leave the stack half changed. */
+function call(entry: ScreenEntry, handler: Handler, query?: Query): void {
+  try {
+    if (handler === 'onLoad') entry.page.onLoad?.(query ?? {})
+    else entry.page[handler]?.()
+  } catch (error) {
+    console.error(`${entry.spec.path} ${handler} failed`, error)
   }
 }
 

@@ -6,8 +6,8 @@ export interface Listener {
 export interface HistoryFacility {
   /** The address hash at start, without "#" (for example "/pages/device/device?deviceCode=1"). */
   initialHash(): string
-  /** Mirrors the top screen's path and query; push adds a back entry, replace does not. */
-  setHash(hash: string, mode: 'push' | 'replace'): void
-  /** The system back action (browser back button, Android back key). */
+  /** Mirrors the top screen's path and query in the address bar. */
+  setHash(hash: string): void
+  /** The system back action (browser back button, Android back key); every press is reported. */
   onBack(listener: () => void): Listener
 }

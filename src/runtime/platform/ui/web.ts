@@ -1,0 +1,120 @@
+/**
+ * Vant's toasts and dialogs. One message toast at a time, one shared loading indicator (not
+ * counted), dialogs queued so that a second waits for the first to be answered.
+ */
+import { h, ref, render, type VNode } from 'vue'
+import {
+  ActionSheet,
+  Field,
+  Locale,
+  allowMultipleToast,
+  showDialog,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/action-sheet/style/index'
+import type { ActionSheetOptions, DialogOptions, DialogResult, ToastOptions, UiFacility } from '.'
+
+export class WebUi implements UiFacility {
+  private message: ToastWrapperInstance | undefined
+  private loadingToast: ToastWrapperInstance | undefined
+  private dialogs: Promise<unknown> = Promise.resolve()
+
+  constructor() {
+    // Vant's Chinese confirm text is "确认"; the app's buttons read "确定".
+    Locale.add({ 'zh-CN': { confirm: '确定', cancel: '取消' } })
+    // Separate instances, so that hiding the loading indicator never closes a message.
+    allowMultipleToast(true)
+  }
+
+  toast(options: ToastOptions): void {
+    this.message?.close()
+    const config = { message: options.text, duration: options.duration ?? 2000, forbidClick: false }
+    this.message = options.success ? showSuccessToast(config) : showToast({ ...config, type: 'text' })
+  }
+
+  dialog(options: DialogOptions): Promise<DialogResult> {
+    const next = this.dialogs.then(() => this.openDialog(options))
+    this.dialogs = next.catch(() => undefined)
+    return next
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<number> {
+    return new Promise((resolve) => {
+      const container = document.createElement('div')
+      document.body.appendChild(container)
+      let done = false
+      const finish = (index: number) => {
+        if (done) return
+        done = true
+        resolve(index)
+        draw(false)
+        setTimeout(() => {
+          render(null, container)
+          container.remove()
+        }, 400)
+      }
+      const draw = (show: boolean) =>
+        render(
+          h(ActionSheet, {
+            show,
+            description: options.title,
+            actions: options.items.map((name) => ({ name })),
+            cancelText: options.cancelText ?? '取消',
+            closeOnClickAction: true,
+            teleport: 'body',
+            onSelect: (_action: unknown, index: number) => finish(index),
+            onCancel: () => finish(-1),
+            'onUpdate:show': (value: boolean) => !value && finish(-1),
+          }),
+          container,
+        )
+      draw(true)
+    })
+  }
+
+  showLoading(title: string): void {
+    this.loadingToast?.close()
+    this.loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  }
+
+  hideLoading(): void {
+    this.loadingToast?.close()
+    this.loadingToast = undefined
+  }
+
+  private async openDialog(options: DialogOptions): Promise<DialogResult> {
+    const typed = ref('')
+    const message = options.editable
+      ? (): VNode =>
+          h(Field, {
+            modelValue: typed.value,
+            'onUpdate:modelValue': (value: string) => (typed.value = value),
+            placeholder: options.placeholder ?? '',
+            autofocus: true,
+            border: true,
+            class: 'prompt-field',
+          })
+      : options.content
+    const showCancel = options.showCancel !== false
+    try {
+      await showDialog({
+        title: options.title,
+        message: message as never,
+        messageAlign: options.editable ? 'left' : 'center',
+        showCancelButton: showCancel,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#E43C3C',
+      })
+      return { confirm: true, cancel: false, ...(options.editable ? { content: typed.value } : {}) }
+    } catch {
+      return { confirm: false, cancel: true, ...(options.editable ? { content: typed.value } : {}) }
+    }
+  }
+}

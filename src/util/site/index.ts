@@ -1,0 +1,31 @@
+/** The helper set every screen reaches by name. */
+export { jAjaxGet, jAjaxPost } from './request'
+export {
+  getUser,
+  setUser,
+  removeUser,
+  setUserId,
+  getUserId,
+  setCache,
+  getCache,
+  setCacheObject,
+  getCacheObject,
+  removeCache,
+  getLastCheckVersionDate,
+  setLastCheckVersionDate,
+  logOut,
+} from './session'
+export { openWin, switchTab, goBack, closePage, getLastPage, goDeviceDetailsPage, goLoginPage } from './navigation'
+export {
+  showToast,
+  confirmDialog,
+  promptModal,
+  showAlert,
+  showProtectionClosedMsg,
+  copyText,
+} from './messages'
+export { iLog } from './log'
+export { isPhoneNumber } from './validate'
+export { getDateTimeText, getDateText, getTimeText } from './dates'
+export { isAppPlus, isMiniApp, isH5, isAppPlusOrH5 } from './platform-flags'
+export { loginGuard, loginGuardOnShow, readUser } from './guard'

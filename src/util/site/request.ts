@@ -1,0 +1,142 @@
+import { CODE_SESSION_INVALID, CODE_SUCCESS, parseEnvelope } from '@/api/envelope'
+import { serviceBase } from '@/app/settings'
+import { platform } from '@/runtime/platform'
+import type { NetworkFailure } from '@/runtime/platform/http'
+import { iLog } from './log'
+import { showToast } from './messages'
+import { textOf } from '@/runtime/screens/query'
+import { logOut } from './session'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export type SuccessCallback<T = unknown> = (data: T) => void
+export type FailureCodeCallback = (code: number) => void
+export type HttpFailureCallback = () => void
+export type NetworkFailureCallback = (failure: NetworkFailure) => void
+
+export type RequestParams = Record<string, unknown>
+
+/** Members never written to the request log. */
+const SECRET_MEMBERS = new Set(['token', 'password', 'passwordAgain', 'oldPassword', 'newPassword', 'confirmPassword'])
+const QUIET_FLAG = '_noLoading'
+
+const HEADERS = { 'content-type': 'application/json', Accept: 'application/json' }
+
+function logLine(method: 'GET' | 'POST', params: RequestParams, path: string): string {
+  const shown: RequestParams = {}
+  for (const [name, value] of Object.entries(params)) if (!SECRET_MEMBERS.has(name)) shown[name] = value
+  return `${method} ${JSON.stringify(shown, null, 2)} to ${path}`
+}
+
+function queryString(params: RequestParams): string {
+  const pairs = Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(textOf(value))}`)
+  return pairs.length ? `?${pairs.join('&')}` : ''
+}
+
+/** A throwing screen callback is logged; it must not turn into another outcome. */
+function callSafely(callback: () => void): void {
+  try {
+    callback()
+  } catch (error) {
+    iLog(`callback failed: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}
+
+function send<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  params: RequestParams | undefined | null,
+  onSuccess?: SuccessCallback<T>,
+  onFailureCode?: FailureCodeCallback,
+  onHttpFailure?: HttpFailureCallback,
+  onNetworkFailure?: NetworkFailureCallback,
+): void {
+  const record: RequestParams = params ?? {}
+  const quiet = record[QUIET_FLAG] === true
+  if (quiet) delete record[QUIET_FLAG]
+  const sent: RequestParams = { ...record }
+  delete sent[QUIET_FLAG]
+
+  const { ui, http } = platform()
+  if (!quiet) {
+    platform().log.write(logLine(method, sent, path))
+    ui.showLoading(method === 'GET' ? '数据加载中' : '数据提交中')
+  }
+
+  let request: Promise<{ status: number; text: string }>
+  try {
+    request = http.request({
+      url: serviceBase() + path + (method === 'GET' ? queryString(sent) : ''),
+      method,
+      headers: { ...HEADERS },
+      body: method === 'POST' ? JSON.stringify(sent) : undefined,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+  } catch (error) {
+    request = Promise.reject(error)
+  }
+
+  request.then(
+    (response) => {
+      if (!quiet) ui.hideLoading()
+      const envelope = response.status === 200 ? parseEnvelope(response.text) : undefined
+      if (!envelope) {
+        // Not 200, or a 200 whose body is no envelope: the same HTTP failure.
+        showToast('请求失败')
+        if (onHttpFailure) callSafely(onHttpFailure)
+        return
+      }
+      const message = envelope.msg
+      const hasMessage = message !== undefined && message !== null && message !== ''
+      if (envelope.code === CODE_SUCCESS) {
+        if (hasMessage) showToast(String(message), true)
+        if (onSuccess) callSafely(() => onSuccess(envelope.data as T))
+      } else if (envelope.code === CODE_SESSION_INVALID) {
+        logOut(false)
+      } else {
+        if (!quiet) {
+          const diagnostic = envelope.Message
+          iLog(diagnostic !== undefined && diagnostic !== null && diagnostic !== '' ? diagnostic : 'Unhandled exception was thrown')
+        }
+        if (hasMessage) showToast(String(message))
+        if (onFailureCode) callSafely(() => onFailureCode(envelope.code))
+      }
+    },
+    (error: unknown) => {
+      iLog('请求接口失败')
+      if (!quiet) ui.hideLoading()
+      showToast('连接服务器失败')
+      const failure: NetworkFailure =
+        typeof error === 'object' && error !== null && 'errMsg' in error
+          ? (error as NetworkFailure)
+          : { errMsg: `request:fail ${String(error)}` }
+      if (onNetworkFailure) callSafely(() => onNetworkFailure(failure))
+    },
+  )
+}
+
+/** GET with the parameters in the query string; the outcome arrives through the callbacks. */
+export function jAjaxGet<T = unknown>(
+  path: string,
+  params?: RequestParams | null,
+  onSuccess?: SuccessCallback<T>,
+  onFailureCode?: FailureCodeCallback,
+  onHttpFailure?: HttpFailureCallback,
+  onNetworkFailure?: NetworkFailureCallback,
+): void {
+  send('GET', path, params, onSuccess, onFailureCode, onHttpFailure, onNetworkFailure)
+}
+
+/** POST with the parameters as one JSON object; the outcome arrives through the callbacks. */
+export function jAjaxPost<T = unknown>(
+  path: string,
+  params?: RequestParams | null,
+  onSuccess?: SuccessCallback<T>,
+  onFailureCode?: FailureCodeCallback,
+  onHttpFailure?: HttpFailureCallback,
+  onNetworkFailure?: NetworkFailureCallback,
+): void {
+  send('POST', path, params, onSuccess, onFailureCode, onHttpFailure, onNetworkFailure)
+}
