@@ -3,11 +3,11 @@
  * (one list expanded at a time), the 5-second live state of the expanded list, single switching,
  * sorting, the add menu, the page-input dialog and the once-a-day update check.
  */
-import { toRaw } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { DeviceItem, DtuItem, GroupItem } from '@/api/device'
 import type { UserRecord } from '@/api/user'
 import { androidVersionId, isTest, mCorporateId } from '@/app/constants'
-import { Page } from '@/runtime/page'
+import { Page, type Query } from '@/runtime/page'
 import { platform } from '@/runtime/platform'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { hideTabBar, showTabBar } from '@/runtime/shell'
@@ -113,7 +113,7 @@ export default class HomePage extends Page {
   checkAppVersion: VersionAnswer | undefined = undefined
   showAddOptions = false
 
-  override onLoad(): void {
+  override onLoad(_query?: Query): void {
     this.user = loginGuard()
     if (!this.user) return
     this.bindDataApi()
@@ -331,7 +331,9 @@ export default class HomePage extends Page {
   }
 
   updateDeviceListStates(states: unknown): void {
-    mergeDeviceStates(this.lookupLists(), states)
+    // Indexed unwrapped (cheap reads over many rows); only rows that change are written reactively.
+    const raw = toRaw(this) as HomePage
+    mergeDeviceStates(raw.lookupLists(), states, (row) => reactive(row) as DeviceItem)
   }
 
   getCurrentDevice(deviceCode: DeviceItem['DeviceCode']): DeviceItem | undefined {

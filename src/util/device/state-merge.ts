@@ -4,6 +4,15 @@
  */
 import type { DeviceItem, DeviceStateItem } from '@/api/device'
 
+/** Whether the entry would change the row. */
+export function stateDiffers(row: DeviceItem, state: DeviceStateItem): boolean {
+  return (
+    (typeof state.IsOnline === 'boolean' && row.IsOnline !== state.IsOnline) ||
+    (typeof state.IsSwitchOn === 'boolean' && row.IsSwitchOn !== state.IsSwitchOn) ||
+    (typeof state.DeviceState === 'string' && row.DeviceState !== state.DeviceState)
+  )
+}
+
 /** Copies `IsOnline`, `IsSwitchOn` and `DeviceState` from the state entry where they differ. */
 export function updateDeviceState(row: DeviceItem, state: DeviceStateItem): void {
   // A malformed entry (a member missing or of the wrong type) must not blank a row's state.
@@ -41,13 +50,20 @@ export function findDeviceByCode(lists: Iterable<readonly DeviceItem[]>, code: u
 /**
  * Merges every state entry into its row through one index (a map, not a scan per entry), so an
  * answer over a thousand rows stays linear. Entries without a row are skipped.
+ *
+ * A screen may pass its lists unwrapped, to index them without reactive overhead, and `writable`
+ * to turn a row that changes into the form whose writes re-render it.
  */
-export function mergeDeviceStates(lists: Iterable<readonly DeviceItem[]>, states: unknown): void {
+export function mergeDeviceStates(
+  lists: Iterable<readonly DeviceItem[]>,
+  states: unknown,
+  writable: (row: DeviceItem) => DeviceItem = (row) => row,
+): void {
   if (!Array.isArray(states) || states.length === 0) return
   const index = indexDevicesByCode(lists)
   for (const state of states as unknown[]) {
     if (!state || typeof state !== 'object') continue
     const row = index.get(codeKey((state as DeviceStateItem).DeviceCode))
-    if (row) updateDeviceState(row, state as DeviceStateItem)
+    if (row && stateDiffers(row, state as DeviceStateItem)) updateDeviceState(writable(row), state as DeviceStateItem)
   }
 }
