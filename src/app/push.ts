@@ -61,7 +61,7 @@ export async function handleNotification(event: NotificationEvent): Promise<void
     await platform().ui.dialog({ title, content, showCancel: false })
     return
   }
-  const result = await platform().ui.dialog({ title, content: `${content} 您是否要查看？` })
+  const result = await platform().ui.dialog({ title, content: `${content} 您是否要查看？`, showCancel: true })
   if (!result.confirm) return
   if (!notificationTarget(page)) {
     iLog(`notification names a screen that cannot be opened: ${page}`)
@@ -90,7 +90,7 @@ export function startPush(): Listener {
   if (platform().system.info().platform === 'ios') {
     push.requestNotificationAuthorization((result) => {
       if (result.status < 2) {
-        platform().ui.toast({ text: '您还没有打开通知权限', duration: 3000 })
+        platform().ui.toast({ text: '您还没有打开通知权限', success: false, duration: 3000 })
       }
     })
   }
