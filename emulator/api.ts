@@ -1,0 +1,87 @@
+import type { FastifyRequest } from 'fastify'
+import type { Access } from './auth/access.ts'
+import type { Sessions } from './auth/tokens.ts'
+import type { SmsCodes } from './auth/sms.ts'
+import type { Clock } from './clock.ts'
+import type { Db } from './db/index.ts'
+import type { UserRow } from './db/rows.ts'
+import type { Params } from './params.ts'
+import type { Settings } from './settings.ts'
+import type { Sim } from './sim/index.ts'
+
+/** What every handler gets. Handlers are synchronous and run inside one database transaction. */
+export interface Context {
+  /** Query members for GET; JSON body members (over query members) for POST. */
+  params: Params
+  /** The caller; only in routes with `auth` (the default). */
+  user: UserRow
+  /** Ownership and share checks for the caller. */
+  access: Access
+  db: Db
+  sim: Sim
+  clock: Clock
+  sessions: Sessions
+  sms: SmsCodes
+  settings: Settings
+  /** What the dev routes set (the version-check answer). */
+  devState: DevState
+  request: FastifyRequest
+}
+
+export interface AppVersionAnswer {
+  url: string
+  isRequired: boolean
+  message: string
+}
+
+export interface DevState {
+  /** null: no newer version. */
+  appVersion: AppVersionAnswer | null
+}
+
+export interface RouteOptions {
+  /** Needs a live session token (default true); without one the answer is code 300. */
+  auth?: boolean
+}
+
+export type Handler = (ctx: Context) => unknown
+
+/** A handler's result with a user-facing message; a plain result is sent with an empty `msg`. */
+export class Answer {
+  constructor(
+    readonly data: unknown,
+    readonly msg: string,
+  ) {}
+}
+
+export const answer = (data: unknown, msg: string) => new Answer(data, msg)
+
+export interface Route extends Required<RouteOptions> {
+  method: 'GET' | 'POST'
+  /** Path after "/App", e.g. "/DeviceApi/GetHomeDataWithDtu". */
+  path: string
+  handler: Handler
+}
+
+/** The registrar a route domain receives in `register(api)`. */
+export class Api {
+  readonly routes: Route[] = []
+
+  constructor(readonly sim: Sim) {}
+
+  get(path: string, opts: RouteOptions, handler: Handler): void {
+    this.add('GET', path, opts, handler)
+  }
+
+  post(path: string, opts: RouteOptions, handler: Handler): void {
+    this.add('POST', path, opts, handler)
+  }
+
+  private add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler): void {
+    if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`)
+    if (this.routes.some((r) => r.method === method && r.path === path)) throw new Error(`duplicate route ${method} ${path}`)
+    this.routes.push({ method, path, auth: opts.auth ?? true, handler })
+  }
+}
+
+export type Domain = (api: Api) => void

@@ -1,0 +1,87 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Clock } from '../clock.ts'
+import type { Db } from '../db/index.ts'
+import { ApiFailure, Code } from '../errors.ts'
+
+export type SmsPurpose = 'login' | 'register'
+
+export const SMS_LIFETIME_MS = 5 * 60_000
+export const SMS_RESEND_MS = 60_000
+export const SMS_MAX_TRIES = 5
+
+const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest()
+
+interface CodeRow {
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  failed_tries: number
+}
+
+/**
+ * Six-digit SMS codes: 5-minute life, at most 5 wrong tries, one send per mobile per 60 s.
+ * Nothing is really sent: the code goes to the console and to `lastCode` for the dev route.
+ */
+export class SmsCodes {
+  private readonly last = new Map<string, string>()
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly announce: (line: string) => void,
+  ) {}
+
+  send(mobile: string, purpose: SmsPurpose): void {
+    const now = this.clock.now()
+    const recent = this.db
+      .prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?')
+      .get(mobile) as { at: number | null }
+    if (recent.at !== null && now - recent.at < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now - recent.at)) / 1000)
+      throw new ApiFailure(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`, 'sms resend interval')
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.db
+      .prepare(
+        `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, failed_tries)
+         VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+           sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = 0`,
+      )
+      .run(mobile, purpose, hashCode(mobile, code).toString('hex'), now, now + SMS_LIFETIME_MS)
+    this.last.set(mobile, code)
+    this.announce(`[sms] ${mobile} ${purpose === 'login' ? '登录' : '注册'}验证码 ${code}（5分钟内有效）`)
+  }
+
+  /** Consumes the code when it matches; throws a failure with the reason otherwise. */
+  verify(mobile: string, purpose: SmsPurpose, code: string): void {
+    const row = this.db
+      .prepare('SELECT code_hash, sent_at, expires_at, failed_tries FROM sms_codes WHERE mobile = ? AND purpose = ?')
+      .get(mobile, purpose) as CodeRow | undefined
+    if (!row) throw new ApiFailure(Code.invalid, '请先获取验证码', 'no code sent')
+    if (row.expires_at <= this.clock.now()) throw new ApiFailure(Code.invalid, '验证码已过期，请重新获取', 'code expired')
+    if (row.failed_tries >= SMS_MAX_TRIES)
+      throw new ApiFailure(Code.tooMany, '验证码错误次数过多，请重新获取', 'too many tries')
+    const given = hashCode(mobile, code)
+    const expected = Buffer.from(row.code_hash, 'hex')
+    if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, expected)) {
+      this.db
+        .prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE mobile = ? AND purpose = ?')
+        .run(mobile, purpose)
+      throw new ApiFailure(Code.invalid, '验证码错误', 'wrong code')
+    }
+    // Keep sent_at for the resend interval; the code itself can no longer be used.
+    this.db
+      .prepare('UPDATE sms_codes SET expires_at = 0, code_hash = ? WHERE mobile = ? AND purpose = ?')
+      .run('', mobile, purpose)
+  }
+
+  /** The last code sent to the mobile (dev route). */
+  lastCode(mobile: string): string | undefined {
+    return this.last.get(mobile)
+  }
+
+  clear(): void {
+    this.last.clear()
+  }
+}

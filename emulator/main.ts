@@ -1,0 +1,31 @@
+import { DEMO } from './db/seed.ts'
+import { buildServer } from './server.ts'
+
+const port = Number(process.env.PORT ?? 8080)
+const app = await buildServer()
+
+try {
+  await app.listen({ host: '127.0.0.1', port })
+} catch (e) {
+  process.stderr.write(`emulator: cannot listen on 127.0.0.1:${port}: ${(e as Error).message}\n`)
+  process.exit(1)
+}
+
+const { settings, dev } = app.emulator
+const password = process.env.INITIAL_PASSWORD || process.env.VITE_INITIAL_PASSWORD ? '（INITIAL_PASSWORD 的值）' : settings.initialPassword
+process.stdout.write(
+  [
+    '',
+    `Orvane物联 emulator: http://127.0.0.1:${port}/`,
+    `  demo login: ${DEMO.owner} (SMS code on this console${dev ? ' or GET /__dev/sms?mobile=' + DEMO.owner : ''}), password ${password}`,
+    `  second account: ${DEMO.other}; staff: ${DEMO.staff1}, ${DEMO.staff2}`,
+    `  dev routes: ${dev ? 'on' : 'off'}`,
+    '',
+  ].join('\n') + '\n',
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

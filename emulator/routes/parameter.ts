@@ -1,0 +1,126 @@
+import type {
+  CategoryParametersAnswer,
+  FactoryParametersAnswer,
+  ParameterEntry,
+  ParameterListAnswer,
+} from '../../src/api/parameter.ts'
+import { answer, type Api, type Context } from '../api.ts'
+import type { DeviceRow } from '../db/rows.ts'
+import { Code, fail } from '../errors.ts'
+import { LogType } from '../sim/log.ts'
+import { applyLinks, findCategory, toEntry, writeValue, type CategoryDef } from '../sim/parameter.ts'
+import { loadStates, saveStates, syncDevice } from '../sim/parameter-store.ts'
+import { deviceCodeParam, requireDeviceRight, staffMay } from './rights.ts'
+
+const requireOnline = (device: DeviceRow, what: string) => {
+  if (!device.is_online) fail(`设备离线，${what}失败`, Code.unavailable, 'device offline')
+}
+
+function category(ctx: Context, device: DeviceRow): { cat: CategoryDef; all: ReturnType<typeof loadStates> } {
+  const all = loadStates(ctx.db, device)
+  const code = ctx.params.str('categoryCode', { max: 32 })
+  const cat = findCategory(all.catalogue, code)
+  if (!cat) return fail('参数类别不存在', Code.notFound)
+  return { cat, all }
+}
+
+export function register(api: Api): void {
+  api.get('/ParameterApi/GetParameterList', {}, (ctx) => {
+    const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
+    const realtime = ctx.params.bool('fetchRealtimeData', { optional: true })
+    const { catalogue, states } = loadStates(ctx.db, device)
+    const get = (id: number) => states.get(id)
+    const mayConfigure = !ctx.access.staff || staffMay(ctx.user.hid_type, 'configure')
+    const data: ParameterListAnswer = {
+      parameterList: catalogue.categories.map((c, i) => ({ id: i + 1, name: c.name, value: c.summary(get), code: c.code })),
+      showFactoryMode: catalogue.showFactoryMode && mayConfigure,
+      showSwitcher: catalogue.showSwitcher && !ctx.access.staff,
+    }
+    // Asking an offline device for fresh values cannot work; say what is shown instead.
+    return answer(data, realtime && !device.is_online ? '设备离线，显示的是最近一次上报的参数' : '')
+  })
+
+  api.get('/ApiParameter/GetParameterListByCategoryCode', {}, (ctx) => {
+    const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
+    const { cat, all } = category(ctx, device)
+    const data: CategoryParametersAnswer = {
+      parameterList: cat.entries.map((def) => toEntry(def, cat.code, all.states.get(def.fieldId)!)),
+      isDtu: device.gateway_imei !== null,
+    }
+    return data
+  })
+
+  api.get('/ParameterApi/UpdateSingleParameterByField', {}, (ctx) => {
+    const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'configure')
+    const { cat, all } = category(ctx, device)
+    const field = ctx.params.int('field')
+    const value = ctx.params.str('value', { optional: true, max: 64 })
+    const def = cat.entries.find((e) => e.fieldId === field)
+    if (!def) return fail('参数不存在', Code.notFound)
+    requireOnline(device, '参数设置')
+    const next = writeValue(def, all.states.get(field)!, value)
+    const states = new Map(all.states)
+    states.set(field, next)
+    const refusal = cat.check?.((id) => states.get(id))
+    if (refusal) return fail(refusal)
+    applyLinks(all.catalogue, states)
+    saveStates(ctx.db, device.code, states)
+    syncDevice(ctx.db, device, all.catalogue, states)
+    return null
+  })
+
+  api.post('/ParameterApi/GetFactoryParameterList', {}, (ctx) => {
+    const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'configure')
+    const { catalogue } = loadStates(ctx.db, device)
+    if (!catalogue.showFactoryMode) fail('该设备不支持恢复出厂设置')
+    const parameterList: ParameterEntry[] = []
+    for (const c of catalogue.categories) {
+      for (const def of c.entries) {
+        if (def.type === 'button') continue
+        parameterList.push(
+          toEntry(def, c.code, { value: def.factory, checked: def.hasCheckBox ? def.factoryChecked === true : undefined, hidden: false }),
+        )
+      }
+    }
+    const data: FactoryParametersAnswer = { parameterList }
+    return data
+  })
+
+  api.get('/MqttDeviceApi/RefreshParameter', {}, (ctx) => {
+    const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
+    const { cat } = category(ctx, device)
+    const fieldId = ctx.params.int('fieldId')
+    const def = cat.entries.find((e) => e.fieldId === fieldId)
+    if (!def || def.type === 'button') return fail('参数不存在', Code.notFound)
+    if (device.gateway_imei === null) fail('该设备不支持单项刷新')
+    requireOnline(device, '参数刷新')
+    return null
+  })
+
+  api.post('/ParameterApi/ClickOnButton', {}, (ctx) => {
+    const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'configure')
+    const { cat } = category(ctx, device)
+    const buttonCode = ctx.params.str('buttonCode', { max: 32 })
+    const def = cat.entries.find((e) => e.type === 'button' && e.buttonCode === buttonCode)
+    if (!def) return fail('指令不存在', Code.notFound)
+    requireOnline(device, '指令下发')
+    runButton(ctx, device, buttonCode)
+    return answer(null, `${def.caption ?? def.label}指令已下发`)
+  })
+}
+
+function runButton(ctx: Context, device: DeviceRow, buttonCode: string): void {
+  switch (buttonCode) {
+    case 'leakageTest':
+      // The test trips the breaker, as a real leakage test does.
+      ctx.sim.log(device.code, LogType.switch, '漏电自检：测试电流注入，断路器动作正常')
+      if (device.is_switch_on) ctx.sim.queueSwitch(device.code, false)
+      break
+    case 'clearFault':
+    case 'reset':
+      ctx.sim.queueReset(device.code)
+      break
+    default:
+      ctx.sim.log(device.code, LogType.switch, '设备重启完成')
+  }
+}

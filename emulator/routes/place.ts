@@ -1,0 +1,79 @@
+import type { PlaceFields, StoredPlace } from '../../src/api/provision.ts'
+import type { Context } from '../api.ts'
+import { fail } from '../errors.ts'
+
+const X_PI = (Math.PI * 3000) / 180
+
+/** BD-09 to GCJ-02, the inverse of what the app applies before sending. */
+export function bd2gcj(lng: number, lat: number): { lng: number; lat: number } {
+  const x = lng - 0.0065
+  const y = lat - 0.006
+  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI)
+  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI)
+  return { lng: z * Math.cos(theta), lat: z * Math.sin(theta) }
+}
+
+export interface Place {
+  formattedAddress: string
+  /** BD-09, as sent. */
+  latitude: number
+  longitude: number
+  province: string
+  city: string
+  district: string
+}
+
+/** The place members of a request, or null when none were sent. Coordinates come as a pair. */
+export function readPlace(ctx: Context): Place | null {
+  const p = ctx.params
+  const names: (keyof PlaceFields)[] = ['formattedAddress', 'latitude', 'longitude', 'province', 'city', 'district']
+  if (!names.some((n) => p.has(n))) return null
+  if (!p.has('latitude') || !p.has('longitude')) return fail('请选择放置地点')
+  return {
+    formattedAddress: p.str('formattedAddress', { optional: true, max: 120 }),
+    latitude: p.num('latitude', { min: -90, max: 90 }),
+    longitude: p.num('longitude', { min: -180, max: 180 }),
+    province: p.str('province', { optional: true, max: 32 }),
+    city: p.str('city', { optional: true, max: 32 }),
+    district: p.str('district', { optional: true, max: 32 }),
+  }
+}
+
+interface PlaceColumns {
+  address: string
+  province: string
+  city: string
+  district: string
+  latitude: number
+  longitude: number
+}
+
+/** A stored place as the screens read it (GCJ-02), or undefined when none is set. */
+export function storedPlace(row: PlaceColumns): StoredPlace | undefined {
+  if (!row.latitude || !row.longitude) return undefined
+  const gcj = bd2gcj(row.longitude, row.latitude)
+  return {
+    formattedAddress: row.address,
+    location: { lat: Number(gcj.lat.toFixed(6)), lng: Number(gcj.lng.toFixed(6)) },
+    addressComponent: { province: row.province, city: row.city, district: row.district },
+  }
+}
+
+/** Column values for an UPDATE … SET of a place. */
+export const placeColumns = (place: Place) => ({
+  address: place.formattedAddress,
+  latitude: place.latitude,
+  longitude: place.longitude,
+  province: place.province,
+  city: place.city,
+  district: place.district,
+})
+
+/** Alarm numbers: digits with an optional leading "+" or area-code hyphen, joined by ",". */
+export function readMobiles(ctx: Context): string {
+  const text = ctx.params.str('mobiles', { optional: true, max: 200 }).replace(/，/g, ',')
+  const numbers = text.split(',').map((s) => s.trim()).filter(Boolean)
+  if (numbers.some((n) => !/^\+?\d[\d-]{4,19}$/.test(n))) fail('报警电话格式不正确')
+  if (numbers.length > 5) fail('报警电话最多5个')
+  return numbers.join(',')
+}

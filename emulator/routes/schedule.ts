@@ -1,0 +1,166 @@
+import { randomBytes } from 'node:crypto'
+import type { ScheduleEntry, ScheduleListAnswer } from '../../src/api/schedule.ts'
+import { answer, type Api, type Context } from '../api.ts'
+import type { DeviceRow } from '../db/rows.ts'
+import { Code, fail } from '../errors.ts'
+import type { ScheduleRow } from '../sim/schedule.ts'
+import { nextFireAt, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
+import { parseDateTime } from '../time.ts'
+import { deviceCodeParam, requireDeviceRight } from './rights.ts'
+
+/** Slots of the timer chip in pumps and mechanisms. */
+export const DEVICE_TIMER_SLOTS = 8
+/** Cloud timers kept per device. */
+export const CLOUD_TIMERS_PER_DEVICE = 20
+
+const toEntry = (row: ScheduleRow): ScheduleEntry => {
+  const entry: ScheduleEntry = {
+    scheduleCode: row.code,
+    byDate: row.by_date === 1,
+    weekdayList: JSON.parse(row.weekday_list) as boolean[],
+    time: row.time,
+    isTurnOnDevice: row.is_turn_on === 1,
+    isRepeat: row.is_repeat === 1,
+    timingSequence: row.timing_sequence,
+  }
+  if (row.start_date) entry.startDate = row.start_date
+  return entry
+}
+
+function weekdays(ctx: Context): boolean[] {
+  let v = ctx.params.raw.weekdayList
+  if (typeof v === 'string' && v.trim().startsWith('[')) {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return fail('参数weekdayList格式不正确')
+    }
+  } else if (typeof v === 'string') v = v.split(',')
+  const ok = Array.isArray(v) && v.length === 7 && v.every((x) => typeof x === 'boolean' || x === 'true' || x === 'false')
+  if (!ok) return fail('参数weekdayList必须是7个true或false')
+  return (v as unknown[]).map((x) => x === true || x === 'true')
+}
+
+/** The timer as sent, checked; the first rule that fails answers. */
+function readPlan(ctx: Context): TimerPlan {
+  const p = ctx.params
+  const byDate = p.bool('byDate')
+  const weekdayList = weekdays(ctx)
+  const time = p.str('time', { max: 5 })
+  if (Number.isNaN(timeOfDayMs(time))) fail('时间格式应为HH:mm')
+  const startDate = p.str('startDate', { optional: true, max: 10 })
+  if (startDate && (!/^\d{4}-\d{2}-\d{2}$/.test(startDate) || Number.isNaN(parseDateTime(startDate)))) {
+    fail('开始日期格式应为YYYY-MM-DD')
+  }
+  if (byDate && !startDate) fail('请选择开始日期')
+  if (!byDate && !weekdayList.some(Boolean)) fail('请选择星期')
+  return { byDate, weekdayList, startDate, time, isRepeat: p.bool('isRepeat', { optional: true }) }
+}
+
+function firstRun(plan: TimerPlan, now: number): number {
+  const next = nextFireAt(plan, now)
+  if (next === null) return fail('定时时间已过，请重新选择')
+  return next
+}
+
+function freeSlot(ctx: Context, device: DeviceRow): number {
+  const used = new Set(
+    (
+      ctx.db
+        .prepare('SELECT timing_sequence FROM schedules WHERE device_code = ? AND timing_sequence > 0')
+        .all(device.code) as { timing_sequence: number }[]
+    ).map((r) => r.timing_sequence),
+  )
+  for (let slot = 1; slot <= DEVICE_TIMER_SLOTS; slot++) if (!used.has(slot)) return slot
+  return fail(`设备定时最多${DEVICE_TIMER_SLOTS}个`, Code.conflict)
+}
+
+/** A timer of a device the caller may operate; another account's answers as not found. */
+function requireSchedule(ctx: Context, code: string): { row: ScheduleRow; device: DeviceRow } {
+  const row = ctx.db.prepare('SELECT * FROM schedules WHERE code = ?').get(code) as ScheduleRow | undefined
+  const owner = row && (ctx.db.prepare('SELECT * FROM devices WHERE code = ?').get(row.device_code) as DeviceRow | undefined)
+  if (!row || !owner || !ctx.access.canSeeDevice(owner)) return fail('定时不存在或无权访问', Code.denied)
+  return { row, device: requireDeviceRight(ctx, row.device_code, 'operate') }
+}
+
+const write = (plan: TimerPlan) => ({
+  by_date: plan.byDate ? 1 : 0,
+  weekday_list: JSON.stringify(plan.weekdayList),
+  start_date: plan.startDate,
+  time: plan.time,
+  is_repeat: plan.isRepeat ? 1 : 0,
+})
+
+export function register(api: Api): void {
+  api.get('/DeviceScheduleApi/GetDeviceScheduleControlList', {}, (ctx) => {
+    const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
+    const rows = ctx.db
+      .prepare('SELECT * FROM schedules WHERE device_code = ? ORDER BY created_at, code')
+      .all(device.code) as ScheduleRow[]
+    const data: ScheduleListAnswer = { scheduleList: rows.map(toEntry) }
+    return data
+  })
+
+  api.post('/DeviceScheduleApi/CreateScheduleComponent', {}, (ctx) => {
+    const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'operate')
+    const plan = readPlan(ctx)
+    const isTurnOn = ctx.params.bool('isTurnOnDevice')
+    const isDeviceTiming = ctx.params.bool('isDeviceTiming', { optional: true })
+    let slot = 0
+    if (isDeviceTiming) {
+      if (device.category_id !== 2 && device.category_id !== 3) fail('该设备不支持设备定时')
+      if (plan.byDate) fail('设备定时只能按星期设置')
+      slot = freeSlot(ctx, device)
+    } else {
+      const { n } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM schedules WHERE device_code = ? AND timing_sequence = 0')
+        .get(device.code) as { n: number }
+      if (n >= CLOUD_TIMERS_PER_DEVICE) fail(`每台设备最多设置${CLOUD_TIMERS_PER_DEVICE}个云定时`, Code.conflict)
+    }
+    const now = ctx.clock.now()
+    const code = randomBytes(8).toString('hex')
+    ctx.db
+      .prepare(
+        `INSERT INTO schedules (code, device_code, by_date, weekday_list, start_date, time, is_turn_on, is_repeat,
+           timing_sequence, created_at, next_fire_at)
+         VALUES (@code, @device_code, @by_date, @weekday_list, @start_date, @time, @is_turn_on, @is_repeat,
+           @timing_sequence, @created_at, @next_fire_at)`,
+      )
+      .run({
+        code,
+        device_code: device.code,
+        ...write(plan),
+        is_turn_on: isTurnOn ? 1 : 0,
+        timing_sequence: slot,
+        created_at: now,
+        next_fire_at: firstRun(plan, now),
+      })
+    return answer(null, '定时设置成功')
+  })
+
+  api.post('/DeviceScheduleApi/UpdateScheduleComponent', {}, (ctx) => {
+    const { row, device } = requireSchedule(ctx, ctx.params.str('scheduleCode', { max: 64 }))
+    if (ctx.params.has('deviceCode') && deviceCodeParam(ctx) !== device.code) fail('定时不属于该设备')
+    const plan = readPlan(ctx)
+    // The kind of a timer stays what it was created as.
+    if (row.timing_sequence > 0 && plan.byDate) fail('设备定时只能按星期设置')
+    ctx.db
+      .prepare(
+        `UPDATE schedules SET by_date = @by_date, weekday_list = @weekday_list, start_date = @start_date, time = @time,
+           is_turn_on = @is_turn_on, is_repeat = @is_repeat, next_fire_at = @next_fire_at WHERE code = @code`,
+      )
+      .run({
+        code: row.code,
+        ...write(plan),
+        is_turn_on: ctx.params.bool('isTurnOnDevice') ? 1 : 0,
+        next_fire_at: firstRun(plan, ctx.clock.now()),
+      })
+    return answer(null, '定时修改成功')
+  })
+
+  api.post('/DeviceScheduleApi/DeleteScheduleControl', {}, (ctx) => {
+    const { row } = requireSchedule(ctx, ctx.params.str('ScheduleCode', { max: 64 }))
+    ctx.db.prepare('DELETE FROM schedules WHERE code = ?').run(row.code)
+    return answer(null, '删除成功')
+  })
+}

@@ -1,0 +1,286 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { Access } from './auth/access.ts'
+import { SmsCodes } from './auth/sms.ts'
+import { Sessions } from './auth/tokens.ts'
+import { Answer, Api, type Context, type DevState, type Route } from './api.ts'
+import { systemClock, type Clock } from './clock.ts'
+import { isEmpty, openDb, wipe, type Db } from './db/index.ts'
+import { seedDemoWorld } from './db/seed.ts'
+import { registerDevRoutes } from './dev/index.ts'
+import { FaultTable, type Fault } from './dev/faults.ts'
+import { PushHub } from './dev/push.ts'
+import { ApiFailure, Code } from './errors.ts'
+import { Params, type RawParams } from './params.ts'
+import { domains } from './routes/index.ts'
+import { registerGeo, REGEO_PATH } from './routes/geo.ts'
+import { readSettings, type Settings } from './settings.ts'
+import { Sim } from './sim/index.ts'
+
+export interface EmulatorOptions {
+  /** A database path (":memory:" for tests) or an open handle. Default `EMULATOR_DB` or data/emulator.sqlite. */
+  db?: string | Db
+  /** Dev routes under /__dev. Default on; `EMULATOR_DEV=0` turns them off. */
+  dev?: boolean
+  clock?: Clock
+  /** Folder of the built app served at "/" when it holds an index.html. Default dist/. false: none. */
+  staticDir?: string | false
+  /** Readings drift, energy, random alarms and trips (switching works either way). Default true. */
+  simulate?: boolean
+  /** Real-time tick interval in ms; default 500 on the system clock, 0 (off) with another clock. */
+  tickMs?: number
+  /** Seed the demo world into an empty database. Default true. */
+  seed?: boolean
+  /** Random source of the simulation. */
+  random?: () => number
+  settings?: Partial<Settings>
+  /** Request log lines; default stdout. */
+  log?: (line: string) => void
+  /** Console notices (SMS codes); default stdout. */
+  console?: (line: string) => void
+}
+
+/** Everything the routes and dev routes share. */
+export interface Emulator {
+  db: Db
+  clock: Clock
+  sim: Sim
+  sessions: Sessions
+  sms: SmsCodes
+  settings: Settings
+  faults: FaultTable
+  push: PushHub
+  devState: DevState
+  dev: boolean
+  /** Wipes the database and seeds the demo world again. */
+  reset(): void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    emulator: Emulator
+  }
+}
+
+const MALFORMED = Symbol('malformed body')
+const APP_PREFIX = '/App'
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+/** The fault-matching key of an API call, or null for dev routes and static files. */
+function apiPath(path: string): string | null {
+  if (path.startsWith(`${APP_PREFIX}/`)) return path.slice(APP_PREFIX.length)
+  if (path === REGEO_PATH) return path
+  return null
+}
+
+const envelope = (code: number, msg: string, data: unknown, message = '') => ({ code, msg, data, Message: message })
+
+export async function buildServer(options: EmulatorOptions = {}): Promise<FastifyInstance> {
+  const env = process.env
+  const ownsDb = typeof options.db !== 'object'
+  const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? env.EMULATOR_DB ?? 'data/emulator.sqlite')
+  const clock = options.clock ?? systemClock
+  const settings: Settings = { ...readSettings(env), ...options.settings }
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`))
+  const say = options.console ?? ((line: string) => process.stdout.write(`${line}\n`))
+  const dev = options.dev ?? env.EMULATOR_DEV !== '0'
+  const random = options.random ?? Math.random
+
+  const seed = () => seedDemoWorld(db, { clock, settings, random })
+  if ((options.seed ?? true) && isEmpty(db)) seed()
+
+  const sim = new Sim(db, clock, { simulate: options.simulate ?? true, random })
+  const emu: Emulator = {
+    db,
+    clock,
+    sim,
+    sessions: new Sessions(db, clock, settings.tokenTtlMs),
+    sms: new SmsCodes(db, clock, say),
+    settings,
+    faults: new FaultTable(),
+    push: new PushHub(),
+    devState: { appVersion: null },
+    dev,
+    reset() {
+      wipe(db)
+      seed()
+      sim.restart()
+      emu.sms.clear()
+      emu.faults.clear()
+      emu.devState.appVersion = null
+    },
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  app.decorate('emulator', emu)
+
+  // Bodies are parsed here so that bad JSON becomes a failure envelope instead of a 400/500.
+  app.removeContentTypeParser('application/json')
+  const parseJson = (_req: FastifyRequest, body: string, done: (err: null, value: unknown) => void) => {
+    if (body.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(body))
+    } catch {
+      done(null, MALFORMED)
+    }
+  }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
+
+  const started = new WeakMap<FastifyRequest, number>()
+  const answered = new WeakMap<FastifyRequest, number>()
+
+  app.addHook('onRequest', async (request, reply) => {
+    started.set(request, performance.now())
+    const key = apiPath(pathOf(request.url))
+    if (key === null || !dev) return
+    const fault = emu.faults.take(key)
+    if (fault) await applyFault(fault, request, reply, answered)
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = performance.now() - (started.get(request) ?? performance.now())
+    const code = answered.get(request) ?? reply.statusCode
+    // Path only: query strings carry tokens and codes.
+    log(`${request.method} ${pathOf(request.url)} ${code} ${ms.toFixed(1)}ms`)
+  })
+
+  const api = new Api(sim)
+  for (const register of domains) register(api)
+  for (const route of api.routes) {
+    app.route({
+      method: route.method,
+      url: APP_PREFIX + route.path,
+      handler: (request, reply) => runRoute(route, request, reply),
+    })
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, code: number, msg: string, data: unknown, message = '') {
+    answered.set(request, code)
+    return reply.code(200).header('cache-control', 'no-store').send(envelope(code, msg, data, message))
+  }
+
+  function runRoute(route: Route, request: FastifyRequest, reply: FastifyReply) {
+    const query = (request.query ?? {}) as RawParams
+    let raw: RawParams = query
+    let fromQuery = new Set(Object.keys(query))
+    if (route.method === 'POST' && request.body !== undefined) {
+      const body = request.body as unknown
+      if (body === MALFORMED || typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return send(request, reply, Code.invalid, '请求数据格式错误', null, 'body is not a JSON object')
+      }
+      raw = { ...query, ...(body as RawParams) }
+      fromQuery = new Set(Object.keys(query).filter((k) => !(k in (body as RawParams))))
+    }
+    try {
+      sim.tick()
+      const user = route.auth ? emu.sessions.resolve(raw.token) : null
+      if (route.auth && !user) return send(request, reply, Code.session, '登录已失效，请重新登录', null, 'missing, unknown or expired token')
+      const ctx: Context = {
+        params: new Params(raw, fromQuery),
+        get user() {
+          if (!user) throw new Error(`${route.path} has no session user`)
+          return user
+        },
+        get access() {
+          if (!user) throw new Error(`${route.path} has no session user`)
+          return new Access(db, user)
+        },
+        db,
+        sim,
+        clock,
+        sessions: emu.sessions,
+        sms: emu.sms,
+        settings,
+        devState: emu.devState,
+        request,
+      }
+      const result = db.transaction(() => route.handler(ctx))()
+      if (result instanceof Answer) return send(request, reply, Code.ok, result.msg, result.data ?? null)
+      return send(request, reply, Code.ok, '', result ?? null)
+    } catch (e) {
+      if (e instanceof ApiFailure) return send(request, reply, e.code, e.msg, null, e.message)
+      say(`[error] ${route.method} ${route.path}: ${(e as Error).stack ?? e}`)
+      return send(request, reply, Code.internal, '服务器繁忙，请稍后再试', null, 'internal error')
+    }
+  }
+
+  registerGeo(app)
+  if (dev) registerDevRoutes(app, emu)
+
+  app.get('/emulator-assets/avatar.svg', async (_request, reply) =>
+    reply
+      .type('image/svg+xml')
+      .send(
+        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="#F5D5D5"/><circle cx="32" cy="25" r="11" fill="#E43C3C"/><path d="M12 54c3-11 11-16 20-16s17 5 20 16" fill="#E43C3C"/></svg>',
+      ),
+  )
+
+  app.setNotFoundHandler((request, reply) => {
+    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
+      return send(request, reply, Code.notFound, '接口不存在', null, `no endpoint ${request.method} ${pathOf(request.url)}`)
+    }
+    return reply.code(404).type('text/plain').send('Not Found')
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
+      return send(request, reply, Code.invalid, '请求数据格式错误', null, error.code ?? 'bad request')
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message })
+  })
+
+  const staticDir = options.staticDir === undefined ? join(process.cwd(), 'dist') : options.staticDir
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' })
+  }
+
+  const tickMs = options.tickMs ?? (clock === systemClock ? 500 : 0)
+  const ticker = tickMs > 0 ? setInterval(() => sim.tick(), tickMs) : undefined
+  ticker?.unref()
+
+  app.addHook('onClose', async () => {
+    if (ticker) clearInterval(ticker)
+    emu.push.close()
+    if (ownsDb) db.close()
+  })
+
+  return app
+}
+
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answered: WeakMap<FastifyRequest, number>,
+): Promise<void> {
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.ms))
+      return
+    case 'drop':
+      // No HTTP answer at all: the client sees a network failure.
+      answered.set(request, 0)
+      reply.hijack()
+      request.raw.socket.destroy()
+      return
+    case 'http':
+      answered.set(request, fault.status)
+      await reply.code(fault.status).type('text/plain').send(`HTTP ${fault.status}`)
+      return
+    case 'malformed':
+      answered.set(request, 200)
+      await reply.code(200).type('text/html').send('<html><body>Bad Gateway</body></html>')
+      return
+    case 'code':
+      answered.set(request, fault.code)
+      await reply.code(200).send(envelope(fault.code, '模拟故障', null, 'injected fault'))
+  }
+}

@@ -1,0 +1,175 @@
+import type { Clock } from '../clock.ts'
+import type { Db } from '../db/index.ts'
+import type { DeviceRow } from '../db/rows.ts'
+import { LogType, writeDeviceLog, writeWarning, type WarningLine } from './log.ts'
+import { applyTripOrAlarm, endExpiredAlarms } from './faults.ts'
+import { accrueEnergy } from './energy.ts'
+import { driftReadings, readingsAfterSwitch, recordHistory } from './readings.ts'
+
+export { HISTORY_MS } from './readings.ts'
+
+export interface TickContext {
+  db: Db
+  sim: Sim
+  /** The window handled by this tick: (prev, now]. */
+  prev: number
+  now: number
+  random: () => number
+}
+
+export type TickHandler = (t: TickContext) => void
+
+export interface SimOptions {
+  /** Readings drift, energy, random alarms and trips. Switching and reset always work. */
+  simulate: boolean
+  random?: () => number
+}
+
+/** Seconds of simulated time between two drift steps. */
+export const DRIFT_MS = 10_000
+const MAX_CATCH_UP_MS = 7 * 86_400_000
+
+/**
+ * The device simulation. It is driven by `tick()`, which handles everything due between
+ * the last tick and `clock.now()`: the server ticks before every API call and, on the
+ * system clock, on an interval; with a FakeClock, `clock.advance()` then any request
+ * (or an explicit `tick()`) moves the world forward deterministically.
+ */
+export class Sim {
+  readonly random: () => number
+  private readonly handlers: TickHandler[] = []
+  private last: number
+  private lastDrift: number
+
+  constructor(
+    readonly db: Db,
+    readonly clock: Clock,
+    readonly options: SimOptions,
+  ) {
+    this.random = options.random ?? Math.random
+    const now = clock.now()
+    const stored = Number(this.readState('lastTick') ?? NaN)
+    // After a restart, catch up on what happened while the emulator was down (bounded).
+    this.last = Number.isFinite(stored) && stored <= now ? Math.max(stored, now - MAX_CATCH_UP_MS) : now
+    this.lastDrift = this.last
+  }
+
+  /** Adds work done on every tick (timers firing, …), after due commands. */
+  onTick(handler: TickHandler): void {
+    this.handlers.push(handler)
+  }
+
+  tick(): void {
+    const now = this.clock.now()
+    if (now <= this.last) return
+    const prev = this.last
+    this.db.transaction(() => {
+      this.runDueCommands(now)
+      for (const h of this.handlers) h({ db: this.db, sim: this, prev, now, random: this.random })
+      if (this.options.simulate && now - this.lastDrift >= DRIFT_MS) {
+        this.drift(this.lastDrift, now)
+        this.lastDrift = now
+      }
+      endExpiredAlarms(this.db, now)
+      this.last = now
+      this.writeState('lastTick', String(now))
+    })()
+  }
+
+  /** A switch command reaches the device after 1–2 s. Returns when it will land. */
+  queueSwitch(deviceCode: string, isTurnOn: boolean, source: 'app' | 'timer' = 'app'): number {
+    const due = this.clock.now() + 1000 + Math.floor(this.random() * 1000)
+    this.db
+      .prepare("INSERT INTO pending_commands (device_code, kind, is_turn_on, source, due_at) VALUES (?, 'switch', ?, ?, ?)")
+      .run(deviceCode, isTurnOn ? 1 : 0, source, due)
+    return due
+  }
+
+  queueReset(deviceCode: string): number {
+    const due = this.clock.now() + 1000 + Math.floor(this.random() * 1000)
+    this.db
+      .prepare("INSERT INTO pending_commands (device_code, kind, is_turn_on, source, due_at) VALUES (?, 'reset', 0, 'app', ?)")
+      .run(deviceCode, due)
+    return due
+  }
+
+  log(deviceCode: string, typeId: number, remark: string, at = this.clock.now()): void {
+    writeDeviceLog(this.db, deviceCode, typeId, remark, at)
+  }
+
+  warn(deviceCode: string, kind: string, msg: string, dataList: WarningLine[] = [], at = this.clock.now()): number {
+    return writeWarning(this.db, deviceCode, kind, msg, at, dataList)
+  }
+
+  private runDueCommands(now: number): void {
+    const due = this.db
+      .prepare('SELECT * FROM pending_commands WHERE due_at <= ? ORDER BY due_at, id')
+      .all(now) as { id: number; device_code: string; kind: string; is_turn_on: number; source: string; due_at: number }[]
+    for (const cmd of due) {
+      this.db.prepare('DELETE FROM pending_commands WHERE id = ?').run(cmd.id)
+      const device = this.db.prepare('SELECT * FROM devices WHERE code = ?').get(cmd.device_code) as DeviceRow | undefined
+      if (!device) continue
+      const logType = cmd.source === 'timer' ? LogType.timer : LogType.switch
+      if (!device.is_online) {
+        this.log(device.code, logType, '设备离线，指令未送达', cmd.due_at)
+        continue
+      }
+      if (cmd.kind === 'reset') this.applyReset(device, cmd.due_at)
+      else this.applySwitch(device, cmd.is_turn_on === 1, logType, cmd.due_at)
+    }
+  }
+
+  private applySwitch(device: DeviceRow, on: boolean, logType: number, at: number): void {
+    const word = on ? '合闸' : '分闸'
+    if (on && device.fault_status !== '正常') {
+      this.log(device.code, logType, `${word}失败：设备故障（${device.fault_status}），请先复位`, at)
+      return
+    }
+    if (Boolean(device.is_switch_on) === on) {
+      this.log(device.code, logType, `设备已处于${word}状态`, at)
+      return
+    }
+    this.db
+      .prepare('UPDATE devices SET is_switch_on = ?, readings = ?, update_time = ? WHERE code = ?')
+      .run(on ? 1 : 0, readingsAfterSwitch(device, on, this.random), at, device.code)
+    this.log(device.code, logType, `${logType === LogType.timer ? '定时' : '远程'}${word}成功`, at)
+  }
+
+  private applyReset(device: DeviceRow, at: number): void {
+    this.db
+      .prepare(
+        `UPDATE devices SET fault_status = '正常', alarm_until = 0, update_time = ?,
+           device_state = CASE WHEN is_online = 1 THEN '正常' ELSE device_state END
+         WHERE code = ?`,
+      )
+      .run(at, device.code)
+    this.log(device.code, LogType.switch, '设备复位完成', at)
+  }
+
+  private drift(from: number, now: number): void {
+    const devices = this.db.prepare('SELECT * FROM devices WHERE owner_id IS NOT NULL AND is_online = 1').all() as DeviceRow[]
+    const update = this.db.prepare('UPDATE devices SET readings = ?, update_time = ? WHERE code = ?')
+    for (const device of devices) {
+      update.run(driftReadings(device, now, this.random), now, device.code)
+      accrueEnergy(this.db, device.code, from, now)
+      applyTripOrAlarm(this, device.code, now - from, now)
+    }
+    recordHistory(this.db, from, now)
+  }
+
+  private readState(key: string): string | undefined {
+    return (this.db.prepare('SELECT value FROM sim_state WHERE key = ?').get(key) as { value: string } | undefined)?.value
+  }
+
+  private writeState(key: string, value: string): void {
+    this.db
+      .prepare('INSERT INTO sim_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .run(key, value)
+  }
+
+  /** Forget the in-memory position after the database was wiped. */
+  restart(): void {
+    this.last = this.clock.now()
+    this.lastDrift = this.last
+  }
+}

@@ -1,0 +1,81 @@
+import type { Db } from '../db/index.ts'
+import type { DeviceRow } from '../db/rows.ts'
+import { applyLinks, catalogueFor, factoryStates, protectionCode, type Catalogue, type States } from './parameter.ts'
+
+interface ParameterRow {
+  field_id: number
+  value: string
+  checked: number | null
+  hidden: number
+}
+
+/** A device's parameters; created from the factory set (matched to the device's state) on first use. */
+export function loadStates(db: Db, device: DeviceRow): { catalogue: Catalogue; states: States } {
+  const catalogue = catalogueFor(device)
+  const rows = db
+    .prepare('SELECT field_id, value, checked, hidden FROM device_parameters WHERE device_code = ?')
+    .all(device.code) as ParameterRow[]
+  if (rows.length === 0) {
+    const states = initialStates(catalogue, device)
+    saveStates(db, device.code, states)
+    return { catalogue, states }
+  }
+  const states: States = factoryStates(catalogue)
+  for (const row of rows) {
+    const s = states.get(row.field_id)
+    if (!s) continue
+    s.value = JSON.parse(row.value) as string | number | boolean
+    s.checked = row.checked === null ? undefined : row.checked === 1
+    s.hidden = row.hidden === 1
+  }
+  return { catalogue, states }
+}
+
+/** The factory set, with what the device already reports (rated current, close control, protections). */
+function initialStates(catalogue: Catalogue, device: DeviceRow): States {
+  const states = factoryStates(catalogue)
+  const rated = states.get(1)
+  if (rated && device.rated_current > 0) rated.value = Math.min(63, Math.max(6, Math.round(device.rated_current)))
+  const overload = states.get(30)
+  if (overload && device.rated_current > 0) overload.value = Math.min(63, Math.max(1, Math.round(device.rated_current * 0.8)))
+  const remoteClose = states.get(89)
+  if (remoteClose) remoteClose.value = device.show_switch_on === 1
+  if (device.protection_code > 0 && catalogue.protections.length > 0) {
+    // A device seeded with protection off: switch off the first protection of its kind.
+    const first = catalogue.protections[0]
+    const s = states.get(first.fieldId)
+    if (s) {
+      if (first.viaChecked) {
+        s.checked = false
+        s.value = false
+      } else s.value = false
+    }
+  }
+  applyLinks(catalogue, states)
+  return states
+}
+
+export function saveStates(db: Db, deviceCode: string, states: States): void {
+  const upsert = db.prepare(
+    `INSERT INTO device_parameters (device_code, field_id, value, checked, hidden) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (device_code, field_id) DO UPDATE SET value = excluded.value, checked = excluded.checked, hidden = excluded.hidden`,
+  )
+  for (const [fieldId, s] of states) {
+    upsert.run(deviceCode, fieldId, JSON.stringify(s.value), s.checked === undefined ? null : s.checked ? 1 : 0, s.hidden ? 1 : 0)
+  }
+}
+
+/** Copies what the rest of the world reads from parameters onto the device row. */
+export function syncDevice(db: Db, device: DeviceRow, catalogue: Catalogue, states: States): void {
+  const rated = states.get(1)
+  const remoteClose = states.get(89)
+  db.prepare(
+    `UPDATE devices SET rated_current = COALESCE(?, rated_current), show_switch_on = COALESCE(?, show_switch_on),
+       protection_code = COALESCE(?, protection_code) WHERE code = ?`,
+  ).run(
+    rated && typeof rated.value === 'number' ? rated.value : null,
+    remoteClose ? (remoteClose.value === true || remoteClose.value === 1 ? 1 : 0) : null,
+    catalogue.protections.length > 0 ? protectionCode(catalogue, states) : null,
+    device.code,
+  )
+}

@@ -1,0 +1,45 @@
+import { parseDateTime, startOfDay, weekdayIndex } from '../time.ts'
+
+const DAY_MS = 86_400_000
+
+/** The parts of a timer that decide when it runs. */
+export interface TimerPlan {
+  byDate: boolean
+  weekdayList: boolean[]
+  /** YYYY-MM-DD or empty. */
+  startDate: string
+  /** HH:mm */
+  time: string
+  isRepeat: boolean
+}
+
+/** Local time of day in ms; NaN for a text that is not HH:mm. */
+export function timeOfDayMs(time: string): number {
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time)
+  return m ? (Number(m[1]) * 60 + Number(m[2])) * 60_000 : NaN
+}
+
+/**
+ * The first moment after `after` at which the timer runs, or null when it never runs again.
+ * A weekday timer without repeat runs at its first matching day only; the caller stops it then.
+ * A start date, when given, is the first day a weekday timer may run.
+ */
+export function nextFireAt(plan: TimerPlan, after: number): number | null {
+  const tod = timeOfDayMs(plan.time)
+  if (Number.isNaN(tod)) return null
+  const firstDay = plan.startDate ? parseDateTime(plan.startDate) : NaN
+  if (plan.byDate) {
+    if (Number.isNaN(firstDay)) return null
+    const at = firstDay + tod
+    return at > after ? at : null
+  }
+  if (!plan.weekdayList.some(Boolean)) return null
+  let day = startOfDay(after)
+  if (!Number.isNaN(firstDay) && firstDay > day) day = firstDay
+  // Eight days always reach the next chosen weekday, today's slot included.
+  for (let i = 0; i < 8; i++, day += DAY_MS) {
+    const at = day + tod
+    if (at > after && plan.weekdayList[weekdayIndex(day)]) return at
+  }
+  return null
+}
