@@ -1,0 +1,117 @@
+/**
+ * Start-up to first device rows, in headless Chromium at 390×844 with a 4× CPU slow-down: the
+ * built app opened with a stored session, against a plain HTML page served by the same emulator
+ * that fetches the same home data and writes the rows with plain DOM. Reports the medians and
+ * their ratio.
+ */
+import { chromium, type Browser } from 'playwright-core'
+import { buildServer } from '../emulator/server.ts'
+
+const USER_KEY = 'cache_user_orvane_beta_02'
+const DEMO_MOBILE = '13800138000'
+const PLAIN_PATH = '/__bench/plain.html'
+
+/** The baseline: one fetch of the home data, rows written with createElement. */
+const PLAIN_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>plain</title>
+<style>body{margin:0;font-family:sans-serif;background:#f8f8f8}.device-row{display:flex;padding:10px 12px;background:#fff;border-top:1px solid #f0f0f0}.name{font-weight:bold}.address{font-size:12px;color:#999}</style>
+</head><body><div id="rows"></div>
+<script>
+var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || '{}');
+fetch('/App/DeviceApi/GetHomeDataWithDtu?corporateId=1&token=' + encodeURIComponent(user.token || ''))
+  .then(function (r) { return r.json(); })
+  .then(function (env) {
+    var host = document.getElementById('rows');
+    (env.data && env.data.singleDeviceList || []).forEach(function (d) {
+      var row = document.createElement('div'); row.className = 'device-row'; row.setAttribute('data-test', 'device-row');
+      var text = document.createElement('div');
+      var name = document.createElement('div'); name.className = 'name'; name.textContent = d.DeviceName;
+      var address = document.createElement('div'); address.className = 'address'; address.textContent = d.DeviceAddress;
+      text.appendChild(name); text.appendChild(address); row.appendChild(text); host.appendChild(row);
+    });
+  });
+</script></body></html>`
+
+/** Notes the time of the first frame after the first device row is in the document. */
+const WATCH_FIRST_ROWS = `
+(() => {
+  const seen = () => document.querySelector('[data-test="device-row"]');
+  const mark = () => requestAnimationFrame(() => { window.__firstRows = performance.now(); });
+  const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); mark(); } });
+  observer.observe(document, { childList: true, subtree: true });
+})();`
+
+async function post(origin: string, path: string, body: unknown): Promise<{ code: number; data?: unknown; msg?: string }> {
+  const res = await fetch(origin + '/App' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; data?: unknown }
+}
+
+/** Logs the demo account in over HTTP (SMS code read from the dev route). */
+export async function logInDemo(origin: string, mobile = DEMO_MOBILE): Promise<Record<string, unknown>> {
+  await post(origin, '/UserApi/GetLoginPhoneVerificationCode', { mobile })
+  const sms = (await (await fetch(`${origin}/__dev/sms?mobile=${mobile}`)).json()) as { code: string }
+  const login = await post(origin, '/UserApi/LogonByMobile', { mobile, vacode: sms.code, openId: '' })
+  if (login.code !== 200 || !login.data) throw new Error(`demo login failed: ${JSON.stringify(login)}`)
+  return login.data as Record<string, unknown>
+}
+
+async function timeToRows(browser: Browser, url: string, user: unknown): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  await context.addInitScript(
+    ([key, value]) => {
+      window.localStorage.setItem(key, value)
+    },
+    [USER_KEY, JSON.stringify(user)] as const,
+  )
+  await context.addInitScript(WATCH_FIRST_ROWS)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url, { waitUntil: 'commit' })
+  const handle = await page.waitForFunction(() => (window as unknown as { __firstRows?: number }).__firstRows, undefined, { timeout: 30000 })
+  const ms = (await handle.jsonValue()) as number
+  await context.close()
+  return ms
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+export async function benchHomeStart(runs = 7): Promise<{ app: number; plain: number; ratio: number }> {
+  const server = await buildServer({ db: ':memory:', staticDir: 'dist', simulate: false, log: () => undefined, console: () => undefined })
+  server.get(PLAIN_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PLAIN_PAGE))
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const address = server.server.address()
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  try {
+    const user = await logInDemo(origin)
+    const app: number[] = []
+    const plain: number[] = []
+    // One warm-up each, then alternate so that drift hits both alike.
+    await timeToRows(browser, `${origin}/`, user)
+    await timeToRows(browser, origin + PLAIN_PATH, user)
+    for (let i = 0; i < runs; i++) {
+      app.push(await timeToRows(browser, `${origin}/`, user))
+      plain.push(await timeToRows(browser, origin + PLAIN_PATH, user))
+    }
+    const result = { app: median(app), plain: median(plain), ratio: median(app) / median(plain) }
+    console.log(
+      `home first rows (390×844, CPU 4×, median of ${runs}): app ${result.app.toFixed(0)} ms, plain page ${result.plain.toFixed(0)} ms, ratio ${result.ratio.toFixed(2)} (target ≤ 1.5)`,
+    )
+    return result
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
