@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { onExit, onLaunch } from '@/app/launch'
 import { handleNotification, onAppEvent } from '@/app/push'
 import { resetPermissionNotes } from '@/app/permission-notes'
