@@ -7,10 +7,16 @@ class FakeEventSource {
   static all: FakeEventSource[] = []
   onopen: (() => void) | null = null
   onerror: (() => void) | null = null
-  onmessage: ((message: { data: string }) => void) | null = null
+  readonly listeners = new Map<string, ((message: { data: string }) => void)[]>()
   closed = false
   constructor(readonly url: string) {
     FakeEventSource.all.push(this)
+  }
+  addEventListener(name: string, fn: (message: { data: string }) => void): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn])
+  }
+  emit(name: string, data: string): void {
+    for (const fn of this.listeners.get(name) ?? []) fn({ data })
   }
   close(): void {
     this.closed = true
@@ -84,8 +90,9 @@ describe('web push', () => {
     const source = FakeEventSource.all[0]
     expect(source.url).toBe('/__dev/push/stream?alias=user_42')
     source.onopen?.()
-    source.onmessage?.({ data: '{"title":"告警","content":"过载","extras":{"page":"device"}}' })
-    source.onmessage?.({ data: 'garbage' })
+    source.emit('ready', '{"alias":"user_42"}')
+    source.emit('notification', '{"title":"告警","content":"过载","extras":{"page":"device"}}')
+    source.emit('notification', 'garbage')
     expect(events.map((e) => [e.notificationEventType, e.content])).toEqual([['notificationOpened', '过载']])
     expect(results).toEqual([{ code: 0, sequence: 0, alias: 'user_42' }])
     source.onerror?.()

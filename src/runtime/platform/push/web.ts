@@ -95,10 +95,11 @@ export function createWebPush(streamBase: string = settings.pushStreamUrl): Push
       if (report && !opened) aliasHandlers.forEach((h) => h({ code: 1, sequence, alias }))
       report = false
     }
-    stream.onmessage = (message: MessageEvent<string>) => {
+    // The stream names its notifications "notification"; other events (ready, pings) carry none.
+    stream.addEventListener('notification', (message: MessageEvent<string>) => {
       const event = parseStreamMessage(message.data)
       if (event) notificationHandlers.forEach((h) => h(event))
-    }
+    })
   }
 
   return {
