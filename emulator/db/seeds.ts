@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts'
 import type { Settings } from '../settings.ts'
 import type { Db } from './index.ts'
+import { seedExt } from './seed-ext.ts'
 
 /** The accounts of the demo world, by role, for the seed parts that add to it. */
 export interface SeedWorld {
@@ -15,4 +16,4 @@ export interface SeedWorld {
 export type SeedPart = (db: Db, world: SeedWorld) => void
 
 /** Run in order after the core seed, in the same transaction. A domain appends its own here. */
-export const seedParts: SeedPart[] = []
+export const seedParts: SeedPart[] = [seedExt]

@@ -3,7 +3,7 @@ import type { ScheduleEntry, ScheduleListAnswer } from '../../src/api/schedule.t
 import { answer, type Api, type Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
-import type { ScheduleRow } from '../sim/schedule.ts'
+import { fireDueTimers, type ScheduleRow } from '../sim/schedule.ts'
 import { nextFireAt, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
 import { parseDateTime } from '../time.ts'
 import { deviceCodeParam, requireDeviceRight } from './rights.ts'
@@ -92,6 +92,8 @@ const write = (plan: TimerPlan) => ({
 })
 
 export function register(api: Api): void {
+  api.sim.onTick(fireDueTimers)
+
   api.get('/DeviceScheduleApi/GetDeviceScheduleControlList', {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const rows = ctx.db

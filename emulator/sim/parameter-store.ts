@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
-import { applyLinks, catalogueFor, factoryStates, protectionCode, type Catalogue, type States } from './parameter.ts'
+import { applyLinks, catalogueFor, factoryStates, protectionCode, truthy, type Catalogue, type States } from './parameter.ts'
 
 interface ParameterRow {
   field_id: number
@@ -35,13 +35,13 @@ export function loadStates(db: Db, device: DeviceRow): { catalogue: Catalogue; s
 function initialStates(catalogue: Catalogue, device: DeviceRow): States {
   const states = factoryStates(catalogue)
   const rated = states.get(1)
-  if (rated && device.rated_current > 0) rated.value = Math.min(63, Math.max(6, Math.round(device.rated_current)))
+  if (rated && device.rated_current > 0) rated.value = Math.min(100, Math.max(6, Math.round(device.rated_current)))
   const overload = states.get(30)
-  if (overload && device.rated_current > 0) overload.value = Math.min(63, Math.max(1, Math.round(device.rated_current * 0.8)))
+  if (overload && device.rated_current > 0) overload.value = Math.min(100, Math.max(1, Math.round(device.rated_current * 0.8)))
   const remoteClose = states.get(89)
   if (remoteClose) remoteClose.value = device.show_switch_on === 1
-  if (device.protection_code > 0 && catalogue.protections.length > 0) {
-    // A device seeded with protection off: switch off the first protection of its kind.
+  if (device.protection_code > 0 && device.protection_code === catalogue.protectionOffCode) {
+    // A device that reports protection off: switch off the first protection of its kind.
     const first = catalogue.protections[0]
     const s = states.get(first.fieldId)
     if (s) {
@@ -65,17 +65,23 @@ export function saveStates(db: Db, deviceCode: string, states: States): void {
   }
 }
 
-/** Copies what the rest of the world reads from parameters onto the device row. */
+/**
+ * Copies what the rest of the world reads from parameters onto the device row. A protection
+ * code the parameters do not explain (another kind of notice) is left as the device reports it.
+ */
 export function syncDevice(db: Db, device: DeviceRow, catalogue: Catalogue, states: States): void {
   const rated = states.get(1)
   const remoteClose = states.get(89)
   db.prepare(
     `UPDATE devices SET rated_current = COALESCE(?, rated_current), show_switch_on = COALESCE(?, show_switch_on),
-       protection_code = COALESCE(?, protection_code) WHERE code = ?`,
+       protection_code = CASE WHEN ? IS NOT NULL AND protection_code IN (0, ?) THEN ? ELSE protection_code END
+     WHERE code = ?`,
   ).run(
     rated && typeof rated.value === 'number' ? rated.value : null,
-    remoteClose ? (remoteClose.value === true || remoteClose.value === 1 ? 1 : 0) : null,
-    catalogue.protections.length > 0 ? protectionCode(catalogue, states) : null,
+    remoteClose ? (truthy(remoteClose.value) ? 1 : 0) : null,
+    catalogue.protections.length > 0 ? 1 : null,
+    catalogue.protectionOffCode,
+    protectionCode(catalogue, states),
     device.code,
   )
 }

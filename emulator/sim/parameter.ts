@@ -71,7 +71,7 @@ const ratedCurrent: CategoryDef = {
   code: 'eding',
   name: '额定电流',
   entries: [
-    { type: 'slider', fieldId: 1, label: '额定电流(A)', factory: 32, min: 6, max: 63, enterTip: '请输入6-63之间的整数' },
+    { type: 'slider', fieldId: 1, label: '额定电流(A)', factory: 32, min: 6, max: 100, enterTip: '请输入6-100之间的整数' },
   ],
   summary: (get) => `${num(get(1))}A`,
 }
@@ -168,7 +168,7 @@ const overloadDefs: EntryDef[] = [
     factory: 40,
     factoryChecked: true,
     min: 1,
-    max: 63,
+    max: 100,
   },
   { type: 'picker', fieldId: 31, label: '过载动作曲线', factory: 1, list: ['快速', '标准', '慢速'] },
 ]
@@ -332,13 +332,11 @@ const catalogues: Record<Catalogue['kind'], Catalogue> = {
   },
 }
 
-/** Breaker models without leakage protection carry "B" but not "LB" in their model number. */
-export function catalogueFor(device: { category_id: number; model_num: string }): Catalogue {
+/** Breakers of the OV-B series have no leakage protection; the others (OV-M, OV-LB) have it. */
+export function catalogueFor(device: { category_id: number; model_num: string; device_type_name: string }): Catalogue {
   if (device.category_id === 2) return catalogues.pump
   if (device.category_id === 3) return catalogues.mechanism
-  return /(^|[^L])B\d/.test(device.model_num) && !/LB/.test(device.model_num)
-    ? catalogues.breakerNoLeakage
-    : catalogues.breaker
+  return /\bOV-B/.test(`${device.model_num} ${device.device_type_name}`) ? catalogues.breakerNoLeakage : catalogues.breaker
 }
 
 export function findEntry(cat: Catalogue, fieldId: number): { category: CategoryDef; def: EntryDef } | undefined {
