@@ -191,6 +191,10 @@ export default class HomePage extends Page {
     this.showPageInputModal = true
   }
 
+  setInputPageNumber(text: string): void {
+    this.inputPageNumber = text
+  }
+
   closePageInput(): void {
     this.showPageInputModal = false
   }

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DeviceItem } from '@/api/device'
+import { homeSwitchPicture } from '@/util/device/row-display'
+import { startEmulator } from '../support/emulator'
+import { setUpHome, USER_KEY, type HomeFixture } from '../fixtures/home-harness'
+
+const DEMO = '13800138000'
+type Emu = Awaited<ReturnType<typeof startEmulator>>
+
+let emu: Emu
+let user: Record<string, unknown>
+let f: HomeFixture
+
+async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown>) {
+  const query = method === 'GET' ? '?' + new URLSearchParams(params as Record<string, string>).toString() : ''
+  const res = await fetch(`${emu.origin}/App${path}${query}`, {
+    method,
+    headers: { 'content-type': 'application/json', Accept: 'application/json' },
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  })
+  return (await res.json()) as { code: number; data?: Record<string, unknown>; msg?: string }
+}
+
+async function logIn(mobile: string) {
+  await call('POST', '/UserApi/GetLoginPhoneVerificationCode', { mobile })
+  const code = await emu.smsCode(mobile)
+  const answer = await call('POST', '/UserApi/LogonByMobile', { mobile, vacode: code, openId: '' })
+  expect(answer.code).toBe(200)
+  return answer.data as Record<string, unknown>
+}
+
+/** Loads the home screen against the emulator and waits for its data. */
+async function openHome() {
+  f = setUpHome({ httpOrigin: emu.origin, storage: { [USER_KEY]: JSON.stringify(user) } })
+  f.page.onLoad?.({})
+  f.page.onShow?.()
+  await vi.waitFor(() => expect(f.page.deviceCount).not.toBe('-'))
+}
+
+const answered = (pathEnd: string) => f.fake.http.to(pathEnd).filter((r) => r.settled).length
+
+beforeAll(async () => {
+  emu = await startEmulator()
+})
+
+afterAll(async () => {
+  await emu?.close()
+})
+
+beforeEach(async () => {
+  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  user = await logIn(DEMO)
+})
+
+describe('home screen against the emulator', () => {
+  it('shows the counters and lists the service sends for the demo account', async () => {
+    await openHome()
+    const home = (await call('GET', '/DeviceApi/GetHomeDataWithDtu', { corporateId: 1, token: user.token })).data!
+    expect([f.page.warningCount, f.page.handleWarningCount, f.page.deviceCount, f.page.onlineDeviceCount]).toEqual([
+      home.warningCount,
+      home.handleWarningCount,
+      home.deviceCount,
+      home.onlineDeviceCount,
+    ])
+    const codes = (list: unknown) => (list as { DeviceCode?: string; imei?: string; code?: string }[]).map((i) => i.DeviceCode ?? i.imei ?? i.code)
+    expect(codes(f.page.singleDeviceList)).toEqual(codes(home.singleDeviceList))
+    expect(codes(f.page.dtuList)).toEqual(codes(home.dtuList))
+    expect(codes(f.page.cabinetList)).toEqual(codes(home.cabinetList))
+    expect(codes(f.page.netList)).toEqual(codes(home.netList))
+    expect(f.page.singleDeviceList.length).toBeGreaterThan(0)
+
+    f.page.expandDevicesUnderDtu(0, true)
+    await vi.waitFor(() => expect(f.page.dtuList[0].opened).toBe(true))
+    expect(f.page.dtuList[0].deviceList!.length).toBeGreaterThan(0)
+    expect(f.page.isSingleOpened).toBe(false)
+  })
+
+  it('switching a breaker from its row changes its picture only after the next poll', async () => {
+    await openHome()
+    const row = f.page.singleDeviceList.find((d: DeviceItem) => d.IsOnline && Number(d.categoryID ?? 1) === 1 && d.DeviceState === '正常')!
+    expect(row).toBeDefined()
+    const before = homeSwitchPicture(row)
+    f.page.confirmSwitchOnDevice(row)
+    f.fake.ui.openDialog()!.answer({ confirm: true })
+    await vi.waitFor(() => expect(answered('/DeviceApi/BatchOpenOrCloseDevices')).toBe(1))
+    expect(homeSwitchPicture(row)).toBe(before)
+
+    emu.clock.advance(2500)
+    f.page.updateState()
+    await vi.waitFor(() => expect(answered('/DeviceApi/FetchDevicesLatestStateList')).toBe(1))
+    expect(homeSwitchPicture(row)).not.toBe(before)
+    expect(homeSwitchPicture(row)).toBe(before === 'switch-icon-on' ? 'switch-icon-off' : 'switch-icon-on')
+  })
+
+  it('sorting a device to the top reloads the screen with that device first', async () => {
+    await openHome()
+    const last = f.page.singleDeviceList[f.page.singleDeviceList.length - 1]
+    f.page.sortDevice(last)
+    f.page.confirmSort(0)
+    f.fake.ui.openDialog()!.answer({ confirm: true })
+    await vi.waitFor(() => expect(answered('/DeviceApi/GetHomeDataWithDtu')).toBe(2))
+    expect(f.page.modalIndex).toBe(-1)
+    expect(f.page.singleDeviceList[0].DeviceCode).toBe(last.DeviceCode)
+  })
+})
