@@ -3,6 +3,7 @@
  * plain fields (no `#private` fields: they do not survive the proxy) and does nothing in its
  * constructor but initialise them; work starts in onLoad.
  */
+import { markRaw } from 'vue'
 import { platform } from './platform'
 import type { TimerHandle } from './platform/timers'
 
@@ -24,7 +25,8 @@ export abstract class Page implements PageLifecycle {
   /** True while a pull-down refresh runs; the model ends it with stopPullDownRefresh(). */
   refreshing = false
 
-  private ownedTimers: { kind: 'timeout' | 'interval'; handle: TimerHandle }[] = []
+  // Kept out of the reactive proxy: a proxied handle is not the one the platform gave out.
+  private readonly ownedTimers: { kind: 'timeout' | 'interval'; handle: TimerHandle }[] = markRaw([])
 
   onLoad?(query: Query): void
   onShow?(): void
@@ -52,7 +54,7 @@ export abstract class Page implements PageLifecycle {
   /** A one-shot timer owned by this screen; cleared at the latest when the screen unloads. */
   startTimeout(fn: () => void, ms: number): TimerHandle {
     const handle = platform().timers.setTimeout(() => {
-      this.ownedTimers = this.ownedTimers.filter((t) => t.handle !== handle)
+      this.forget((t) => t.handle === handle)
       fn()
     }, ms)
     this.ownedTimers.push({ kind: 'timeout', handle })
@@ -63,17 +65,21 @@ export abstract class Page implements PageLifecycle {
     if (handle === undefined) return
     const owned = this.ownedTimers.find((t) => t.handle === handle)
     if (!owned) return
-    this.ownedTimers = this.ownedTimers.filter((t) => t !== owned)
+    this.forget((t) => t === owned)
     if (owned.kind === 'interval') platform().timers.clearInterval(handle)
     else platform().timers.clearTimeout(handle)
   }
 
   /** Called by the runtime after onUnload: nothing a screen started outlives it. */
   disposeTimers(): void {
-    for (const t of this.ownedTimers) {
+    for (const t of this.ownedTimers.splice(0)) {
       if (t.kind === 'interval') platform().timers.clearInterval(t.handle)
       else platform().timers.clearTimeout(t.handle)
     }
-    this.ownedTimers = []
+  }
+
+  private forget(match: (t: { handle: TimerHandle }) => boolean): void {
+    const at = this.ownedTimers.findIndex(match)
+    if (at >= 0) this.ownedTimers.splice(at, 1)
   }
 }

@@ -77,8 +77,13 @@ export class ScreenStack {
   }
 
   /** Resolves once every queued operation has run (tests, start-up). */
-  settled(): Promise<void> {
-    return this.queue.then(() => undefined)
+  async settled(): Promise<void> {
+    // Operations may queue further operations (a guard's replace-all): wait for those too.
+    let seen: Promise<unknown>
+    do {
+      seen = this.queue
+      await seen
+    } while (seen !== this.queue)
   }
 
   /** Opens a registered non-tab screen on top. Refusals are decided at once. */

@@ -10,15 +10,32 @@ import {
   allowMultipleToast,
   showDialog,
   showLoadingToast,
-  showSuccessToast,
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/field/style/index'
-import 'vant/es/action-sheet/style/index'
+// The widgets' own styles, without Vant's icon font (a large inline font with a CDN fallback):
+// the one icon used here, the success mark, is a picture.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/cell/index.css'
+import 'vant/es/field/index.css'
+import 'vant/es/action-sheet/index.css'
+import './web.css'
 import type { ActionSheetOptions, DialogOptions, DialogResult, ToastOptions, UiFacility } from '.'
+
+const SUCCESS_MARK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3"/><path d="m14 24.5 7 7 13-14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
 
 export class WebUi implements UiFacility {
   private message: ToastWrapperInstance | undefined
@@ -35,7 +52,9 @@ export class WebUi implements UiFacility {
   toast(options: ToastOptions): void {
     this.message?.close()
     const config = { message: options.text, duration: options.duration ?? 2000, forbidClick: false }
-    this.message = options.success ? showSuccessToast(config) : showToast({ ...config, type: 'text' })
+    this.message = options.success
+      ? showToast({ ...config, icon: SUCCESS_MARK, className: 'toast--success' })
+      : showToast({ ...config, type: 'text' })
   }
 
   dialog(options: DialogOptions): Promise<DialogResult> {

@@ -1,0 +1,22 @@
+/**
+ * Start-up after the platform is installed: the screen registry, the address bar, the launch
+ * handler, then the entry screen (whose login guard may replace it by the login screen) and
+ * whatever the start address names.
+ */
+import { platform } from '@/runtime/platform'
+import { ENTRY_PATH, registry } from '@/runtime/screens/registry'
+import { stack, type ScreenFactory } from '@/runtime/screens/stack'
+import { mirrorUrl, openStartScreens } from '@/runtime/screens/url'
+import { onLaunch } from './launch'
+
+export async function startApp(factory: ScreenFactory): Promise<void> {
+  stack.configure([...registry], factory)
+  mirrorUrl(stack)
+  try {
+    onLaunch()
+  } catch (error) {
+    // The app must still open its screens when push or permissions fail to set up.
+    platform().log.write(`launch handler failed: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  await openStartScreens(stack, ENTRY_PATH, platform().history.initialHash())
+}
