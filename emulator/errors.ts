@@ -16,11 +16,14 @@ export class ApiFailure extends Error {
   readonly code: number
   /** Shown to the user, in Chinese. */
   readonly msg: string
+  /** Keep what the handler wrote before failing (a counted wrong try); by default it is rolled back. */
+  readonly commit: boolean
 
-  constructor(code: number, msg: string, diagnostic?: string) {
+  constructor(code: number, msg: string, diagnostic?: string, options: { commit?: boolean } = {}) {
     super(diagnostic ?? msg)
     this.code = code
     this.msg = msg
+    this.commit = options.commit ?? false
   }
 }
 

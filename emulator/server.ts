@@ -201,7 +201,15 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
         devState: emu.devState,
         request,
       }
-      const result = db.transaction(() => route.handler(ctx))()
+      const result = db.transaction(() => {
+        try {
+          return route.handler(ctx)
+        } catch (e) {
+          if (e instanceof ApiFailure && e.commit) return e
+          throw e
+        }
+      })()
+      if (result instanceof ApiFailure) throw result
       if (result instanceof Answer) return send(request, reply, Code.ok, result.msg, result.data ?? null)
       return send(request, reply, Code.ok, '', result ?? null)
     } catch (e) {

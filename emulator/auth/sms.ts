@@ -68,7 +68,7 @@ export class SmsCodes {
       this.db
         .prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE mobile = ? AND purpose = ?')
         .run(mobile, purpose)
-      throw new ApiFailure(Code.invalid, '验证码错误', 'wrong code')
+      throw new ApiFailure(Code.invalid, '验证码错误', 'wrong code', { commit: true })
     }
     // Keep sent_at for the resend interval; the code itself can no longer be used.
     this.db

@@ -3,7 +3,7 @@ import type { Clock } from '../clock.ts'
 import type { Settings } from '../settings.ts'
 import { LogType, writeDeviceLog, writeWarning } from '../sim/log.ts'
 import { initialReadings, readingsAfterSwitch } from '../sim/readings.ts'
-import { formatDate, startOfDay } from '../time.ts'
+import { formatDate, parseDateTime, startOfDay } from '../time.ts'
 import type { Db } from './index.ts'
 import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type DeviceRow } from './rows.ts'
 import { seedParts, type SeedWorld } from './seeds.ts'
@@ -128,7 +128,7 @@ export function seedDemoWorld(db: Db, options: SeedOptions): void {
   }
 
   const dayOfMonth = Number(formatDate(now).slice(8, 10))
-  const dayOfYear = Math.floor((startOfDay(now) - Date.UTC(Number(formatDate(now).slice(0, 4)), 0, 1)) / 86_400_000) + 1
+  const dayOfYear = Math.round((startOfDay(now) - parseDateTime(`${formatDate(now).slice(0, 4)}-01-01`)) / 86_400_000) + 1
 
   function addDevice(owner: number, spec: DeviceSpec, where: { site: Site; gateway?: string; group?: string }): string {
     serial += 1

@@ -1,3 +1,203 @@
-import type { Api } from '../api.ts'
+import { answer, type Api, type Context } from '../api.ts'
+import type { DeviceRow, GatewayRow, GroupRow } from '../db/rows.ts'
+import { ApiFailure, Code, fail } from '../errors.ts'
+import { LogType } from '../sim/log.ts'
+import { startOfDay } from '../time.ts'
+import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, stateItem, type DeviceWithGroup } from './device-rows.ts'
 
-export function register(_api: Api): void {}
+export const SINGLE_PAGE_SIZE = 20
+const SORT_POSITIONS = [-1, 1, 0, 2] as const
+
+/** The operator account whose world the caller sees (a staff account sees his operator's). */
+const worldOwner = (ctx: Context) => (ctx.access.staff ? ctx.user.parent_id : ctx.user.id)
+
+function latestStates(ctx: Context, codes: string[]) {
+  if (codes.length === 0) return { deviceStateList: [] }
+  const v = ctx.access.visibleDevices('d')
+  const rows = ctx.db
+    .prepare(`SELECT d.* FROM devices d WHERE d.code IN (${codes.map(() => '?').join(',')}) AND ${v.where}`)
+    .all(...codes, ...v.args) as DeviceRow[]
+  const byCode = new Map(rows.map((r) => [r.code, r]))
+  // Codes the caller may not see are left out, as unknown ones are.
+  const seen = new Set<string>()
+  const list = []
+  for (const c of codes) {
+    const row = byCode.get(c)
+    if (row && !seen.has(c)) {
+      seen.add(c)
+      list.push(stateItem(row))
+    }
+  }
+  return { deviceStateList: list }
+}
+
+/**
+ * Sends a switch command to each device. Offline devices and, for closing, devices in fault are
+ * skipped and logged; when nothing could be sent the call fails, so the app never shows a
+ * success for a command that cannot arrive.
+ */
+function switchDevices(ctx: Context, devices: DeviceRow[], on: boolean) {
+  const word = on ? '合闸' : '分闸'
+  const sent: DeviceRow[] = []
+  let offline = 0
+  let faulted = 0
+  for (const d of devices) {
+    if (!d.is_online) {
+      offline += 1
+      ctx.sim.log(d.code, LogType.switch, `设备离线，${word}指令未下发`)
+    } else if (on && d.fault_status !== '正常') {
+      faulted += 1
+      ctx.sim.log(d.code, LogType.switch, `设备故障（${d.fault_status}），${word}指令未下发`)
+    } else {
+      sent.push(d)
+      ctx.sim.queueSwitch(d.code, on)
+      ctx.sim.log(d.code, LogType.switch, `${ctx.user.name || ctx.user.mobile}下发远程${word}指令`)
+    }
+  }
+  if (sent.length === 0) {
+    const why = offline > 0 && faulted === 0 ? '设备离线' : faulted > 0 && offline === 0 ? '设备故障，请先复位' : '设备离线或故障'
+    // Committed: the log keeps the refused command.
+    throw new ApiFailure(
+      Code.unavailable,
+      devices.length === 1 ? `${why}，${word}指令未执行` : `所选设备均${why}，${word}指令未执行`,
+      'no device could take the command',
+      { commit: true },
+    )
+  }
+  const skipped = [offline > 0 ? `${offline}台离线` : '', faulted > 0 ? `${faulted}台故障` : ''].filter(Boolean).join('，')
+  return answer(null, skipped ? `${word}指令已下发${sent.length}台，${skipped}未执行` : `${word}指令已下发`)
+}
+
+export function register(api: Api): void {
+  api.get('/DeviceApi/GetHomeDataWithDtu', {}, (ctx) => {
+    ctx.params.int('corporateId', { optional: true })
+    const v = ctx.access.visibleDevices('d')
+    const count = (extra: string) =>
+      (ctx.db.prepare(`SELECT COUNT(*) AS n FROM devices d WHERE ${v.where} ${extra}`).get(...v.args) as { n: number }).n
+    const warnings = (since: number) =>
+      (
+        ctx.db
+          .prepare(`SELECT COUNT(*) AS n FROM warnings w JOIN devices d ON d.code = w.device_code WHERE ${v.where} AND w.time >= ?`)
+          .get(...v.args, since) as { n: number }
+      ).n
+    const owner = worldOwner(ctx)
+    const staffFilter = (column: string) =>
+      ctx.access.staff
+        ? `AND EXISTS (SELECT 1 FROM devices d JOIN shares s ON s.device_code = d.code WHERE d.${column} = x.key AND s.staff_id = ${Number(ctx.user.id)})`
+        : ''
+    const gateways = ctx.db
+      .prepare(`SELECT x.* FROM (SELECT *, imei AS key FROM gateways) x WHERE x.owner_id = ? ${staffFilter('gateway_imei')} ORDER BY x.sort_order, x.imei`)
+      .all(owner) as GatewayRow[]
+    const groups = ctx.db
+      .prepare(`SELECT x.* FROM (SELECT *, code AS key FROM groups) x WHERE x.owner_id = ? ${staffFilter('group_code')} ORDER BY x.sort_order, x.code`)
+      .all(owner) as GroupRow[]
+    const group = (g: GroupRow) => ({ code: g.code, name: g.name, IsDtu: g.is_dtu === 1 })
+    return {
+      warningCount: warnings(0),
+      handleWarningCount: warnings(startOfDay(ctx.clock.now())),
+      deviceCount: count(''),
+      onlineDeviceCount: count('AND d.is_online = 1'),
+      singleDeviceList: listDevices(ctx.db, ctx.access, SINGLE, [], `LIMIT ${SINGLE_PAGE_SIZE}`),
+      dtuList: gateways.map((g) => ({ imei: g.imei, dtuName: g.name, address: g.address, IsDtu: g.is_dtu === 1 })),
+      cabinetList: groups.filter((g) => g.kind === 1).map(group),
+      netList: groups.filter((g) => g.kind === 2).map(group),
+    }
+  })
+
+  api.get('/DeviceApi/GetSingleDeviceList', {}, (ctx) => {
+    const page = ctx.params.int('page', { optional: true, fallback: 1, min: 1, max: 100_000 })
+    return {
+      deviceList: listDevices(ctx.db, ctx.access, SINGLE, [], `LIMIT ${SINGLE_PAGE_SIZE} OFFSET ${(page - 1) * SINGLE_PAGE_SIZE}`),
+    }
+  })
+
+  api.get('/DeviceApi/GetDeviceListByDtuImei', {}, (ctx) => {
+    const gw = ctx.access.requireGateway(ctx.params.str('dtuImei'))
+    return { deviceList: listDevices(ctx.db, ctx.access, 'd.gateway_imei = ?', [gw.imei]) }
+  })
+
+  api.get('/DeviceApi/GetDeviceListByGroupCode', {}, (ctx) => {
+    const group = ctx.access.requireGroup(ctx.params.str('groupCode'))
+    return { deviceList: listDevices(ctx.db, ctx.access, 'd.group_code = ?', [group.code]) }
+  })
+
+  api.get('/DeviceApi/GetAllUserDeviceList', {}, (ctx) => {
+    const v = ctx.access.visibleDevices('d')
+    const rows = ctx.db
+      .prepare(
+        `${DEVICE_FROM} WHERE ${v.where}
+         ORDER BY CASE WHEN d.gateway_imei IS NULL AND d.group_code IS NULL THEN 0 WHEN d.gateway_imei IS NOT NULL THEN 1 ELSE 2 END,
+           d.gateway_imei, g.kind, d.group_code, d.sort_order, d.code`,
+      )
+      .all(...v.args) as DeviceWithGroup[]
+    return { deviceList: rows.map(deviceItem) }
+  })
+
+  api.post('/DeviceApi/FetchDevicesLatestStateList', {}, (ctx) =>
+    latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
+  )
+
+  api.get('/DeviceApi/GetDevicesLatestStateList', {}, (ctx) =>
+    latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
+  )
+
+  api.post('/DeviceApi/BatchOpenOrCloseDevices', {}, (ctx) => {
+    const on = ctx.params.bool('isTurnOn')
+    const devices = ctx.access.requireDevices(ctx.params.list('deviceCodes', { max: 100 }))
+    return switchDevices(ctx, devices, on)
+  })
+
+  api.post('/DeviceApi/BatchSwitchDeviceList', {}, (ctx) => {
+    const on = ctx.params.bool('isTurnOn')
+    const devices = ctx.access.requireDevices(ctx.params.list('deviceCodeList', { max: 500 }))
+    return switchDevices(ctx, devices, on)
+  })
+
+  api.post('/DeviceApi/SortDevice', {}, (ctx) => {
+    const device = ctx.access.requireDevice(ctx.params.str('deviceCode'), { manage: true })
+    const position = ctx.params.int('position', { oneOf: SORT_POSITIONS })
+    const siblings = (
+      ctx.db
+        .prepare(
+          `SELECT code FROM devices WHERE owner_id = ? AND gateway_imei IS ? AND group_code IS ? ORDER BY sort_order, code`,
+        )
+        .all(device.owner_id, device.gateway_imei, device.group_code) as { code: string }[]
+    ).map((r) => r.code)
+    const from = siblings.indexOf(device.code)
+    const to = position === -1 ? Math.max(0, from - 1) : position === 1 ? Math.min(siblings.length - 1, from + 1) : position === 0 ? 0 : siblings.length - 1
+    siblings.splice(from, 1)
+    siblings.splice(to, 0, device.code)
+    const update = ctx.db.prepare('UPDATE devices SET sort_order = ? WHERE code = ?')
+    siblings.forEach((code, k) => update.run(k, code))
+    return answer(null, from === to ? '设备已在该位置' : '排序成功')
+  })
+
+  api.post('/DeviceApi/CheckDeviceManager', {}, (ctx) => {
+    ctx.access.requireDevices(ctx.params.list('deviceCodeList', { max: 500 }), { manage: true })
+    return null
+  })
+
+  api.get('/DeviceApi/GetDeviceDetail', {}, (ctx) => {
+    const device = ctx.access.requireDevice(ctx.params.str('deviceCode'))
+    return deviceDetail(ctx.db, device, ctx.clock.now())
+  })
+
+  api.get('/ParameterApi/ResetDevice', {}, (ctx) => {
+    const device = ctx.access.requireDevice(ctx.params.str('deviceCode'))
+    if (!device.is_2400 || device.category_id === 2 || device.category_id === 3) fail('该设备不支持远程复位')
+    if (!device.is_online) fail('设备离线，复位指令未执行', Code.unavailable)
+    ctx.sim.queueReset(device.code)
+    ctx.sim.log(device.code, LogType.switch, `${ctx.user.name || ctx.user.mobile}下发设备复位指令`)
+    return answer(null, '复位指令已下发')
+  })
+
+  api.post('/MqttDeviceApi/ActivateDevice', {}, (ctx) => {
+    const device = ctx.access.requireDevice(ctx.params.str('deviceCode'))
+    if (!device.gateway_imei) fail('该设备未接入网关，无需激活')
+    const gw = ctx.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(device.gateway_imei) as GatewayRow
+    if (gw.activated === 1) return answer(null, '网关已激活')
+    ctx.db.prepare('UPDATE gateways SET activated = 1 WHERE imei = ?').run(gw.imei)
+    ctx.sim.log(device.code, LogType.switch, `网关${gw.name}已激活`)
+    return answer(null, '激活成功')
+  })
+}

@@ -1,3 +1,314 @@
-import type { Api } from '../api.ts'
+import { createHmac, randomBytes } from 'node:crypto'
+import { answer, type Api, type Context } from '../api.ts'
+import { hashPassword, verifyPassword } from '../auth/password.ts'
+import type { Db } from '../db/index.ts'
+import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type UserRow } from '../db/rows.ts'
+import { Code, fail } from '../errors.ts'
+import { MOBILE } from '../params.ts'
 
-export function register(_api: Api): void {}
+const HID_TYPES = ['1', '2', '3']
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 32
+const NAME_MAX = 20
+const LOCK_AFTER = 5
+const LOCK_MS = 10 * 60_000
+
+/** The UserRecord a login or registration answers with. */
+export function userRecord(user: UserRow, token: string) {
+  return {
+    token,
+    userId: user.id,
+    userName: user.name,
+    mobile: user.mobile,
+    accountType: user.account_type,
+    hidType: user.hid_type,
+    corporateId: user.corporate_id,
+    corporateName: user.corporate_name,
+    isPasswordLogin: user.password_hash !== null,
+    openId: user.open_id ?? '',
+  }
+}
+
+const findByMobile = (db: Db, mobile: string) =>
+  db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+
+const mobileParam = (ctx: Context, name = 'mobile') => ctx.params.str(name, { pattern: MOBILE, max: 11 })
+
+function nameParam(ctx: Context, name: string): string {
+  const value = ctx.params.str(name, { max: NAME_MAX })
+  if (/[<>]/.test(value)) fail('姓名不能包含<或>')
+  return value
+}
+
+function passwordParam(ctx: Context, name: string): string {
+  const value = ctx.params.str(name, { raw: true, max: PASSWORD_MAX })
+  if (value.length < PASSWORD_MIN) fail(`密码长度不能少于${PASSWORD_MIN}位`)
+  return value
+}
+
+function login(ctx: Context, user: UserRow, openId?: string) {
+  const now = ctx.clock.now()
+  ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id)
+  // A login proven by SMS code or password may tie the WeChat identity to the account.
+  if (openId && !user.open_id && /^o[0-9a-f]{27}$/.test(openId)) {
+    const taken = ctx.db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId)
+    if (!taken) ctx.db.prepare('UPDATE users SET open_id = ? WHERE id = ?').run(openId, user.id)
+  }
+  const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+  return answer(userRecord(fresh, ctx.sessions.issue(user.id)), '登录成功')
+}
+
+/** Failed password logins per mobile, per database (kept in memory: a restart forgives). */
+const failedLogins = new WeakMap<Db, Map<string, { count: number; until: number }>>()
+
+function guardPasswordLogin(ctx: Context, mobile: string) {
+  let map = failedLogins.get(ctx.db)
+  if (!map) failedLogins.set(ctx.db, (map = new Map()))
+  const entry = map.get(mobile)
+  const now = ctx.clock.now()
+  if (entry && entry.until > now) fail('密码错误次数过多，请10分钟后再试', Code.tooMany)
+  return {
+    failed() {
+      const count = entry && entry.until === 0 ? entry.count + 1 : 1
+      map.set(mobile, { count, until: count >= LOCK_AFTER ? now + LOCK_MS : 0 })
+    },
+    succeeded() {
+      map.delete(mobile)
+    },
+  }
+}
+
+/** WeChat identities: the one-time code is turned into stable ids with a per-database secret. */
+function wechatIds(db: Db, code: string) {
+  let row = db.prepare("SELECT value FROM sim_state WHERE key = 'wechat_secret'").get() as { value: string } | undefined
+  if (!row) {
+    row = { value: randomBytes(32).toString('hex') }
+    db.prepare("INSERT INTO sim_state (key, value) VALUES ('wechat_secret', ?)").run(row.value)
+  }
+  const mac = (kind: string) => createHmac('sha256', row.value).update(`${kind}:${code}`).digest('hex')
+  return { openId: `o${mac('open').slice(0, 27)}`, unionId: `u${mac('union').slice(0, 27)}` }
+}
+
+function wechatCode(ctx: Context): string {
+  return ctx.params.str('code', { max: 128 })
+}
+
+function createAccount(
+  ctx: Context,
+  fields: { mobile: string; name: string; password: string | null; type: number; parent: number | null; hid: string; openId?: string },
+): UserRow {
+  if (findByMobile(ctx.db, fields.mobile)) fail('该手机号已注册', Code.conflict)
+  const parent = fields.parent
+    ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(fields.parent) as UserRow)
+    : undefined
+  const id = ctx.db
+    .prepare(
+      `INSERT INTO users (mobile, name, password_hash, account_type, parent_id, hid_type, corporate_id, corporate_name, image_path, open_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?, '/emulator-assets/avatar.svg', ?, ?)`,
+    )
+    .run(
+      fields.mobile,
+      fields.name,
+      fields.password === null ? null : hashPassword(fields.password),
+      fields.type,
+      fields.parent,
+      fields.hid,
+      parent?.corporate_name ?? '',
+      fields.openId ?? null,
+      ctx.clock.now(),
+    ).lastInsertRowid
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+}
+
+/** Closing an account: its devices and gateways become unbound, its data and staff go. */
+function closeAccount(db: Db, user: UserRow) {
+  if (user.account_type === ACCOUNT_OPERATOR) {
+    const owned = "(SELECT code FROM devices WHERE owner_id = ?)"
+    db.prepare(`DELETE FROM device_logs WHERE device_code IN ${owned}`).run(user.id)
+    db.prepare(`DELETE FROM warnings WHERE device_code IN ${owned}`).run(user.id)
+    db.prepare(`DELETE FROM history_samples WHERE device_code IN ${owned}`).run(user.id)
+    db.prepare(`DELETE FROM pending_commands WHERE device_code IN ${owned}`).run(user.id)
+    db.prepare(`DELETE FROM shares WHERE device_code IN ${owned}`).run(user.id)
+    db.prepare('UPDATE devices SET owner_id = NULL, gateway_imei = NULL, group_code = NULL WHERE owner_id = ?').run(user.id)
+    db.prepare('UPDATE gateways SET owner_id = NULL WHERE owner_id = ?').run(user.id)
+  }
+  db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+}
+
+export function register(api: Api): void {
+  api.post('/UserApi/GetLoginPhoneVerificationCode', { auth: false }, (ctx) => {
+    const mobile = mobileParam(ctx)
+    if (!findByMobile(ctx.db, mobile)) fail('该手机号未注册，请先注册', Code.notFound)
+    ctx.sms.send(mobile, 'login')
+    return answer(null, '验证码已发送')
+  })
+
+  api.post('/UserApi/LogonByMobile', { auth: false }, (ctx) => {
+    const mobile = mobileParam(ctx)
+    const code = ctx.params.str('vacode', { max: 12 })
+    const openId = ctx.params.str('openId', { optional: true, max: 64 })
+    const user = findByMobile(ctx.db, mobile)
+    if (!user) return fail('该手机号未注册，请先注册', Code.notFound)
+    ctx.sms.verify(mobile, 'login', code)
+    return login(ctx, user, openId)
+  })
+
+  api.post('/UserApi/LogonByPassword', { auth: false }, (ctx) => {
+    const mobile = mobileParam(ctx)
+    const password = ctx.params.str('password', { raw: true, max: 64 })
+    const openId = ctx.params.str('openId', { optional: true, max: 64 })
+    ctx.params.str('unionId', { optional: true, max: 64 })
+    ctx.params.int('corporateId', { optional: true })
+    const guard = guardPasswordLogin(ctx, mobile)
+    const user = findByMobile(ctx.db, mobile)
+    if (user && user.password_hash === null) fail('该账号未开通密码登录，请使用验证码登录')
+    if (!user || !verifyPassword(password, user.password_hash)) {
+      guard.failed()
+      return fail('手机号或密码错误')
+    }
+    guard.succeeded()
+    return login(ctx, user, openId)
+  })
+
+  api.post('/UserApi/GetRegisterPhoneVerificationCode', { auth: false }, (ctx) => {
+    const mobile = mobileParam(ctx)
+    if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    ctx.sms.send(mobile, 'register')
+    return answer(null, '验证码已发送')
+  })
+
+  api.post('/UserApi/RegisterUser', { auth: false }, (ctx) => {
+    const name = nameParam(ctx, 'Name')
+    const mobile = mobileParam(ctx, 'username')
+    const password = passwordParam(ctx, 'password')
+    if (ctx.params.str('passwordAgain', { raw: true, max: PASSWORD_MAX }) !== password) fail('两次输入的密码不一致')
+    ctx.params.str('registerCode', { optional: true, max: 64 })
+    const code = ctx.params.str('VAcode', { max: 12 })
+    const hid = ctx.params.str('hidType', { optional: true, fallback: '1' })
+    if (!HID_TYPES.includes(hid)) fail('权限类型无效')
+    if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    ctx.sms.verify(mobile, 'register', code)
+    const user = createAccount(ctx, { mobile, name, password, type: ACCOUNT_OPERATOR, parent: null, hid })
+    ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.clock.now(), user.id)
+    return answer(userRecord(user, ctx.sessions.issue(user.id)), '注册成功')
+  })
+
+  api.get('/UserApi/GetUserInfo', {}, (ctx) => {
+    const u = ctx.user
+    return {
+      userId: u.id,
+      UserName: u.name,
+      mobile: u.mobile,
+      corporateName: u.corporate_name,
+      isPasswordLogin: u.password_hash !== null,
+      ImagePath: u.image_path,
+      accountType: u.account_type,
+      hidType: u.hid_type,
+    }
+  })
+
+  api.post('/UserApi/UpdateUserInfo', {}, (ctx) => {
+    const name = nameParam(ctx, 'name')
+    ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, ctx.user.id)
+    return answer(null, '修改成功')
+  })
+
+  api.get('/UserApi/UnRegisterUser', {}, (ctx) => {
+    closeAccount(ctx.db, ctx.user)
+    return answer(null, '账号已注销')
+  })
+
+  api.post('/UserApi/ChangePassword', {}, (ctx) => {
+    const oldPassword = ctx.params.str('oldPassword', { raw: true, max: 64 })
+    const newPassword = passwordParam(ctx, 'newPassword')
+    if (ctx.params.str('confirmPassword', { raw: true, max: PASSWORD_MAX }) !== newPassword) fail('两次输入的新密码不一致')
+    if (ctx.user.password_hash === null) fail('该账号未开通密码登录')
+    if (!verifyPassword(oldPassword, ctx.user.password_hash)) fail('旧密码错误')
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), ctx.user.id)
+    return answer(null, '密码修改成功')
+  })
+
+  api.post('/UserApi/Register', {}, (ctx) => {
+    ctx.access.requireOperator()
+    const name = nameParam(ctx, 'Name')
+    const mobile = mobileParam(ctx, 'username')
+    const password = passwordParam(ctx, 'password')
+    if (ctx.params.str('passwordAgain', { raw: true, max: PASSWORD_MAX }) !== password) fail('两次输入的密码不一致')
+    ctx.params.str('registerCode', { optional: true, max: 64 })
+    const hid = ctx.params.str('hidType')
+    if (!HID_TYPES.includes(hid)) fail('权限类型无效')
+    createAccount(ctx, { mobile, name, password, type: ACCOUNT_STAFF, parent: ctx.user.id, hid })
+    return answer(null, '添加成功')
+  })
+
+  api.get('/UserApi/UpdateUser', {}, (ctx) => {
+    ctx.access.requireOperator()
+    const oldMobile = mobileParam(ctx, 'username')
+    const mobile = mobileParam(ctx, 'mobile')
+    const name = nameParam(ctx, 'name')
+    const hid = ctx.params.str('hidType')
+    if (!HID_TYPES.includes(hid)) fail('权限类型无效')
+    const staff = ctx.db
+      .prepare('SELECT * FROM users WHERE mobile = ? AND parent_id = ? AND account_type = ?')
+      .get(oldMobile, ctx.user.id, ACCOUNT_STAFF) as UserRow | undefined
+    if (!staff) return fail('运维人员不存在或无权访问', Code.denied)
+    if (mobile !== oldMobile && findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    ctx.db.prepare('UPDATE users SET mobile = ?, name = ?, hid_type = ? WHERE id = ?').run(mobile, name, hid, staff.id)
+    // A new number is a new person: the old sessions end.
+    if (mobile !== oldMobile) ctx.sessions.revokeUser(staff.id)
+    return answer(null, '修改成功')
+  })
+
+  api.get('/UserApi/DeleteUser', {}, (ctx) => {
+    const staff = ctx.access.requireStaffMember(ctx.params.int('userCode', { min: 1 }))
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(staff.id)
+    return answer(null, '删除成功')
+  })
+
+  api.get('/DeviceApi/GetAllCustomerList', {}, (ctx) => {
+    ctx.access.requireOperator()
+    const rows = ctx.db
+      .prepare('SELECT * FROM users WHERE parent_id = ? AND account_type = ? ORDER BY id')
+      .all(ctx.user.id, ACCOUNT_STAFF) as UserRow[]
+    return {
+      customerList: rows.map((u) => ({
+        id: u.id,
+        name: u.name,
+        phone: u.mobile,
+        hidType: u.hid_type,
+        status: u.last_login_at === null ? '未登录' : '正常',
+      })),
+    }
+  })
+
+  api.post('/UserApi/AutoLoginByWxCode', { auth: false }, (ctx) => {
+    const ids = wechatIds(ctx.db, wechatCode(ctx))
+    ctx.params.int('corporateId', { optional: true })
+    const user = ctx.db.prepare('SELECT * FROM users WHERE open_id = ?').get(ids.openId) as UserRow | undefined
+    if (user) return login(ctx, user)
+    return ids
+  })
+
+  api.post('/UserApi/RefreshOpenIdByCode', { auth: false }, (ctx) => ({ openId: wechatIds(ctx.db, wechatCode(ctx)).openId }))
+
+  api.post('/UserApi/MiniAppLoginByMobile', { auth: false }, (ctx) => {
+    const mobile = mobileParam(ctx)
+    const openId = ctx.params.str('openId', { optional: true, max: 64 })
+    ctx.params.str('unionId', { optional: true, max: 64 })
+    const user = findByMobile(ctx.db, mobile)
+    // A mobile number alone proves nothing: the WeChat identity must already belong to it.
+    if (!user || !openId || user.open_id !== openId) {
+      return fail('该微信未绑定此手机号，请先使用验证码登录', Code.denied)
+    }
+    return login(ctx, user)
+  })
+
+  api.post('/UserApi/RegisterMiniAppUser', { auth: false }, (ctx) => {
+    const name = nameParam(ctx, 'name')
+    const mobile = mobileParam(ctx)
+    const openId = ctx.params.str('openId', { pattern: /^o[0-9a-f]{27}$/, max: 64 })
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId)) fail('该微信已绑定其他账号', Code.conflict)
+    const user = createAccount(ctx, { mobile, name, password: null, type: ACCOUNT_OPERATOR, parent: null, hid: '1', openId })
+    return answer(userRecord(user, ctx.sessions.issue(user.id)), '注册成功')
+  })
+}

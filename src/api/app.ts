@@ -1,0 +1,14 @@
+/** `data` of GET /AppApi/CheckAppVersion. */
+export interface AppVersionAnswer {
+  /** Where the new version is offered; empty or absent when the app is current. */
+  url?: string
+  /** Whether the update is compulsory; 0 counts as false and 1 as true. */
+  isRequired?: boolean | number
+  message?: string
+}
+
+/** `data` of GET /AppApi/GetServiceAgreement and /AppApi/GetPrivacyAgreement. */
+export interface AgreementAnswer {
+  /** The agreement as an HTML fragment; sanitise before showing. */
+  content: string
+}

@@ -1,0 +1,129 @@
+/**
+ * Device records of the JSON service: list rows, live state, gateways and groups of the home
+ * data, and the device detail. Member names are the service's own (mixed case as sent).
+ */
+
+/** The state vocabulary of `DeviceState`. */
+export type DeviceStateWord = '正常' | '停用' | '告警' | '离线' | '在线'
+
+/** `categoryID`: 2 water pump, 3 operating mechanism, anything else (or absent) a breaker. */
+export const CATEGORY_WATER_PUMP = 2
+export const CATEGORY_OPERATING_MECHANISM = 3
+
+/** One device as a list endpoint returns it. */
+export interface DeviceItem {
+  DeviceCode: string
+  DeviceName: string
+  DeviceAddress: string
+  IsOnline: boolean
+  IsSwitchOn: boolean
+  DeviceState: DeviceStateWord | string
+  /** 0 or less: protection on; greater than 0: some protection functions are off (1 and 21 have notices). */
+  protectionCode: number
+  categoryID?: number
+  IMEI?: string
+  /** "1" cabinet group, "2" network group, empty or absent a single device; compared by value. */
+  GroupType?: string | number | boolean
+  /** The share's key; only in the shared-device lists. */
+  Id?: number | string
+  /** Name of the account the device is shared with; only in the share details of a device. */
+  Name?: string
+  /** Client-side selection mark; never sent. */
+  selected?: boolean
+}
+
+/** One element of `deviceStateList`. */
+export interface DeviceStateItem {
+  DeviceCode: string
+  IsOnline: boolean
+  IsSwitchOn: boolean
+  DeviceState: DeviceStateWord | string
+}
+
+/** A gateway in `dtuList` of the home data. */
+export interface DtuItem {
+  imei: string
+  dtuName: string
+  address: string
+  IsDtu: boolean
+  /** Client-filled when first expanded. */
+  deviceList?: DeviceItem[]
+  /** Client-side. */
+  opened?: boolean
+}
+
+/** A cabinet or network group of the home data (with `code` and `name` only in the group lists). */
+export interface GroupItem {
+  code: string
+  name: string
+  IsDtu?: boolean
+  deviceList?: DeviceItem[]
+  opened?: boolean
+}
+
+/** `data` of GET /DeviceApi/GetHomeDataWithDtu. */
+export interface HomeData {
+  warningCount: number
+  handleWarningCount: number
+  deviceCount: number
+  onlineDeviceCount: number
+  singleDeviceList: DeviceItem[]
+  dtuList: DtuItem[]
+  cabinetList: GroupItem[]
+  netList: GroupItem[]
+}
+
+/** `data` of the device list endpoints (single page, gateway, group, all, shared). */
+export interface DeviceListData {
+  deviceList: DeviceItem[]
+}
+
+/** `data` of the live-state endpoints. */
+export interface DeviceStateData {
+  deviceStateList: DeviceStateItem[]
+}
+
+/** One category of the current readings. */
+export interface ReadingCategory {
+  CategoryName: string
+  Unit: string
+  AlwaysShow: boolean
+  /** A value with blanks is shown one piece per line without the unit. */
+  dataList: { Value: string }[]
+}
+
+/** `data` of GET /DeviceApi/GetDeviceDetail. */
+export interface DeviceDetail {
+  imei: string
+  deviceName: string
+  updateTime: string
+  deviceTypeName: string
+  modelNum: string
+  isOnline: boolean
+  isSwitchOn: boolean
+  /** Exactly "正常" when there is no fault. */
+  faultStatus: string
+  showSwitchOnButton: boolean
+  showSwitchOffButton: boolean
+  is2400: boolean
+  dtuNotActivated: boolean
+  showPowerData: boolean
+  powerThisMonth: string
+  powerYesterday: string
+  powerThisYear: string
+  showWaterLevel: boolean
+  itemList: ReadingCategory[]
+  /** BD-09; 0 when no place is set. */
+  Latitude: number
+  Longitude: number
+}
+
+/** Positions of /DeviceApi/SortDevice. */
+export const SORT_UP = -1
+export const SORT_DOWN = 1
+export const SORT_TOP = 0
+export const SORT_BOTTOM = 2
+export type SortPosition = typeof SORT_UP | typeof SORT_DOWN | typeof SORT_TOP | typeof SORT_BOTTOM
+
+/** Page size of GET /DeviceApi/GetSingleDeviceList. */
+export const SINGLE_PAGE_SIZE = 20
