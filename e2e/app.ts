@@ -1,0 +1,49 @@
+/** The built app served by the emulator on a free loopback port, with its dev routes on. */
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { buildServer } from '../emulator/server.ts'
+
+export interface RunningApp {
+  origin: string
+  close(): Promise<void>
+  /** Logs in by password with the initial password and answers the UserRecord (as the service sends it). */
+  login(mobile?: string): Promise<Record<string, unknown>>
+  /** POST to a dev or API route of the emulator. */
+  post(path: string, body?: unknown): Promise<unknown>
+}
+
+export const DEMO_OWNER = '13800138000'
+
+export async function startApp(): Promise<RunningApp> {
+  const dist = join(import.meta.dirname, '..', 'dist')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run "npm run build" first')
+  const server = await buildServer({ db: ':memory:', staticDir: dist, dev: true, log: () => {}, console: () => {} })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+
+  const post = async (path: string, body: unknown = {}) => {
+    const res = await fetch(origin + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return res.json() as Promise<unknown>
+  }
+
+  return {
+    origin,
+    close: () => server.close(),
+    post,
+    async login(mobile = DEMO_OWNER) {
+      const answer = (await post('/App/UserApi/LogonByPassword', {
+        mobile,
+        password: server.emulator.settings.initialPassword,
+        openId: '',
+        corporateId: 1,
+      })) as { code: number; msg?: string; data: Record<string, unknown> }
+      if (answer.code !== 200) throw new Error(`login of ${mobile} failed: ${answer.code} ${answer.msg ?? ''}`)
+      return answer.data
+    },
+  }
+}

@@ -1,0 +1,56 @@
+/** What every journey gets: a fresh phone context on the running app. */
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { RunningApp } from './app.ts'
+import { newPhoneContext } from './browser.ts'
+
+export const USER_KEY = 'cache_user_orvane_beta_02'
+
+export interface JourneyContext {
+  app: RunningApp
+  context: BrowserContext
+  page: Page
+  /** Browser console lines and page errors seen so far. */
+  console: string[]
+  /** Stores the UserRecord before the app starts, as a previous login would have. */
+  storeUser(record: Record<string, unknown>): Promise<void>
+}
+
+export interface Journey {
+  name: string
+  run(ctx: JourneyContext): Promise<void>
+}
+
+export async function openJourneyContext(browser: Browser, app: RunningApp): Promise<JourneyContext> {
+  const context = await newPhoneContext(browser, app.origin)
+  const page = await context.newPage()
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
+  return {
+    app,
+    context,
+    page,
+    console: lines,
+    async storeUser(record) {
+      await context.addInitScript(
+        ([key, value]) => {
+          if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value)
+        },
+        [USER_KEY, JSON.stringify(record)] as const,
+      )
+    },
+  }
+}
+
+/** The paths of the screens the app keeps, as the screen host marks them. */
+export function screenPaths(page: Page): Promise<string[]> {
+  return page.$$eval('.screen-frame', (els) => els.map((e) => e.getAttribute('data-path') ?? ''))
+}
+
+/** The path of the screen on view. */
+export function visiblePath(page: Page): Promise<string | null> {
+  return page.$$eval('.screen-frame', (els) => {
+    const shown = els.find((e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).display !== 'none')
+    return shown ? shown.getAttribute('data-path') : null
+  })
+}

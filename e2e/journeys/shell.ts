@@ -1,0 +1,79 @@
+/** The shell: first start, tab bar, title bar, Chinese text. */
+import assert from 'node:assert/strict'
+import { screenshot } from '../browser.ts'
+import { screenPaths, visiblePath, type Journey } from '../journey.ts'
+
+export const journeys: Journey[] = [
+  {
+    name: 'a first start shows the SMS login screen as the only screen, without a tab bar',
+    async run({ page }) {
+      await page.goto('/')
+      await page.waitForFunction(() => window.location.hash === '#/pages/user/login')
+      await page.waitForSelector('.screen-frame[data-path="pages/user/login"]')
+      await page.waitForTimeout(300)
+      assert.deepEqual(await screenPaths(page), ['pages/user/login'])
+      assert.equal(await page.locator('.tab-bar').count(), 0)
+      assert.equal(await page.locator('.title-bar__title').textContent(), 'Orvane物联平台')
+      assert.equal(await page.locator('.title-bar__back').count(), 0)
+      await screenshot(page, 'shell-first-start')
+    },
+  },
+  {
+    name: 'a stored user opens home with the tab bar and its glyph button; tabs switch; a pushed screen covers the bar',
+    async run({ page, app, storeUser }) {
+      await storeUser(await app.login())
+      await page.goto('/')
+      await page.waitForSelector('.screen-frame[data-path="pages/device/home"]')
+      await page.waitForSelector('.tab-bar')
+      assert.equal(await page.evaluate(() => window.location.hash), '#/pages/device/home')
+
+      const labels = await page.locator('.tab-bar__label').allTextContents()
+      assert.deepEqual(labels, ['首页', '设备管理', '报警消息', '我的'])
+      const colours = await page
+        .locator('.tab-bar__item')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
+      assert.deepEqual(colours, ['rgb(245, 53, 10)', 'rgb(201, 201, 201)', 'rgb(201, 201, 201)', 'rgb(201, 201, 201)'])
+      const bar = await page.locator('.tab-bar').evaluate((e) => {
+        const s = getComputedStyle(e)
+        return { height: e.getBoundingClientRect().height, border: s.borderTopColor }
+      })
+      assert.equal(bar.height, 50)
+      assert.equal(bar.border, 'rgba(0, 0, 0, 0.4)')
+
+      const button = page.locator('.title-bar__button')
+      assert.equal(await button.getAttribute('data-glyph'), 'e61c')
+      const look = await button.evaluate((e) => {
+        const s = getComputedStyle(e)
+        return { size: s.fontSize, colour: s.color, font: s.fontFamily }
+      })
+      assert.deepEqual(look, { size: '22px', colour: 'rgb(255, 255, 255)', font: 'iconfont' })
+      const titleBar = await page.locator('.title-bar').evaluate((e) => getComputedStyle(e).backgroundColor)
+      assert.equal(titleBar, 'rgb(228, 60, 60)')
+      await page.waitForTimeout(800)
+      await screenshot(page, 'shell-home')
+
+      await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+      await page.waitForFunction(() => window.location.hash === '#/pages/user/user')
+      assert.equal(await page.locator('.title-bar__title').textContent(), '个人中心')
+      assert.equal(await page.locator('.tab-bar').count(), 1)
+      await page.waitForTimeout(500)
+      await screenshot(page, 'shell-user-tab')
+      // The home screen stays alive, hidden.
+      assert.deepEqual((await screenPaths(page)).sort(), ['pages/device/home', 'pages/user/user'])
+      assert.equal(await visiblePath(page), 'pages/user/user')
+
+      // A fresh start on a screen's address opens it above the entry screen.
+      await page.goto('about:blank')
+      await page.goto('/#/pages/device/device-summary')
+      await page.waitForSelector('.screen-frame[data-path="pages/device/device-summary"]')
+      await page.waitForFunction(() => window.location.hash === '#/pages/device/device-summary')
+      assert.equal(await page.locator('.tab-bar').count(), 0)
+      assert.equal(await page.locator('.title-bar__back').count(), 1)
+      await screenshot(page, 'shell-pushed-screen')
+
+      await page.goBack()
+      await page.waitForFunction(() => window.location.hash === '#/pages/device/home')
+      await page.waitForSelector('.tab-bar')
+    },
+  },
+]

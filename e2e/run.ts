@@ -1,0 +1,47 @@
+/**
+ * Browser journeys against the built app: `npm run test:e2e` builds, then runs this. Each journey
+ * gets a fresh phone context; screenshots land in e2e/screenshots/. Add journey files to the list.
+ */
+import { startApp } from './app.ts'
+import { launchBrowser } from './browser.ts'
+import { openJourneyContext, type Journey } from './journey.ts'
+import { journeys as shell } from './journeys/shell.ts'
+
+const all: Journey[] = [...shell]
+
+async function main(): Promise<number> {
+  const only = process.argv[2]
+  const selected = only ? all.filter((j) => j.name.includes(only)) : all
+  const app = await startApp()
+  const browser = await launchBrowser()
+  let failed = 0
+  try {
+    for (const journey of selected) {
+      const ctx = await openJourneyContext(browser, app)
+      const started = Date.now()
+      try {
+        await journey.run(ctx)
+        console.log(`✓ ${journey.name} (${Date.now() - started} ms)`)
+      } catch (error) {
+        failed++
+        console.log(`✗ ${journey.name}\n  ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+        if (ctx.console.length) console.log(`  browser console:\n    ${ctx.console.slice(-20).join('\n    ')}`)
+      } finally {
+        await ctx.context.close()
+      }
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+  console.log(`${selected.length - failed} of ${selected.length} journeys passed`)
+  return failed ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)
