@@ -18,6 +18,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    // bench/size.ts reads the chunk of each screen from the manifest.
+    manifest: true,
   },
   server: {
     proxy: {

@@ -1,0 +1,27 @@
+/** `npm run bench`: builds first (package.json), then runs every benchmark in turn. */
+import { benchHomePoll } from './home-poll.ts'
+import { benchHomeStart } from './home-start.ts'
+import { benchSize } from './size.ts'
+
+const benches: [string, () => unknown][] = [
+  ['bundle size', benchSize],
+  ['home poll', benchHomePoll],
+  ['home start', () => benchHomeStart()],
+]
+
+async function main(): Promise<void> {
+  const only = process.argv[2]
+  for (const [name, run] of benches) {
+    if (only && !name.includes(only)) continue
+    console.log(`\n== ${name}`)
+    await run()
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)

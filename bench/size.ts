@@ -1,0 +1,87 @@
+/**
+ * Gzipped size of what the first load fetches (the entry script with its preloaded chunks, and
+ * the entry styles) and of each screen's own chunk (script + styles), from dist/.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+export const ENTRY_BUDGET_KB = 110
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+export interface SizeReport {
+  entry: { js: number; css: number; files: string[] }
+  /** `shared`: chunks the screen imports that the first load does not hold (e.g. a library). */
+  screens: { screen: string; js: number; css: number; shared: number }[]
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+
+export function measureSizes(dist = join(import.meta.dirname, '..', 'dist')): SizeReport {
+  const manifestPath = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) throw new Error('dist/.vite/manifest.json is missing: run "npm run build" first')
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
+  const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+
+  // The entry and every chunk it imports statically load at start.
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entryKey) throw new Error('no entry chunk in the manifest')
+  const startJs = new Set<string>()
+  const startCss = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || startJs.has(chunk.file)) return
+    startJs.add(chunk.file)
+    for (const css of chunk.css ?? []) startCss.add(css)
+    for (const next of chunk.imports ?? []) visit(next)
+  }
+  visit(entryKey)
+
+  const screens = Object.entries(manifest)
+    .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/pages\/.+\.vue$/.test(key))
+    .map(([key, chunk]) => ({
+      screen: key.replace(/^src\//, '').replace(/\.vue$/, ''),
+      js: gz(chunk.file),
+      css: (chunk.css ?? []).filter((c) => !startCss.has(c)).reduce((sum, c) => sum + gz(c), 0),
+      shared: sharedOf(chunk).reduce((sum, f) => sum + gz(f), 0),
+    }))
+    .sort((a, b) => a.screen.localeCompare(b.screen))
+
+  function sharedOf(chunk: ManifestChunk): string[] {
+    const files = new Set<string>()
+    const walk = (key: string) => {
+      const c = manifest[key]
+      if (!c || startJs.has(c.file) || files.has(c.file)) return
+      files.add(c.file)
+      for (const css of c.css ?? []) if (!startCss.has(css)) files.add(css)
+      for (const next of c.imports ?? []) walk(next)
+    }
+    for (const next of chunk.imports ?? []) walk(next)
+    return [...files]
+  }
+
+  const sum = (files: Set<string>) => [...files].reduce((total, f) => total + gz(f), 0)
+  return { entry: { js: sum(startJs), css: sum(startCss), files: [...startJs, ...startCss] }, screens }
+}
+
+export function benchSize(): SizeReport {
+  const report = measureSizes()
+  const { js, css } = report.entry
+  const total = js + css
+  console.log(
+    `entry (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB (budget ${ENTRY_BUDGET_KB} KB${total > ENTRY_BUDGET_KB * 1024 ? ', OVER' : ''})`,
+  )
+  for (const s of report.screens) {
+    const shared = s.shared ? `  + shared ${kb(s.shared)} KB` : ''
+    console.log(`  ${s.screen.padEnd(40)} JS ${kb(s.js).padStart(6)} KB  CSS ${kb(s.css).padStart(5)} KB${shared}`)
+  }
+  return report
+}
