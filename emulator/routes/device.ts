@@ -3,6 +3,7 @@ import type { DeviceRow, GatewayRow, GroupRow } from '../db/rows.ts'
 import { ApiFailure, Code, fail } from '../errors.ts'
 import { LogType } from '../sim/log.ts'
 import { startOfDay } from '../time.ts'
+import { requireDeviceRight } from './rights.ts'
 import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, stateItem, type DeviceWithGroup } from './device-rows.ts'
 
 export const SINGLE_PAGE_SIZE = 20
@@ -143,14 +144,14 @@ export function register(api: Api): void {
 
   api.post('/DeviceApi/BatchOpenOrCloseDevices', {}, (ctx) => {
     const on = ctx.params.bool('isTurnOn')
-    const devices = ctx.access.requireDevices(ctx.params.list('deviceCodes', { max: 100 }))
-    return switchDevices(ctx, devices, on)
+    const devices = ctx.params.list('deviceCodes', { max: 100 }).map((c) => requireDeviceRight(ctx, c, 'operate'))
+    return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], on)
   })
 
   api.post('/DeviceApi/BatchSwitchDeviceList', {}, (ctx) => {
     const on = ctx.params.bool('isTurnOn')
-    const devices = ctx.access.requireDevices(ctx.params.list('deviceCodeList', { max: 500 }))
-    return switchDevices(ctx, devices, on)
+    const devices = ctx.params.list('deviceCodeList', { max: 500 }).map((c) => requireDeviceRight(ctx, c, 'operate'))
+    return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], on)
   })
 
   api.post('/DeviceApi/SortDevice', {}, (ctx) => {
@@ -183,7 +184,7 @@ export function register(api: Api): void {
   })
 
   api.get('/ParameterApi/ResetDevice', {}, (ctx) => {
-    const device = ctx.access.requireDevice(ctx.params.str('deviceCode'))
+    const device = requireDeviceRight(ctx, ctx.params.str('deviceCode'), 'configure')
     if (!device.is_2400 || device.category_id === 2 || device.category_id === 3) fail('该设备不支持远程复位')
     if (!device.is_online) fail('设备离线，复位指令未执行', Code.unavailable)
     ctx.sim.queueReset(device.code)
@@ -192,7 +193,7 @@ export function register(api: Api): void {
   })
 
   api.post('/MqttDeviceApi/ActivateDevice', {}, (ctx) => {
-    const device = ctx.access.requireDevice(ctx.params.str('deviceCode'))
+    const device = requireDeviceRight(ctx, ctx.params.str('deviceCode'), 'configure')
     if (!device.gateway_imei) fail('该设备未接入网关，无需激活')
     const gw = ctx.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(device.gateway_imei) as GatewayRow
     if (gw.activated === 1) return answer(null, '网关已激活')
