@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceItem } from '@/api/device'
 import { homeSwitchPicture } from '@/util/device/row-display'
-import { startEmulator } from '../support/emulator'
+import { DEMO, startEmulator } from '../support/emulator'
 import { setUpHome, USER_KEY, type HomeFixture } from '../fixtures/home-harness'
 
-const DEMO = '13800138000'
 type Emu = Awaited<ReturnType<typeof startEmulator>>
 
 let emu: Emu
@@ -21,10 +20,10 @@ async function call(method: 'GET' | 'POST', path: string, params: Record<string,
   return (await res.json()) as { code: number; data?: Record<string, unknown>; msg?: string }
 }
 
+/** Logs in by SMS code, as the app's login screen does. */
 async function logIn(mobile: string) {
   await call('POST', '/UserApi/GetLoginPhoneVerificationCode', { mobile })
-  const code = await emu.smsCode(mobile)
-  const answer = await call('POST', '/UserApi/LogonByMobile', { mobile, vacode: code, openId: '' })
+  const answer = await call('POST', '/UserApi/LogonByMobile', { mobile, vacode: emu.smsCode(mobile), openId: '' })
   expect(answer.code).toBe(200)
   return answer.data as Record<string, unknown>
 }
@@ -49,7 +48,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
-  user = await logIn(DEMO)
+  user = await logIn(DEMO.owner)
 })
 
 describe('home screen against the emulator', () => {

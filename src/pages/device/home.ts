@@ -4,7 +4,8 @@
  * sorting, the add menu, the page-input dialog and the once-a-day update check.
  */
 import { reactive, toRaw } from 'vue'
-import type { DeviceItem, DtuItem, GroupItem } from '@/api/device'
+import type { AppVersionAnswer } from '@/api/app'
+import { SORT_BOTTOM, SORT_DOWN, SORT_TOP, SORT_UP, type DeviceItem, type DtuItem, type GroupItem, type SortPosition } from '@/api/device'
 import type { UserRecord } from '@/api/user'
 import { androidVersionId, isTest, mCorporateId } from '@/app/constants'
 import { Page, type Query } from '@/runtime/page'
@@ -40,13 +41,6 @@ export const NO_MODAL = -1
 export const SORT_MODAL = 0
 export const UPDATE_MODAL = 1
 
-/** `position` of a sort request. */
-export const SORT_UP = -1
-export const SORT_DOWN = 1
-export const SORT_TOP = 0
-export const SORT_BOTTOM = 2
-export type SortPosition = typeof SORT_UP | typeof SORT_DOWN | typeof SORT_TOP | typeof SORT_BOTTOM
-
 export const SORT_QUESTIONS: Record<SortPosition, string> = {
   [SORT_UP]: '要将设备移上一位吗?',
   [SORT_DOWN]: '要将设备移下一位吗?',
@@ -56,12 +50,7 @@ export const SORT_QUESTIONS: Record<SortPosition, string> = {
 
 export type Counter = number | string
 
-/** The answer of the version check. */
-export interface VersionAnswer {
-  url?: string
-  isRequired?: boolean | number
-  message?: string
-}
+export type VersionAnswer = AppVersionAnswer
 
 type Params = Record<string, unknown>
 
