@@ -97,7 +97,7 @@ export function register(api: Api): void {
   api.get('/DeviceScheduleApi/GetDeviceScheduleControlList', {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const rows = ctx.db
-      .prepare('SELECT * FROM schedules WHERE device_code = ? ORDER BY created_at, code')
+      .prepare('SELECT * FROM schedules WHERE device_code = ? ORDER BY created_at, rowid')
       .all(device.code) as ScheduleRow[]
     const data: ScheduleListAnswer = { scheduleList: rows.map(toEntry) }
     return data

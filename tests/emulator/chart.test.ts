@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ChartQuantityAnswer, HistoryChartAnswer } from '@/api/chart'
+import { seededRandom } from '../../emulator/db/seed.ts'
+import { refused, startWorld, type World } from './domain-fixture.ts'
+
+let w: World
+let imei: string
+beforeAll(async () => {
+  w = await startWorld({ simulate: true, random: seededRandom(7) })
+  imei = (w.db.prepare("SELECT imei FROM devices WHERE name = '1号配电箱总闸'").get() as { imei: string }).imei
+  // Three hours of simulated time record history samples every 15 minutes.
+  for (let k = 0; k < 18; k++) w.advance(10 * 60_000)
+})
+afterAll(() => w.close())
+
+const range = { dateType: 'day', startDate: '2026-01-05', endDate: '2026-01-05' }
+
+describe('history charts', () => {
+  it('lists the quantities that can be charted', async () => {
+    const a = await w.owner.get<ChartQuantityAnswer>('/DeviceWarningLevelApi/DeviceWarningLevelApi', { imei, ...range })
+    expect(a.code).toBe(200)
+    expect(a.data.paramList.map((q) => q.value)).toEqual(['voltage', 'current', 'leakage', 'temperature', 'power'])
+    for (const q of a.data.paramList) expect(q.name).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('draws the recorded history of a quantity: one value per label', async () => {
+    const a = await w.owner.get<HistoryChartAnswer>('/DeviceHistoryApi/GetDeviceHistoryChartData', { imei, RowName: 'voltage', ...range })
+    expect(a.code).toBe(200)
+    expect(a.data.categories.length).toBeGreaterThanOrEqual(12)
+    expect(a.data.seriesData).toHaveLength(a.data.categories.length)
+    for (const c of a.data.categories) expect(c).toMatch(/^\d{2}:\d{2}$/)
+    for (const v of a.data.seriesData) expect(v).toBeGreaterThan(190)
+  })
+
+  it('averages longer ranges by hour', async () => {
+    const a = await w.owner.get<HistoryChartAnswer>('/DeviceHistoryApi/GetDeviceHistoryChartData', {
+      imei,
+      RowName: 'current',
+      dateType: 'week',
+      startDate: '2026-01-01',
+      endDate: '2026-01-06',
+    })
+    expect(a.data.categories.length).toBeGreaterThanOrEqual(3)
+    expect(a.data.categories.length).toBeLessThan(6)
+    for (const c of a.data.categories) expect(c).toMatch(/^\d{2}-\d{2} \d{2}:00$/)
+  })
+
+  it.each([
+    ['an unknown quantity', { RowName: 'DROP TABLE devices' }],
+    ['an end before the start', { startDate: '2026-01-05', endDate: '2026-01-01' }],
+    ['a range longer than the history kept', { startDate: '2025-10-01', endDate: '2026-01-05' }],
+    ['a start that is no date', { startDate: 'last week' }],
+  ])('refuses %s', async (_what, over) => {
+    expect(refused(await w.owner.get('/DeviceHistoryApi/GetDeviceHistoryChartData', { imei, RowName: 'voltage', ...range, ...over }))).toBe(true)
+  })
+
+  it('refuses another account\'s device, for the list and the history alike', async () => {
+    expect(refused(await w.other.get('/DeviceWarningLevelApi/DeviceWarningLevelApi', { imei, ...range }))).toBe(true)
+    expect(refused(await w.other.get('/DeviceHistoryApi/GetDeviceHistoryChartData', { imei, RowName: 'voltage', ...range }))).toBe(true)
+  })
+})

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DeviceLogPageAnswer } from '@/api/log'
+import { callerOf, DEMO, refused, startWorld, type World } from './domain-fixture.ts'
+
+let w: World
+beforeEach(async () => {
+  w = await startWorld()
+})
+afterEach(() => w.close())
+
+const page = (code: string, pageNumber: number, typeID = 0, pageSize = 20) =>
+  w.owner.get<DeviceLogPageAnswer>('/DeviceApi/GetDeviceLogListByPage', { deviceCode: code, pageNumber, pageSize, typeID })
+
+const typeOf = (id: string | number) => (w.db.prepare('SELECT type_id FROM device_logs WHERE id = ?').get(id) as { type_id: number }).type_id
+
+describe('operation log pages', () => {
+  it('pages by number: exactly 20, then 20, then an empty page', async () => {
+    const code = w.code('仓库卷帘门')
+    w.db.prepare('DELETE FROM device_logs WHERE device_code = ?').run(code)
+    const now = w.emu.clock.now()
+    for (let k = 0; k < 40; k++) w.emu.server.emulator.sim.log(code, 1 + (k % 4), `记录${k}`, now - k * 60_000)
+    const one = await page(code, 1)
+    expect(one.code).toBe(200)
+    expect(one.data.logList).toHaveLength(20)
+    expect(one.data.logList[0]).toEqual({ ID: expect.any(Number), Remark: '记录0', LogTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
+    const two = await page(code, 2)
+    expect(two.data.logList.map((l) => l.Remark)).toEqual(Array.from({ length: 20 }, (_, k) => `记录${k + 20}`))
+    expect((await page(code, 3)).data.logList).toEqual([])
+  })
+
+  it.each([1, 2, 3, 4])('typeID %i answers only that category', async (typeID) => {
+    const list = (await page(w.code('1号配电箱总闸'), 1, typeID, 100)).data.logList
+    expect(list.length).toBeGreaterThan(0)
+    for (const l of list) expect(typeOf(l.ID)).toBe(typeID)
+  })
+
+  it.each([
+    ['page 0', { pageNumber: 0 }],
+    ['a page size of 0', { pageSize: 0 }],
+    ['an unknown category', { typeID: 7 }],
+    ['a page number that is not a number', { pageNumber: 'first' }],
+  ])('refuses %s', async (_what, over) => {
+    const a = await w.owner.get('/DeviceApi/GetDeviceLogListByPage', { deviceCode: w.code('1号配电箱总闸'), pageNumber: 1, pageSize: 20, typeID: 0, ...over })
+    expect(refused(a)).toBe(true)
+  })
+})
+
+describe('deleting log entries', () => {
+  it('deletes one entry', async () => {
+    const code = w.code('1号配电箱总闸')
+    const [first, second] = (await page(code, 1)).data.logList
+    expect((await w.owner.post('/DeviceLogApi/DeleteDeviceLog', { id: first.ID })).code).toBe(200)
+    expect((await page(code, 1)).data.logList[0].ID).toBe(second.ID)
+  })
+
+  it('deletes one category and leaves the others; category 0 deletes all', async () => {
+    const code = w.code('1号配电箱总闸')
+    expect((await w.owner.post('/DeviceLogApi/DeleteDeviceLogsByType', { deviceCode: code, typeID: 2 })).code).toBe(200)
+    expect((await page(code, 1, 2)).data.logList).toEqual([])
+    expect((await page(code, 1, 1)).data.logList.length).toBeGreaterThan(0)
+    await w.owner.post('/DeviceLogApi/DeleteDeviceLogsByType', { deviceCode: code, typeID: 0 })
+    expect((await page(code, 1)).data.logList).toEqual([])
+  })
+
+  it('a staff member cannot erase the log of a device shared with him', async () => {
+    const staff1 = callerOf(w.emu, await w.emu.login(DEMO.staff1))
+    const code = w.code('1号配电箱总闸')
+    const [first] = (await staff1.get<DeviceLogPageAnswer>('/DeviceApi/GetDeviceLogListByPage', { deviceCode: code, pageNumber: 1, pageSize: 20, typeID: 0 })).data.logList
+    expect(refused(await staff1.post('/DeviceLogApi/DeleteDeviceLog', { id: first.ID }))).toBe(true)
+    expect(refused(await staff1.post('/DeviceLogApi/DeleteDeviceLogsByType', { deviceCode: code, typeID: 0 }))).toBe(true)
+    expect((await page(code, 1)).data.logList[0].ID).toBe(first.ID)
+  })
+})
