@@ -254,9 +254,12 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   const ticker = tickMs > 0 ? setInterval(() => sim.tick(), tickMs) : undefined
   ticker?.unref()
 
+  // Event streams never go idle: end them before the server waits for its connections.
+  app.addHook('preClose', async () => {
+    emu.push.close()
+  })
   app.addHook('onClose', async () => {
     if (ticker) clearInterval(ticker)
-    emu.push.close()
     if (ownsDb) db.close()
   })
 

@@ -61,10 +61,11 @@ export class Sim {
 
   tick(): void {
     const now = this.clock.now()
-    if (now <= this.last) return
     const prev = this.last
     this.db.transaction(() => {
+      // Commands are due by their own time, also when the clock has not moved since the last tick.
       this.runDueCommands(now)
+      if (now <= prev) return
       for (const h of this.handlers) h({ db: this.db, sim: this, prev, now, random: this.random })
       if (this.options.simulate && now - this.lastDrift >= DRIFT_MS) {
         this.drift(this.lastDrift, now)

@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { HomeData } from '@/api/device'
+import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+
+let emu: RunningEmulator
+let token: string
+
+beforeAll(async () => {
+  emu = await startEmulator()
+  token = (await emu.login()).token
+})
+afterEach(async () => {
+  await fetch(`${emu.origin}/__dev/faults`, { method: 'DELETE' })
+})
+afterAll(() => emu.close())
+
+const devPost = (path: string, body: unknown) =>
+  fetch(`${emu.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const home = () => fetch(`${emu.origin}/App/DeviceApi/GetHomeDataWithDtu?token=${token}`)
+
+describe('faults', () => {
+  it('code: answers the given code once, then the real answer', async () => {
+    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'code', code: 300, times: 1 })
+    const first = await (await home()).json()
+    expect(first).toMatchObject({ code: 300, data: null })
+    expect((await (await home()).json()).code).toBe(200)
+  })
+
+  it('http: answers the HTTP status', async () => {
+    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'http', status: 502, times: 1 })
+    expect((await home()).status).toBe(502)
+    expect((await home()).status).toBe(200)
+  })
+
+  it('drop: closes the connection without any HTTP answer', async () => {
+    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'drop', times: 1 })
+    await expect(home()).rejects.toThrow()
+    expect((await home()).status).toBe(200)
+  })
+
+  it('delay: answers normally after the delay', async () => {
+    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'delay', ms: 300, times: 1 })
+    const started = performance.now()
+    const answer = await (await home()).json()
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290)
+    expect(answer.code).toBe(200)
+  })
+
+  it('malformed: HTTP 200 with a body that is not JSON', async () => {
+    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'malformed', times: 1 })
+    const res = await home()
+    expect(res.status).toBe(200)
+    const text = await res.text()
+    expect(() => JSON.parse(text)).toThrow()
+  })
+
+  it('"*" without times faults every endpoint until cleared, and only matching paths otherwise', async () => {
+    await devPost('/__dev/faults', { path: '/UserApi/GetUserInfo', kind: 'http', status: 503 })
+    expect((await home()).status).toBe(200)
+    await devPost('/__dev/faults', { path: '*', kind: 'http', status: 500 })
+    for (let k = 0; k < 3; k++) expect((await home()).status).toBe(500)
+    const regeo = await fetch(`${emu.origin}/v3/geocode/regeo?location=121.5,31.2&key=k`)
+    expect(regeo.status).toBe(500)
+    // Dev routes are never faulted.
+    expect((await fetch(`${emu.origin}/__dev/faults`)).status).toBe(200)
+    await fetch(`${emu.origin}/__dev/faults`, { method: 'DELETE' })
+    expect((await home()).status).toBe(200)
+  })
+
+  it.each([
+    [{ path: '/X', kind: 'explode' }],
+    [{ path: 'no-slash', kind: 'code' }],
+    [{ path: '/X', kind: 'code', times: 0 }],
+    [{ path: '/X', kind: 'http', status: 42 }],
+  ])('refuses the fault %j', async (body) => {
+    expect((await devPost('/__dev/faults', body)).status).toBe(400)
+  })
+})
+
+describe('reset', () => {
+  it('restores the demo world and ends every session', async () => {
+    const before = (await emu.get<HomeData>('/DeviceApi/GetHomeDataWithDtu', { token })).data
+    const code = before.singleDeviceList[0].DeviceCode
+    await emu.post('/DeviceApi/SortDevice', { deviceCode: code, position: 2, token })
+    await emu.get('/UserApi/UnRegisterUser', { token: (await emu.login(DEMO.other)).token })
+    await devPost('/__dev/faults', { path: '/X', kind: 'code' })
+
+    expect((await devPost('/__dev/reset', {})).status).toBe(200)
+    expect((await emu.get('/DeviceApi/GetHomeDataWithDtu', { token })).code).toBe(300)
+    token = (await emu.login()).token
+    const after = (await emu.get<HomeData>('/DeviceApi/GetHomeDataWithDtu', { token })).data
+    expect(after.singleDeviceList.map((d) => d.DeviceCode)).toEqual(before.singleDeviceList.map((d) => d.DeviceCode))
+    expect(after.deviceCount).toBe(before.deviceCount)
+    expect((await emu.login(DEMO.other)).userId).toBeTypeOf('number')
+    expect((await (await fetch(`${emu.origin}/__dev/faults`)).json()).faults).toEqual([])
+  })
+})
+
+describe('sms route', () => {
+  it('answers 404 for a mobile without a code', async () => {
+    expect((await fetch(`${emu.origin}/__dev/sms?mobile=13700009999`)).status).toBe(404)
+  })
+})
+
+describe('push stream', () => {
+  async function openStream(alias: string) {
+    const controller = new AbortController()
+    const res = await fetch(`${emu.origin}/__dev/push/stream?alias=${alias}`, { signal: controller.signal })
+    expect(res.headers.get('content-type')).toContain('text/event-stream')
+    const reader = res.body!.getReader()
+    const decoder = new TextDecoder()
+    let buffer = ''
+    return {
+      async next(): Promise<{ event: string; data: unknown }> {
+        while (!buffer.includes('\n\n')) {
+          const { value, done } = await reader.read()
+          if (done) throw new Error('stream ended')
+          buffer += decoder.decode(value, { stream: true })
+        }
+        const frame = buffer.slice(0, buffer.indexOf('\n\n'))
+        buffer = buffer.slice(frame.length + 2)
+        const event = /^event: (.*)$/m.exec(frame)![1]
+        return { event, data: JSON.parse(/^data: (.*)$/m.exec(frame)![1]) }
+      },
+      close: () => controller.abort(),
+    }
+  }
+
+  it('delivers a notification to the streams of its alias only', async () => {
+    const mine = await openStream('user_1')
+    const theirs = await openStream('user_2')
+    expect(await mine.next()).toEqual({ event: 'ready', data: { alias: 'user_1' } })
+    expect((await theirs.next()).event).toBe('ready')
+    const extras = { page: 'device', idname: 'deviceCode', id: 'OV24010037' }
+    const sent = await (await devPost('/__dev/push', { alias: 'user_1', title: '设备告警', content: '1号配电箱总闸 温度过高', extras })).json()
+    expect(sent).toEqual({ ok: true, delivered: 1 })
+    expect(await mine.next()).toEqual({ event: 'notification', data: { title: '设备告警', content: '1号配电箱总闸 温度过高', extras } })
+    mine.close()
+    theirs.close()
+  })
+
+  it('refuses a push without alias', async () => {
+    expect((await devPost('/__dev/push', { title: 'x' })).status).toBe(400)
+  })
+})
+
+describe('with dev routes off', () => {
+  it('has no dev routes and applies no faults', async () => {
+    const off = await startEmulator({ dev: false })
+    try {
+      expect((await fetch(`${off.origin}/__dev/sms?mobile=${DEMO.owner}`)).status).toBe(404)
+      expect((await fetch(`${off.origin}/__dev/reset`, { method: 'POST' })).status).toBe(404)
+      expect((await off.get('/DeviceApi/GetHomeDataWithDtu')).code).toBe(300)
+    } finally {
+      await off.close()
+    }
+  })
+})
