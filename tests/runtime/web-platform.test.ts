@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { WebStorage } from '@/runtime/platform/storage/web'
+import { WebUi } from '@/runtime/platform/ui/web'
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+const visibleDialogs = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+
+function click(selector: string): void {
+  const el = visibleDialogs()[0]?.querySelector<HTMLElement>(selector)
+  if (!el) throw new Error(`no ${selector} in the open dialog`)
+  el.click()
+}
+
+describe('web dialogs', () => {
+  const ui = new WebUi()
+
+  it('queues dialogs, reads "确定"/"取消", and answers each one in turn', async () => {
+    const first = ui.dialog({ title: '提示', content: '您确定要合闸吗?' })
+    const second = ui.dialog({ title: '提示', content: '第二个', showCancel: false })
+    await settle()
+    expect(visibleDialogs()).toHaveLength(1)
+    expect(visibleDialogs()[0].textContent).toContain('您确定要合闸吗?')
+    expect(visibleDialogs()[0].querySelector('.van-dialog__confirm')!.textContent).toBe('确定')
+    expect(visibleDialogs()[0].querySelector('.van-dialog__cancel')!.textContent).toBe('取消')
+    click('.van-dialog__cancel')
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await settle()
+    expect(visibleDialogs()[0].textContent).toContain('第二个')
+    expect(visibleDialogs()[0].querySelector('.van-dialog__cancel')).toBeNull()
+    click('.van-dialog__confirm')
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a prompt holds a one-line field and answers the typed text', async () => {
+    const answer = ui.dialog({ title: '修改名称', content: '', editable: true })
+    await settle()
+    const input = visibleDialogs()[0].querySelector<HTMLInputElement>('.prompt-field input')!
+    input.value = '新名字'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    click('.van-dialog__confirm')
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '新名字' })
+  })
+})
+
+describe('web storage', () => {
+  afterEach(() => window.localStorage.clear())
+
+  it('a write lands after the call returns; a removal is immediate and cancels a pending write', async () => {
+    const storage = new WebStorage()
+    storage.set('k', 'v1')
+    expect(storage.get('k')).toBeUndefined()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(storage.get('k')).toBe('v1')
+    storage.set('k', 'v2')
+    storage.remove('k')
+    await new Promise((r) => setTimeout(r, 5))
+    expect(storage.get('k')).toBeUndefined()
+  })
+
+  it('a failing write is reported, not thrown at the caller', async () => {
+    const storage = new WebStorage()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    expect(() => storage.set('k', 'v')).not.toThrow()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(error).toHaveBeenCalled()
+    vi.restoreAllMocks()
+  })
+})
