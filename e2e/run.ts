@@ -6,8 +6,9 @@ import { startApp } from './app.ts'
 import { launchBrowser } from './browser.ts'
 import { openJourneyContext, type Journey } from './journey.ts'
 import { journeys as shell } from './journeys/shell.ts'
+import { journeys as home } from './journeys/home.ts'
 
-const all: Journey[] = [...shell]
+const all: Journey[] = [...shell, ...home]
 
 async function main(): Promise<number> {
   const only = process.argv[2]

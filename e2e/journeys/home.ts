@@ -1,0 +1,75 @@
+/** The home screen: lists, folding, the gateway list, the four in-screen dialogs. */
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { screenshot as save } from '../browser.ts'
+import type { Journey } from '../journey.ts'
+
+const ROW = '[data-test="device-row"]'
+
+/** Waits out the loading indicator's fade before the picture is taken. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600)
+  await save(page, name)
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'home: single rows, folding, a gateway expanded, sort dialog, add menu and page input',
+    async run({ page, app, storeUser }) {
+      await storeUser(await app.login())
+      await page.goto('/')
+      await page.waitForSelector(ROW)
+      assert.notEqual(await page.locator('[data-test="counters"] .value').first().textContent(), '-')
+      assert.equal(await page.locator('[data-test="page-badge"]').textContent(), '1')
+      await screenshot(page, 'home-single')
+
+      await page.locator('[data-test="single-card"] [data-test="fold"]').click()
+      await page.waitForSelector(ROW, { state: 'detached' })
+      await screenshot(page, 'home-folded')
+
+      await page.locator('[data-test="dtu-card"] [data-test="fold"]').first().click()
+      await page.waitForSelector(`[data-test="dtu-card"] ${ROW}`)
+      await page.locator('[data-test="dtu-card"]').scrollIntoViewIfNeeded()
+      await screenshot(page, 'home-gateway')
+
+      await page.locator(`${ROW} [data-test="sort"]`).first().click()
+      await page.waitForSelector('[data-test="sort-dialog"]')
+      await screenshot(page, 'home-sort-dialog')
+      await page.locator('[data-test="dim-layer"]').click({ position: { x: 20, y: 120 } })
+      await page.waitForSelector('[data-test="sort-dialog"]', { state: 'detached' })
+
+      await page.locator('.title-bar__button').click()
+      await page.waitForSelector('[data-test="add-menu"]')
+      await screenshot(page, 'home-add-menu')
+      await page.locator('[data-test="add-menu-overlay"]').click({ position: { x: 20, y: 600 } })
+
+      await page.locator('[data-test="single-card"] [data-test="fold"]').click()
+      await page.waitForSelector(ROW)
+      await page.evaluate(() => document.querySelector('.screen-frame')?.scrollTo(0, 0))
+      await page.locator('[data-test="page-badge"]').click()
+      await page.waitForSelector('[data-test="page-input"]')
+      await page.locator('[data-test="page-field"]').fill('2')
+      await screenshot(page, 'home-page-input')
+      await page.locator('[data-test="page-confirm"]').click()
+      await page.waitForFunction(() => document.querySelector('[data-test="page-badge"]')?.textContent === '2')
+    },
+  },
+  {
+    name: 'home: the update dialog of a newer version, with "取消"',
+    async run({ page, app, storeUser }) {
+      await app.post('/__dev/app-version', { url: 'https://example.com/orvane.apk', isRequired: false, message: '发现新版本 2.3.0，修复了若干问题。' })
+      try {
+        await storeUser(await app.login())
+        await page.goto('/')
+        await page.waitForSelector('[data-test="update-dialog"]')
+        assert.equal(await page.locator('.tab-bar').count(), 0)
+        assert.equal(await page.locator('[data-test="update-cancel"]').count(), 1)
+        await screenshot(page, 'home-update-dialog')
+        await page.locator('[data-test="update-cancel"]').click()
+        await page.waitForSelector('.tab-bar')
+      } finally {
+        await app.post('/__dev/app-version', {})
+      }
+    },
+  },
+]
