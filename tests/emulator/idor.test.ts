@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { UNBOUND } from '../../emulator/db/seed-ext.ts'
+import { callerOf, DEMO, refused, startWorld, type Caller, type World } from './domain-fixture.ts'
+
+/** The objects of 13800138000 that the other accounts try to reach. */
+interface Target {
+  device: string
+  imei: string
+  gatewayDevice: string
+  inactiveGatewayDevice: string
+  gateway: string
+  group: string
+  warning: number
+  log: number
+  schedule: string
+  share: number
+  staff: number
+  mechanism: string
+  ownDeviceOfCaller: string
+}
+
+let w: World
+let t: Target
+let staff1: Caller
+
+const one = <T>(sql: string, ...args: unknown[]) => w.db.prepare(sql).get(...args) as T
+
+/** Everything an attack could change. */
+const snapshot = () =>
+  ['devices', 'gateways', 'groups', 'schedules', 'shares', 'device_logs', 'warnings', 'device_parameters', 'switcher_bindings', 'users', 'pending_commands'].map(
+    (table) => w.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+  )
+
+beforeAll(async () => {
+  w = await startWorld()
+  staff1 = callerOf(w.emu, await w.emu.login(DEMO.staff1))
+  const main = w.code('1号配电箱总闸')
+  w.emu.server.emulator.sim.warn(main, 'overload', '过载预警')
+  t = {
+    device: main,
+    imei: one<{ imei: string }>('SELECT imei FROM devices WHERE code = ?', main).imei,
+    gatewayDevice: w.code('水泵房进线总闸'),
+    inactiveGatewayDevice: w.code('3号厂房总闸'),
+    gateway: '861234050000101',
+    group: 'G1001',
+    warning: one<{ id: number }>('SELECT id FROM warnings WHERE device_code = ? LIMIT 1', main).id,
+    log: one<{ id: number }>('SELECT id FROM device_logs WHERE device_code = ? LIMIT 1', main).id,
+    schedule: one<{ code: string }>('SELECT code FROM schedules WHERE device_code = ? LIMIT 1', main).code,
+    share: one<{ id: number }>('SELECT id FROM shares WHERE device_code = ?', main).id,
+    staff: staff1.userId,
+    mechanism: one<{ imei: string }>('SELECT d.imei FROM switcher_bindings b JOIN devices d ON d.code = b.switcher_code WHERE b.host_code = ?', main).imei,
+    ownDeviceOfCaller: one<{ code: string }>('SELECT code FROM devices WHERE owner_id = ? LIMIT 1', w.other.userId).code,
+  }
+})
+afterAll(() => w.close())
+
+const timer = (over: Record<string, unknown>) => ({ byDate: false, weekdayList: [true, false, false, false, false, false, false], time: '12:00', isTurnOnDevice: true, isRepeat: true, isDeviceTiming: false, ...over })
+const range = { dateType: 'day', startDate: '2026-01-05', endDate: '2026-01-05' }
+
+type Call = [method: 'GET' | 'POST', path: string, params: (t: Target) => Record<string, unknown>]
+
+const calls: Call[] = [
+  ['GET', '/ParameterApi/GetParameterList', (t) => ({ deviceCode: t.device, fetchRealtimeData: true })],
+  ['GET', '/ApiParameter/GetParameterListByCategoryCode', (t) => ({ deviceCode: t.device, categoryCode: 'eding' })],
+  ['GET', '/ParameterApi/UpdateSingleParameterByField', (t) => ({ deviceCode: t.device, categoryCode: 'guoya', field: 20, value: '280' })],
+  ['POST', '/ParameterApi/GetFactoryParameterList', (t) => ({ deviceCode: t.device })],
+  ['GET', '/MqttDeviceApi/RefreshParameter', (t) => ({ fieldId: 1, deviceCode: t.gatewayDevice, categoryCode: 'eding' })],
+  ['POST', '/ParameterApi/ClickOnButton', (t) => ({ deviceCode: t.device, categoryCode: 'kongzhi', buttonCode: 'reboot' })],
+  ['POST', '/MqttDeviceApi/ActivateDevice', (t) => ({ deviceCode: t.inactiveGatewayDevice })],
+  ['GET', '/DeviceScheduleApi/GetDeviceScheduleControlList', (t) => ({ deviceCode: t.device })],
+  ['POST', '/DeviceScheduleApi/CreateScheduleComponent', (t) => timer({ deviceCode: t.device })],
+  ['POST', '/DeviceScheduleApi/UpdateScheduleComponent', (t) => timer({ scheduleCode: t.schedule })],
+  ['POST', '/DeviceScheduleApi/DeleteScheduleControl', (t) => ({ ScheduleCode: t.schedule })],
+  ['GET', '/DeviceApi/GetWarningDeviceList', (t) => ({ deviceCode: t.device })],
+  ['GET', '/DeviceWarningApi/GetWarningData', (t) => ({ warningId: t.warning })],
+  ['GET', '/DeviceWarningApi/GetSingleDeviceWarningList', (t) => ({ deviceCode: t.device })],
+  ['GET', '/DeviceApi/GetDeviceLogListByPage', (t) => ({ deviceCode: t.device, pageNumber: 1, pageSize: 20, typeID: 0 })],
+  ['POST', '/DeviceLogApi/DeleteDeviceLog', (t) => ({ id: t.log })],
+  ['POST', '/DeviceLogApi/DeleteDeviceLogsByType', (t) => ({ deviceCode: t.device, typeID: 0 })],
+  ['GET', '/DeviceWarningLevelApi/DeviceWarningLevelApi', (t) => ({ imei: t.imei, ...range })],
+  ['GET', '/DeviceHistoryApi/GetDeviceHistoryChartData', (t) => ({ imei: t.imei, RowName: 'voltage', ...range })],
+  ['GET', '/DeviceApi/GetDeviceBasicInfo', (t) => ({ deviceCode: t.device })],
+  ['POST', '/DeviceApi/UpdateDevice', (t) => ({ deviceCode: t.device, deviceName: '被改名' })],
+  ['GET', '/DeviceApi/UnBindDevice', (t) => ({ deviceCode: t.device })],
+  ['GET', '/DeviceApi/UnBindDevices', (t) => ({ deviceCodes: t.device })],
+  ['GET', '/DeviceApi/GetDeviceSwitcher', (t) => ({ deviceCode: t.device })],
+  ['GET', '/DeviceApi/GetSwitcherDeviceByImei', (t) => ({ imei: UNBOUND.devices[3].imei, hostDeviceCode: t.device })],
+  ['POST', '/DeviceApi/BindSwitcherDevice', (t) => ({ imei: UNBOUND.devices[3].imei, deviceName: '机构', hostDeviceCode: t.device })],
+  ['POST', '/DeviceApi/UnBindSwitcherDevice', (t) => ({ imei: t.mechanism, deviceCode: t.device })],
+  ['GET', '/DeviceApi/GetDeviceByImei', (t) => ({ imei: `${t.gateway}_${UNBOUND.gatewayDevices[0].imei}` })],
+  ['POST', '/DeviceApi/AddDevice', (t) => ({ imei: `${t.gateway}_${UNBOUND.gatewayDevices[0].imei}`, deviceName: '偷挂' })],
+  ['GET', '/DtuDeviceApi/GetDtuInfo', (t) => ({ dtuImei: t.gateway })],
+  ['POST', '/DtuDeviceApi/UpdateDtuDevice', (t) => ({ dtuImei: t.gateway, deviceName: '被改名' })],
+  ['GET', '/DtuDeviceApi/UnBindDtu', (t) => ({ dtuImei: t.gateway })],
+  ['POST', '/DeviceGroupApi/MoveToGroup', (t) => ({ groupCode: t.group, deviceCodeList: [t.ownDeviceOfCaller] })],
+  ['POST', '/DeviceGroupApi/MoveToSingleGroup', (t) => ({ deviceCodeList: [t.device] })],
+  ['POST', '/DeviceGroupApi/MoveToNewGroup', (t) => ({ isGuizhu: true, groupName: '劫持', deviceCodeList: [t.device] })],
+  ['POST', '/DeviceApi/ShareDevices', (t) => ({ deviceCodeList: [t.device], userCodeList: [t.staff] })],
+  ['POST', '/DeviceApi/UnShareDevices', (t) => ({ idList: [t.share] })],
+  ['GET', '/DeviceApi/GetSharedDevices', (t) => ({ subordinateId: t.staff })],
+  ['GET', '/DeviceApi/GetSharedDevicesByDevice', (t) => ({ deviceCode: t.device })],
+]
+
+describe('another account\'s objects', () => {
+  it.each(calls)('%s %s answers a failure code and no data', async (method, path, params) => {
+    const before = snapshot()
+    const body = params(t)
+    const a = method === 'GET' ? await w.other.get(path, body) : await w.other.post(path, body)
+    expect(refused(a)).toBe(true)
+    expect(snapshot()).toEqual(before)
+  })
+
+  it('without a token every one of these answers code 300', async () => {
+    for (const [method, path, params] of calls) {
+      const a = method === 'GET' ? await w.emu.get(path, params(t)) : await w.emu.post(path, params(t))
+      expect([path, a.code]).toEqual([path, 300])
+    }
+  })
+})
+
+/** Calls that change a device, its sharing or its filing belong to the owner, not his staff. */
+const ownerOnly: Call[] = [
+  ['POST', '/DeviceApi/UpdateDevice', (t) => ({ deviceCode: t.device, deviceName: '被改名' })],
+  ['GET', '/DeviceApi/UnBindDevice', (t) => ({ deviceCode: t.device })],
+  ['POST', '/DeviceApi/ShareDevices', (t) => ({ deviceCodeList: [t.device], userCodeList: [t.staff] })],
+  ['GET', '/DeviceApi/GetSharedDevicesByDevice', (t) => ({ deviceCode: t.device })],
+  ['POST', '/DeviceApi/UnShareDevices', (t) => ({ idList: [t.share] })],
+  ['POST', '/DeviceGroupApi/MoveToSingleGroup', (t) => ({ deviceCodeList: [t.device] })],
+  ['POST', '/DeviceLogApi/DeleteDeviceLogsByType', (t) => ({ deviceCode: t.device, typeID: 0 })],
+  ['POST', '/DeviceApi/UnBindSwitcherDevice', (t) => ({ imei: t.mechanism, deviceCode: t.device })],
+  ['POST', '/DeviceApi/AddDevice', () => ({ imei: UNBOUND.devices[0].imei, deviceName: '员工添加' })],
+]
+
+describe('a staff account on a device shared with it', () => {
+  it.each(ownerOnly)('%s %s is refused', async (method, path, params) => {
+    const before = snapshot()
+    const a = method === 'GET' ? await staff1.get(path, params(t)) : await staff1.post(path, params(t))
+    expect(refused(a)).toBe(true)
+    expect(snapshot()).toEqual(before)
+  })
+})
