@@ -52,6 +52,25 @@ describe('web dialogs', () => {
   })
 })
 
+describe('web action sheet', () => {
+  const ui = new WebUi()
+  const sheetItems = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+
+  it('answers the chosen index, or -1 when cancelled', async () => {
+    const chosen = ui.actionSheet({ items: ['拍照', '相册'] })
+    await settle()
+    expect(sheetItems().map((e) => e.textContent)).toEqual(['拍照', '相册'])
+    sheetItems()[1].click()
+    await expect(chosen).resolves.toBe(1)
+    await new Promise((r) => setTimeout(r, 450))
+
+    const cancelled = ui.actionSheet({ items: ['拍照'] })
+    await settle()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(cancelled).resolves.toBe(-1)
+  })
+})
+
 describe('web storage', () => {
   afterEach(() => window.localStorage.clear())
 

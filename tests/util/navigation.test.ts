@@ -129,6 +129,19 @@ describe('closePage and getLastPage', () => {
     expect(stackPaths()).toEqual(after)
   })
 
+  it('closes nothing when the user already left the screen that asked', async () => {
+    vi.useFakeTimers()
+    openWin('device', 'device')
+    await flush()
+    closePage()
+    goBack()
+    openWin('device', 'edit')
+    await flush()
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(stackPaths()).toEqual(['pages/device/home', 'pages/device/edit'])
+  })
+
   it('a throwing action still closes the screen', async () => {
     vi.useFakeTimers()
     openWin('device', 'device')

@@ -29,13 +29,18 @@ export function goBack(): void {
   stack.back(1)
 }
 
-/** After 1500 ms runs the action (while every screen is still open), then closes `levels` screens. */
+/**
+ * After 1500 ms runs the action (while every screen is still open), then closes `levels` screens.
+ * When the user has meanwhile left the screen that asked (back, or opened another above it),
+ * nothing is closed: closing then would take away a screen the user is looking at.
+ */
 export function closePage(action?: () => void, levels?: number): void {
+  const from = stack.top()
   platform().timers.setTimeout(() => {
     try {
       action?.()
     } finally {
-      stack.back(levels && levels > 0 ? levels : 1)
+      if (!from || stack.top() === from) stack.back(levels && levels > 0 ? levels : 1)
     }
   }, CLOSE_PAGE_DELAY_MS)
 }

@@ -89,7 +89,9 @@ export class WebUi implements UiFacility {
             teleport: 'body',
             onSelect: (_action: unknown, index: number) => finish(index),
             onCancel: () => finish(-1),
-            'onUpdate:show': (value: boolean) => !value && finish(-1),
+            // Vant closes the sheet before it reports the choice (on the next tick): only a close
+            // that no choice follows is a cancel.
+            'onUpdate:show': (value: boolean) => !value && setTimeout(() => finish(-1), 0),
           }),
           container,
         )
