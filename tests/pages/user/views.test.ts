@@ -53,7 +53,7 @@ describe('account views hand input to their models', () => {
     [ChangePasswordView, ChangePasswordPage, { 请输入旧密码: ' a ', 请输入新密码: 'b ', 请确认新密码: ' c' }, ['oldPassword', 'newPassword', 'confirmPassword'], ['a', 'b', 'c']],
   ] as const)('%#: fields reach the model trimmed', async (View, Model, typed, members, values) => {
     const page = reactive(new Model()) as unknown as Record<string, string>
-    const wrapper = mount(View as never, { props: { page }, global })
+    const wrapper = mount(View as never, { props: { page } as never, global })
     for (const [placeholder, text] of Object.entries(typed)) await typeInto(wrapper, placeholder, text)
     expect(members.map((m) => page[m])).toEqual(values)
   })
