@@ -27,6 +27,9 @@ describe('web dialogs', () => {
     const first = ui.dialog({ title: '提示', content: '您确定要合闸吗?' })
     const second = ui.dialog({ title: '提示', content: '第二个', showCancel: false })
     await settle()
+    // A back press must not take the dialog away unanswered.
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
     expect(visibleDialogs()).toHaveLength(1)
     expect(visibleDialogs()[0].textContent).toContain('您确定要合闸吗?')
     expect(visibleDialogs()[0].querySelector('.van-dialog__confirm')!.textContent).toBe('确定')

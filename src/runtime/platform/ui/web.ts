@@ -132,6 +132,8 @@ export class WebUi implements UiFacility {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: '#E43C3C',
+        // Vant would hide the dialog on a back press without settling it, wedging the queue.
+        closeOnPopstate: false,
       })
       return { confirm: true, cancel: false, ...(options.editable ? { content: typed.value } : {}) }
     } catch {
