@@ -68,7 +68,9 @@ export default class UserPage extends Page {
   /** The avatar address, when it is a web address or a path on the service. */
   get avatarUrl(): string {
     const path = typeof this.customer?.ImagePath === 'string' ? this.customer.ImagePath.trim() : ''
-    return /^(https?:\/\/|\/(?!\/))/i.test(path) ? path : ''
+    if (/^https?:\/\//i.test(path)) return path
+    // A path on the service lives under the service origin, which need not be the app's own.
+    return /^\/(?!\/)/.test(path) ? settings.serviceOrigin + path : ''
   }
 
   get accountTypeText(): string {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type UserPage from '@/pages/user/user'
@@ -80,12 +81,14 @@ describe('loading', () => {
   })
 
   it.each([
-    ['/upload/a.png', '/upload/a.png'],
-    ['https://img.example.com/a.png', 'https://img.example.com/a.png'],
-    ['javascript:alert(1)', ''],
-    ['//evil.example/a.png', ''],
-    [null, ''],
-  ])('avatar %j is used as %j', async (ImagePath, url) => {
+    ['/upload/a.png', '', '/upload/a.png'],
+    ['/upload/a.png', 'https://api.example.com', 'https://api.example.com/upload/a.png'],
+    ['https://img.example.com/a.png', 'https://api.example.com', 'https://img.example.com/a.png'],
+    ['javascript:alert(1)', '', ''],
+    ['//evil.example/a.png', '', ''],
+    [null, '', ''],
+  ])('avatar %j with service origin %j is used as %j', async (ImagePath, origin, url) => {
+    settings.serviceOrigin = origin
     const page = await openUserCentre(okAnswer(customer({ ImagePath })))
     expect(page.avatarUrl).toBe(url)
   })
