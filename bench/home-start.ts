@@ -4,7 +4,9 @@
  * that fetches the same home data and writes the rows with plain DOM. Reports the medians and
  * their ratio.
  */
-import { chromium, type Browser } from 'playwright-core'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 import { buildServer } from '../emulator/server.ts'
 
 const USER_KEY = 'cache_user_orvane_beta_02'
@@ -61,7 +63,7 @@ export async function logInDemo(origin: string, mobile = DEMO_MOBILE): Promise<R
 }
 
 async function timeToRows(browser: Browser, url: string, user: unknown): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await newPhoneContext(browser, new URL(url).origin)
   await context.addInitScript(
     ([key, value]) => {
       window.localStorage.setItem(key, value)
@@ -85,15 +87,12 @@ function median(values: number[]): number {
 }
 
 export async function benchHomeStart(runs = 7): Promise<{ app: number; plain: number; ratio: number }> {
-  const server = await buildServer({ db: ':memory:', staticDir: 'dist', simulate: false, log: () => undefined, console: () => undefined })
+  const server = await buildServer({ db: ':memory:', staticDir: join(import.meta.dirname, '..', 'dist'), simulate: false, log: () => undefined, console: () => undefined })
   server.get(PLAIN_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PLAIN_PAGE))
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  })
+  const browser = await launchBrowser()
   try {
     const user = await logInDemo(origin)
     const app: number[] = []
