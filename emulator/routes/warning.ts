@@ -40,6 +40,27 @@ function cursor(ctx: Context): number {
   return at
 }
 
+/**
+ * One page, newest first, strictly older than the cursor. The cursor is a time to the second, so
+ * a page that ends inside a second takes the rest of that second along: the next page, older
+ * than that second, then misses nothing.
+ */
+function page(ctx: Context, where: string, args: unknown[]): AlarmRecord[] {
+  const before = cursor(ctx)
+  const rows = ctx.db
+    .prepare(`${SELECT} WHERE ${where} AND w.time < ? ORDER BY w.time DESC, w.id DESC LIMIT ?`)
+    .all(...args, before, ALARM_PAGE_SIZE) as WarningJoin[]
+  if (rows.length === ALARM_PAGE_SIZE) {
+    const second = Math.floor(rows[rows.length - 1].time / 1000) * 1000
+    return (
+      ctx.db
+        .prepare(`${SELECT} WHERE ${where} AND w.time < ? AND w.time >= ? ORDER BY w.time DESC, w.id DESC`)
+        .all(...args, before, second) as WarningJoin[]
+    ).map(toRecord)
+  }
+  return rows.map(toRecord)
+}
+
 function groupNameOf(ctx: Context, device: DeviceRow): string {
   if (!device.group_code) return ''
   const g = ctx.db.prepare('SELECT name FROM groups WHERE code = ?').get(device.group_code) as { name: string } | undefined
@@ -48,22 +69,16 @@ function groupNameOf(ctx: Context, device: DeviceRow): string {
 
 export function register(api: Api): void {
   api.get('/DeviceApi/GetAllWarningDeviceList', {}, (ctx) => {
-    const before = cursor(ctx)
     const visible = ctx.access.visibleDevices('d')
-    const rows = ctx.db
-      .prepare(`${SELECT} WHERE ${visible.where} AND w.time < ? ORDER BY w.time DESC, w.id DESC LIMIT ?`)
-      .all(...visible.args, before, ALARM_PAGE_SIZE) as WarningJoin[]
-    const data: AlarmPageAnswer = { faultList: rows.map(toRecord), deviceName: '', groupName: '' }
+    const faultList = page(ctx, visible.where, visible.args)
+    const data: AlarmPageAnswer = { faultList, deviceName: '', groupName: '' }
     return data
   })
 
   api.get('/DeviceApi/GetWarningDeviceList', {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
-    const before = cursor(ctx)
-    const rows = ctx.db
-      .prepare(`${SELECT} WHERE w.device_code = ? AND w.time < ? ORDER BY w.time DESC, w.id DESC LIMIT ?`)
-      .all(device.code, before, ALARM_PAGE_SIZE) as WarningJoin[]
-    const data: AlarmPageAnswer = { faultList: rows.map(toRecord), deviceName: device.name, groupName: groupNameOf(ctx, device) }
+    const faultList = page(ctx, 'w.device_code = ?', [device.code])
+    const data: AlarmPageAnswer = { faultList, deviceName: device.name, groupName: groupNameOf(ctx, device) }
     return data
   })
 

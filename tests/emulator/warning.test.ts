@@ -65,6 +65,16 @@ describe('alarm lists paged by the time cursor', () => {
     expect(second.data.faultList).toEqual([])
   })
 
+  it('a page ending inside a second takes the rest of that second along, so the next page misses none', async () => {
+    const code = w.code('门卫室总闸')
+    w.db.prepare('DELETE FROM warnings WHERE device_code = ?').run(code)
+    const second = w.emu.clock.now() - 3600_000
+    for (let k = 0; k < 25; k++) w.emu.server.emulator.sim.warn(code, 'overload', '过载预警', [], second + (k % 3))
+    const pages = await walk(w.owner, '/DeviceApi/GetWarningDeviceList', { deviceCode: code })
+    expect(pages[0]).toHaveLength(25)
+    expect(pages.flat()).toHaveLength(25)
+  })
+
   it('names the group of a grouped device', async () => {
     const code = w.code('1号柜进线')
     w.emu.server.emulator.sim.warn(code, 'overvoltage', '过压预警')
