@@ -12,7 +12,7 @@ import ChangePasswordPage from '@/pages/user/change-password'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { installTestRuntime } from '../../support/runtime'
 
-const global = {
+const mountGlobals = {
   components: { VanField: Field, VanButton: Button, VanIcon: Icon, VanCell: Cell, VanCellGroup: CellGroup },
 }
 
@@ -35,7 +35,7 @@ function typeInto(wrapper: ReturnType<typeof mount>, placeholder: string, text: 
 describe('account views hand input to their models', () => {
   it('the login view trims typing into the model and runs its controls', async () => {
     const page = reactive(new LoginPage()) as LoginPage
-    const wrapper = mount(LoginView, { props: { page }, global })
+    const wrapper = mount(LoginView, { props: { page }, global: mountGlobals })
     await typeInto(wrapper, '请输入手机号', ' 13800138000 ')
     await typeInto(wrapper, '请输入验证码', '1234 ')
     expect([page.phone, page.phoneCode]).toEqual(['13800138000', '1234'])
@@ -53,7 +53,7 @@ describe('account views hand input to their models', () => {
     [ChangePasswordView, ChangePasswordPage, { 请输入旧密码: ' a ', 请输入新密码: 'b ', 请确认新密码: ' c' }, ['oldPassword', 'newPassword', 'confirmPassword'], ['a', 'b', 'c']],
   ] as const)('%#: fields reach the model trimmed', async (View, Model, typed, members, values) => {
     const page = reactive(new Model()) as unknown as Record<string, string>
-    const wrapper = mount(View as never, { props: { page } as never, global })
+    const wrapper = mount(View as never, { props: { page } as never, global: mountGlobals })
     for (const [placeholder, text] of Object.entries(typed)) await typeInto(wrapper, placeholder, text)
     expect(members.map((m) => page[m])).toEqual(values)
   })
