@@ -92,6 +92,27 @@ describe('dim layer and title-bar button', () => {
   })
 })
 
+describe('controls leading to other screens', () => {
+  beforeEach(async () => {
+    f = setUpHome()
+    await loadHome(f)
+  })
+
+  it.each([
+    ['"批 量 合 闸"', () => f.page.batchSwitch(true), 'pages/device/choose-device', { mode: 'switch-on' }],
+    ['"批 量 分 闸"', () => f.page.batchSwitch(false), 'pages/device/choose-device', { mode: 'switch-off' }],
+    ['the share tile', () => f.page.openShare(), 'pages/device/choose-device', { mode: 'share' }],
+    ['the move tile', () => f.page.openMove(), 'pages/device/choose-device', { mode: 'move' }],
+    ['the search tile', () => f.page.openSearch(), 'pages/device/list', {}],
+    ['a gateway name', () => f.page.openDtuDetails(f.page.dtuList[1]), 'pages/dtu/edit', { dtuImei: 'd2' }],
+    ['a gateway add-device picture', () => f.page.addDeviceUnderDtu(f.page.dtuList[0]), 'pages/dtu/add-device', { dtuImei: 'd1' }],
+  ])('%s opens %s with %j', async (_, tap, path, query) => {
+    tap()
+    await stack.settled()
+    expect(stack.top()).toMatchObject({ spec: { path }, query })
+  })
+})
+
 describe('version check', () => {
   type Case = {
     name: string
