@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import { DEMO } from './db/seed.ts'
 import { buildServer } from './server.ts'
 
@@ -12,11 +13,12 @@ try {
 }
 
 const { settings, dev } = app.emulator
+const listening = (app.server.address() as AddressInfo).port
 const password = process.env.INITIAL_PASSWORD || process.env.VITE_INITIAL_PASSWORD ? '（INITIAL_PASSWORD 的值）' : settings.initialPassword
 process.stdout.write(
   [
     '',
-    `Orvane物联 emulator: http://127.0.0.1:${port}/`,
+    `Orvane物联 emulator: http://127.0.0.1:${listening}/`,
     `  demo login: ${DEMO.owner} (SMS code on this console${dev ? ' or GET /__dev/sms?mobile=' + DEMO.owner : ''}), password ${password}`,
     `  second account: ${DEMO.other}; staff: ${DEMO.staff1}, ${DEMO.staff2}`,
     `  dev routes: ${dev ? 'on' : 'off'}`,

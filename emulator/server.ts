@@ -66,6 +66,8 @@ declare module 'fastify' {
 
 const MALFORMED = Symbol('malformed body')
 const APP_PREFIX = '/App'
+/** Calls closer together than this share one simulation step (due commands still land). */
+const REQUEST_TICK_MS = 100
 
 function pathOf(url: string): string {
   const q = url.indexOf('?')
@@ -87,7 +89,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? env.EMULATOR_DB ?? 'data/emulator.sqlite')
   const clock = options.clock ?? systemClock
   const settings: Settings = { ...readSettings(env), ...options.settings }
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`))
+  const log = options.log ?? (env.EMULATOR_REQUEST_LOG === '0' ? () => {} : (line: string) => process.stdout.write(`${line}\n`))
   const say = options.console ?? ((line: string) => process.stdout.write(`${line}\n`))
   const dev = options.dev ?? env.EMULATOR_DEV !== '0'
   const random = options.random ?? Math.random
@@ -136,19 +138,21 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   const started = new WeakMap<FastifyRequest, number>()
   const answered = new WeakMap<FastifyRequest, number>()
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback-style hooks: they run on every call, and most calls need no promise here.
+  app.addHook('onRequest', (request, reply, done) => {
     started.set(request, performance.now())
-    const key = apiPath(pathOf(request.url))
-    if (key === null || !dev) return
-    const fault = emu.faults.take(key)
-    if (fault) await applyFault(fault, request, reply, answered)
+    const key = dev ? apiPath(pathOf(request.url)) : null
+    const fault = key === null ? undefined : emu.faults.take(key)
+    if (!fault) return done()
+    applyFault(fault, request, reply, answered).then(() => done(), done)
   })
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = performance.now() - (started.get(request) ?? performance.now())
     const code = answered.get(request) ?? reply.statusCode
     // Path only: query strings carry tokens and codes.
     log(`${request.method} ${pathOf(request.url)} ${code} ${ms.toFixed(1)}ms`)
+    done()
   })
 
   const api = new Api(sim)
@@ -160,6 +164,15 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       handler: (request, reply) => runRoute(route, request, reply),
     })
   }
+
+  const inTransaction = db.transaction((route: Route, ctx: Context) => {
+    try {
+      return route.handler(ctx)
+    } catch (e) {
+      if (e instanceof ApiFailure && e.commit) return e
+      throw e
+    }
+  })
 
   function send(request: FastifyRequest, reply: FastifyReply, code: number, msg: string, data: unknown, message = '') {
     answered.set(request, code)
@@ -179,7 +192,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       fromQuery = new Set(Object.keys(query).filter((k) => !(k in (body as RawParams))))
     }
     try {
-      sim.tick()
+      sim.tick(REQUEST_TICK_MS)
       const user = route.auth ? emu.sessions.resolve(raw.token) : null
       if (route.auth && !user) return send(request, reply, Code.session, '登录已失效，请重新登录', null, 'missing, unknown or expired token')
       const ctx: Context = {
@@ -201,14 +214,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
         devState: emu.devState,
         request,
       }
-      const result = db.transaction(() => {
-        try {
-          return route.handler(ctx)
-        } catch (e) {
-          if (e instanceof ApiFailure && e.commit) return e
-          throw e
-        }
-      })()
+      const result = inTransaction(route, ctx)
       if (result instanceof ApiFailure) throw result
       if (result instanceof Answer) return send(request, reply, Code.ok, result.msg, result.data ?? null)
       return send(request, reply, Code.ok, '', result ?? null)

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from '../clock.ts'
-import type { Db } from '../db/index.ts'
+import { stmt, type Db } from '../db/index.ts'
 import type { UserRow } from '../db/rows.ts'
 
 /** Only the hash is stored: a copied database holds no usable session. */
@@ -27,12 +27,11 @@ export class Sessions {
   /** The user of a live token, or null for a missing, unknown or expired one. */
   resolve(token: unknown): UserRow | null {
     if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
-    const row = this.db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-      )
-      .get(hashToken(token), this.clock.now()) as UserRow | undefined
+    const row = stmt(
+      this.db,
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ).get(hashToken(token), this.clock.now()) as UserRow | undefined
     return row ?? null
   }
 

@@ -5,6 +5,20 @@ import { migrations } from './migrations/index.ts'
 
 export type Db = Database.Database
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement, compiled once per database: for the calls on hot paths. */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let map = statements.get(db)
+  if (!map) statements.set(db, (map = new Map()))
+  let s = map.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    map.set(sql, s)
+  }
+  return s
+}
+
 /** Opens (creating the folder when needed) and migrates the database. */
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })

@@ -28,7 +28,7 @@ export function deviceItem(d: DeviceWithGroup): DeviceItem {
   }
 }
 
-export function stateItem(d: DeviceRow): DeviceStateItem {
+export function stateItem(d: Pick<DeviceRow, 'code' | 'is_online' | 'is_switch_on' | 'device_state'>): DeviceStateItem {
   return {
     DeviceCode: d.code,
     IsOnline: d.is_online === 1,

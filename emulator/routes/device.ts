@@ -1,4 +1,5 @@
 import { answer, type Api, type Context } from '../api.ts'
+import { stmt } from '../db/index.ts'
 import type { DeviceRow, GatewayRow, GroupRow } from '../db/rows.ts'
 import { ApiFailure, Code, fail } from '../errors.ts'
 import { LogType } from '../sim/log.ts'
@@ -15,9 +16,13 @@ const worldOwner = (ctx: Context) => (ctx.access.staff ? ctx.user.parent_id : ct
 function latestStates(ctx: Context, codes: string[]) {
   if (codes.length === 0) return { deviceStateList: [] }
   const v = ctx.access.visibleDevices('d')
-  const rows = ctx.db
-    .prepare(`SELECT d.* FROM devices d WHERE d.code IN (${codes.map(() => '?').join(',')}) AND ${v.where}`)
-    .all(...codes, ...v.args) as DeviceRow[]
+  // The poll path: only the four state columns, a statement per list length, and a lookup by
+  // primary key (the unary + keeps the planner off the owner index).
+  const rows = stmt(
+    ctx.db,
+    `SELECT d.code, d.is_online, d.is_switch_on, d.device_state FROM devices d
+     WHERE d.code IN (${codes.map(() => '?').join(',')}) AND ${v.where.replace('d.owner_id', '+d.owner_id')}`,
+  ).all(...codes, ...v.args) as DeviceRow[]
   const byCode = new Map(rows.map((r) => [r.code, r]))
   // Codes the caller may not see are left out, as unknown ones are.
   const seen = new Set<string>()

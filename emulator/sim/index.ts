@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.ts'
-import type { Db } from '../db/index.ts'
+import { stmt, type Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { LogType, writeDeviceLog, writeWarning, type WarningLine } from './log.ts'
 import { applyTripOrAlarm, endExpiredAlarms } from './faults.ts'
@@ -59,13 +59,19 @@ export class Sim {
     this.handlers.push(handler)
   }
 
-  tick(): void {
+  /**
+   * `minStepMs`: skip the world step when less time has passed (the per-request tick uses it,
+   * so a burst of calls costs one due-command lookup each). Due commands always run.
+   */
+  tick(minStepMs = 0): void {
     const now = this.clock.now()
     const prev = this.last
+    const hasDue = stmt(this.db, 'SELECT 1 FROM pending_commands WHERE due_at <= ? LIMIT 1').get(now) !== undefined
+    if (!hasDue && now - prev <= minStepMs) return
     this.db.transaction(() => {
       // Commands are due by their own time, also when the clock has not moved since the last tick.
-      this.runDueCommands(now)
-      if (now <= prev) return
+      if (hasDue) this.runDueCommands(now)
+      if (now <= prev || now - prev <= minStepMs) return
       for (const h of this.handlers) h({ db: this.db, sim: this, prev, now, random: this.random })
       if (this.options.simulate && now - this.lastDrift >= DRIFT_MS) {
         this.drift(this.lastDrift, now)
@@ -163,9 +169,10 @@ export class Sim {
   }
 
   private writeState(key: string, value: string): void {
-    this.db
-      .prepare('INSERT INTO sim_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-      .run(key, value)
+    stmt(this.db, 'INSERT INTO sim_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+      key,
+      value,
+    )
   }
 
   /** Forget the in-memory position after the database was wiped. */

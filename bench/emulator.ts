@@ -1,0 +1,166 @@
+/**
+ * Emulator throughput: FetchDevicesLatestStateList for 20 device codes under 50 concurrent
+ * clients on loopback, for a bounded time. The emulator runs in its own process, as with
+ * `npm run emulator`, so client work does not count as server latency.
+ */
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+export interface EmulatorBenchResult {
+  requests: number
+  failures: number
+  requestsPerSecond: number
+  p50Ms: number
+  p99Ms: number
+  maxMs: number
+}
+
+export interface EmulatorBenchOptions {
+  durationMs?: number
+  clients?: number
+  codes?: number
+  /** Started after this warm-up, not counted. */
+  warmupMs?: number
+  clientProcesses?: number
+}
+
+/** Plain JavaScript run by each client process: keep-alive HTTP, latencies out as JSON. */
+const CLIENT = `
+const http = require('node:http')
+const [origin, body, n, warmup, duration, expected] = JSON.parse(process.argv[1])
+const url = new URL(origin + '/App/DeviceApi/FetchDevicesLatestStateList')
+const agent = new http.Agent({ keepAlive: true, maxSockets: n })
+const latencies = []
+let failures = 0
+const start = performance.now()
+const countFrom = start + warmup
+const end = countFrom + duration
+function once() {
+  return new Promise((resolve) => {
+    const req = http.request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c) => (text += c))
+      res.on('end', () => {
+        try {
+          const a = JSON.parse(text)
+          resolve(a.code === 200 && a.data.deviceStateList.length === expected)
+        } catch { resolve(false) }
+      })
+    })
+    req.on('error', () => resolve(false))
+    req.end(body)
+  })
+}
+async function loop() {
+  while (performance.now() < end) {
+    const t0 = performance.now()
+    const ok = await once()
+    if (t0 >= countFrom) { latencies.push(performance.now() - t0); if (!ok) failures++ }
+  }
+}
+Promise.all(Array.from({ length: n }, loop)).then(() => {
+  process.stdout.write(JSON.stringify({ latencies, failures }))
+  agent.destroy()
+})
+`
+
+function runClientProcess(origin: string, body: string, n: number, warmupMs: number, durationMs: number, expected: number) {
+  return new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', CLIENT, JSON.stringify([origin, body, n, warmupMs, durationMs, expected])], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`client process exited with ${code}`))))
+  })
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+async function startChild(): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', EMULATOR_DB: ':memory:', EMULATOR_REQUEST_LOG: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('emulator did not start within 30 s')), 30_000)
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /emulator: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1])
+      }
+    })
+    child.on('exit', (code) => reject(new Error(`emulator exited with ${code}`)))
+  })
+  child.stdout.resume()
+  return { origin, stop: () => child.kill('SIGTERM') }
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
+
+export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise<EmulatorBenchResult> {
+  const durationMs = options.durationMs ?? 5000
+  const clients = options.clients ?? 50
+  const warmupMs = options.warmupMs ?? 1000
+  const { origin, stop } = await startChild()
+  try {
+    const post = (path: string, body: unknown) =>
+      fetch(`${origin}/App${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ code: number; data: any }>)
+    const login = await post('/UserApi/LogonByPassword', {
+      mobile: '13800138000',
+      password: process.env.INITIAL_PASSWORD ?? process.env.VITE_INITIAL_PASSWORD ?? '123456',
+      openId: '',
+      corporateId: 1,
+    })
+    if (login.code !== 200) throw new Error(`bench login failed: ${login.code}`)
+    const token = login.data.token as string
+    const list = await fetch(`${origin}/App/DeviceApi/GetAllUserDeviceList?token=${token}`).then((r) => r.json())
+    const codes = (list.data.deviceList as { DeviceCode: string }[]).slice(0, options.codes ?? 20).map((d) => d.DeviceCode)
+    const body = { deviceCodes: codes.join(','), token }
+
+    // Several client processes, so the clients' own HTTP work does not queue the requests.
+    const processes = Math.min(clients, options.clientProcesses ?? 5)
+    const shares = Array.from({ length: processes }, (_, k) => Math.floor(clients / processes) + (k < clients % processes ? 1 : 0))
+    const runs = await Promise.all(
+      shares.map((n) => runClientProcess(origin, JSON.stringify(body), n, warmupMs, durationMs, codes.length)),
+    )
+    const latencies = runs.flatMap((r) => r.latencies)
+    const failures = runs.reduce((sum, r) => sum + r.failures, 0)
+    latencies.sort((a, b) => a - b)
+    const result: EmulatorBenchResult = {
+      requests: latencies.length,
+      failures,
+      requestsPerSecond: Math.round(latencies.length / (durationMs / 1000)),
+      p50Ms: Number(percentile(latencies, 50).toFixed(2)),
+      p99Ms: Number(percentile(latencies, 99).toFixed(2)),
+      maxMs: Number((latencies[latencies.length - 1] ?? 0).toFixed(2)),
+    }
+    console.log(
+      `FetchDevicesLatestStateList, ${codes.length} codes, ${clients} clients, ${durationMs} ms: ` +
+        `${result.requestsPerSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (target < 20 ms), ` +
+        `max ${result.maxMs} ms, ${result.failures} failures`,
+    )
+    return result
+  } finally {
+    stop()
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  benchEmulator().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e)
+      process.exit(1)
+    },
+  )
+}
