@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
-import { applyLinks, catalogueFor, factoryStates, protectionCode, truthy, type Catalogue, type States } from './parameter.ts'
+import { applyLinks, factoryStates, protectionCode, truthy, type Catalogue, type States } from './parameter.ts'
+import { catalogueFor } from './parameter-catalogue.ts'
 
 interface ParameterRow {
   field_id: number
