@@ -114,7 +114,7 @@ export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json' },
         body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<{ code: number; data: any }>)
+      }).then((r) => r.json() as Promise<{ code: number; data: { token: string } }>)
     const login = await post('/UserApi/LogonByPassword', {
       mobile: '13800138000',
       password: process.env.INITIAL_PASSWORD ?? process.env.VITE_INITIAL_PASSWORD ?? '123456',
@@ -122,7 +122,7 @@ export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise
       corporateId: 1,
     })
     if (login.code !== 200) throw new Error(`bench login failed: ${login.code}`)
-    const token = login.data.token as string
+    const token = login.data.token
     const list = await fetch(`${origin}/App/DeviceApi/GetAllUserDeviceList?token=${token}`).then((r) => r.json())
     const codes = (list.data.deviceList as { DeviceCode: string }[]).slice(0, options.codes ?? 20).map((d) => d.DeviceCode)
     const body = { deviceCodes: codes.join(','), token }
