@@ -54,8 +54,9 @@ export type VersionAnswer = AppVersionAnswer
 
 type Params = Record<string, unknown>
 
+/** A list from the service; entries that are not records would break every row, so they are dropped. */
 function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+  return Array.isArray(value) ? (value.filter((item) => item !== null && typeof item === 'object') as T[]) : []
 }
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {

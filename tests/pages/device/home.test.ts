@@ -87,6 +87,13 @@ describe('loading', () => {
     expect(f.page.warningCount).toBe('-')
     expect(f.page.singleDeviceList).toEqual([])
   })
+
+  it('drops list entries that are not records and treats a missing list as empty', async () => {
+    await loadHome(f, homeData({ singleDeviceList: [null, device('ok'), 'x'], dtuList: 'none', warningCount: null }))
+    expect(f.page.singleDeviceList.map((d) => d.DeviceCode)).toEqual(['ok'])
+    expect(f.page.dtuList).toEqual([])
+    expect(f.page.warningCount).toBe('-')
+  })
 })
 
 describe('one list expanded at a time', () => {
