@@ -58,8 +58,10 @@ export const journeys: Journey[] = [
       assert.equal(await page.locator('.tab-bar').count(), 1)
       await page.waitForTimeout(500)
       await screenshot(page, 'shell-user-tab')
-      // The home screen stays alive, hidden.
+      // The home screen stays alive, hidden; pull-down refresh only where the registry enables it.
       assert.deepEqual((await screenPaths(page)).sort(), ['pages/device/home', 'pages/user/user'])
+      assert.equal(await page.locator('.screen-frame[data-path="pages/device/home"] .van-pull-refresh').count(), 1)
+      assert.equal(await page.locator('.screen-frame[data-path="pages/user/user"] .van-pull-refresh').count(), 0)
       assert.equal(await visiblePath(page), 'pages/user/user')
 
       // A fresh start on a screen's address opens it above the entry screen.
