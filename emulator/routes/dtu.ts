@@ -1,18 +1,16 @@
 import type { DtuByImei, DtuInfo } from '../../src/api/provision.ts'
 import { answer, type Api, type Context } from '../api.ts'
-import type { DeviceRow, GatewayRow } from '../db/rows.ts'
+import type { GatewayRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
 import { placeColumns, readPlace, storedPlace, type Place } from './place.ts'
-import { releaseDevice } from './provision.ts'
+import { DEFAULT_GATEWAY_NAME, releaseGateway } from './provision.ts'
 
 export interface GatewayExtRow extends GatewayRow {
   install_time: number
   iccid: string
   service_expiry: string
 }
-
-const DEFAULT_GATEWAY_NAME = '4G DTU网关'
 
 const nameParam = (ctx: Context) => {
   const name = ctx.params.str('deviceName', { optional: true, max: 32 })
@@ -95,16 +93,7 @@ export function register(api: Api): void {
   // The devices under a gateway reach the service only through it, so they leave with it.
   api.get('/DtuDeviceApi/UnBindDtu', {}, (ctx) => {
     const gw = ctx.access.requireGateway(ctx.params.str('dtuImei', { max: 64 }), { manage: true })
-    const devices = ctx.db
-      .prepare('SELECT * FROM devices WHERE gateway_imei = ? AND owner_id = ?')
-      .all(gw.imei, ctx.user.id) as DeviceRow[]
-    for (const d of devices) releaseDevice(ctx.db, d)
-    ctx.db
-      .prepare(
-        `UPDATE gateways SET owner_id = NULL, name = ?, address = '', province = '', city = '', district = '',
-           latitude = 0, longitude = 0, sort_order = 0 WHERE imei = ?`,
-      )
-      .run(DEFAULT_GATEWAY_NAME, gw.imei)
-    return answer(null, devices.length > 0 ? `网关已解除绑定，网关下的${devices.length}台设备一并解绑` : '网关已解除绑定')
+    const n = releaseGateway(ctx.db, gw)
+    return answer(null, n > 0 ? `网关已解除绑定，网关下的${n}台设备一并解绑` : '网关已解除绑定')
   })
 }

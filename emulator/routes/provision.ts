@@ -36,22 +36,14 @@ const bindRefusal = (ctx: Context, device: DeviceRow): never =>
  * IMEI, "_" and a device code binds that device under the caller's gateway.
  */
 function resolveNewDevice(ctx: Context, imei: string): { device: DeviceExtRow; gateway: GatewayRow | null } {
-  const exact = deviceByImei(ctx.db, imei)
-  if (exact) {
-    if (exact.owner_id !== null) return bindRefusal(ctx, exact)
-    return { device: exact, gateway: null }
-  }
   const cut = imei.indexOf('_')
-  if (cut > 0) {
-    const gateway = ctx.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(imei.slice(0, cut)) as GatewayRow | undefined
-    if (gateway) {
-      if (gateway.owner_id !== ctx.user.id) return noAccess('网关')
-      const device = deviceByImei(ctx.db, imei.slice(cut + 1))
-      if (device && device.owner_id !== null) return bindRefusal(ctx, device)
-      if (device) return { device, gateway }
-    }
-  }
-  return fail('设备不存在，请核对设备ID', Code.notFound)
+  const gateway =
+    cut > 0 ? (ctx.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(imei.slice(0, cut)) as GatewayRow | undefined) : undefined
+  if (gateway && gateway.owner_id !== ctx.user.id) return noAccess('网关')
+  const device = deviceByImei(ctx.db, imei) ?? (gateway ? deviceByImei(ctx.db, imei.slice(cut + 1)) : undefined)
+  if (!device) return fail('设备不存在，请核对设备ID', Code.notFound)
+  if (device.owner_id !== null) return bindRefusal(ctx, device)
+  return { device, gateway: gateway ?? null }
 }
 
 const nextSortOrder = (db: Db, table: 'devices' | 'gateways', ownerId: number) =>
@@ -77,6 +69,19 @@ export function releaseDevice(db: Db, device: DeviceRow): void {
     `UPDATE devices SET owner_id = NULL, group_code = NULL, gateway_imei = NULL, imei = ?, name = ?, address = '',
        province = '', city = '', district = '', latitude = 0, longitude = 0, mobiles = '', sort_order = 0 WHERE code = ?`,
   ).run(imei, defaultName(device), device.code)
+}
+
+export const DEFAULT_GATEWAY_NAME = '4G DTU网关'
+
+/** Takes a gateway out of its account, with the devices under it. */
+export function releaseGateway(db: Db, gateway: GatewayRow): number {
+  const devices = db.prepare('SELECT * FROM devices WHERE gateway_imei = ? AND owner_id IS NOT NULL').all(gateway.imei) as DeviceRow[]
+  for (const d of devices) releaseDevice(db, d)
+  db.prepare(
+    `UPDATE gateways SET owner_id = NULL, name = ?, address = '', province = '', city = '', district = '',
+       latitude = 0, longitude = 0, sort_order = 0 WHERE imei = ?`,
+  ).run(DEFAULT_GATEWAY_NAME, gateway.imei)
+  return devices.length
 }
 
 function setPlace(db: Db, table: 'devices' | 'gateways', key: string, keyValue: string, place: Place): void {

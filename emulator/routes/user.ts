@@ -2,9 +2,10 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { answer, type Api, type Context } from '../api.ts'
 import { hashPassword, verifyPassword } from '../auth/password.ts'
 import type { Db } from '../db/index.ts'
-import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type UserRow } from '../db/rows.ts'
+import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type DeviceRow, type GatewayRow, type UserRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { MOBILE } from '../params.ts'
+import { releaseDevice, releaseGateway } from './provision.ts'
 
 const HID_TYPES = ['1', '2', '3']
 const PASSWORD_MIN = 6
@@ -123,14 +124,9 @@ function createAccount(
 /** Closing an account: its devices and gateways become unbound, its data and staff go. */
 function closeAccount(db: Db, user: UserRow) {
   if (user.account_type === ACCOUNT_OPERATOR) {
-    const owned = "(SELECT code FROM devices WHERE owner_id = ?)"
-    db.prepare(`DELETE FROM device_logs WHERE device_code IN ${owned}`).run(user.id)
-    db.prepare(`DELETE FROM warnings WHERE device_code IN ${owned}`).run(user.id)
-    db.prepare(`DELETE FROM history_samples WHERE device_code IN ${owned}`).run(user.id)
-    db.prepare(`DELETE FROM pending_commands WHERE device_code IN ${owned}`).run(user.id)
-    db.prepare(`DELETE FROM shares WHERE device_code IN ${owned}`).run(user.id)
-    db.prepare('UPDATE devices SET owner_id = NULL, gateway_imei = NULL, group_code = NULL WHERE owner_id = ?').run(user.id)
-    db.prepare('UPDATE gateways SET owner_id = NULL WHERE owner_id = ?').run(user.id)
+    // As unbinding each: timers, parameters and mechanism bindings go too, and IDs become addable.
+    for (const g of db.prepare('SELECT * FROM gateways WHERE owner_id = ?').all(user.id) as GatewayRow[]) releaseGateway(db, g)
+    for (const d of db.prepare('SELECT * FROM devices WHERE owner_id = ?').all(user.id) as DeviceRow[]) releaseDevice(db, d)
   }
   db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
 }

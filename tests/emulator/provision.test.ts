@@ -179,6 +179,20 @@ describe('device editing and unbinding', () => {
   })
 })
 
+describe('closing an account', () => {
+  it('releases its devices and gateways without their timers, and their IDs can be added again', async () => {
+    const code = w.code('物业楼总闸')
+    const imei = (w.db.prepare('SELECT imei FROM devices WHERE code = ?').get(code) as { imei: string }).imei
+    const timers = () => (w.db.prepare('SELECT COUNT(*) AS n FROM schedules WHERE device_code = ?').get(code) as { n: number }).n
+    expect(timers()).toBeGreaterThan(0)
+    expect((await w.other.get('/UserApi/UnRegisterUser')).code).toBe(200)
+    expect(timers()).toBe(0)
+    expect((await w.owner.post('/DeviceApi/AddDevice', { imei, deviceName: '接手的总闸' })).code).toBe(200)
+    expect((await w.owner.get<{ scheduleList: unknown[] }>('/DeviceScheduleApi/GetDeviceScheduleControlList', { deviceCode: code })).data.scheduleList).toEqual([])
+    expect((await w.owner.get('/DtuDeviceApi/GetDtuDeviceByImei', { imei: OTHER_GATEWAY })).code).toBe(200)
+  })
+})
+
 describe('operating mechanisms', () => {
   const MECH = UNBOUND.devices[3].imei
 
