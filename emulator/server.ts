@@ -123,7 +123,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   app.decorate('emulator', emu)
 
   // Bodies are parsed here so that bad JSON becomes a failure envelope instead of a 400/500.
-  app.removeContentTypeParser('application/json')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
   const parseJson = (_req: FastifyRequest, body: string, done: (err: null, value: unknown) => void) => {
     if (body.trim() === '') return done(null, {})
     try {
@@ -193,7 +193,8 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     }
     try {
       sim.tick(REQUEST_TICK_MS)
-      const user = route.auth ? emu.sessions.resolve(raw.token) : null
+      const token = Array.isArray(raw.token) && fromQuery.has('token') ? raw.token[raw.token.length - 1] : raw.token
+      const user = route.auth ? emu.sessions.resolve(token) : null
       if (route.auth && !user) return send(request, reply, Code.session, '登录已失效，请重新登录', null, 'missing, unknown or expired token')
       const ctx: Context = {
         params: new Params(raw, fromQuery),

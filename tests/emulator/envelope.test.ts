@@ -116,6 +116,18 @@ describe('envelope on bad input', () => {
     expect((await emu.get('/DeviceApi/GetSingleDeviceList', { ...params, token })).code).toBe(400)
   })
 
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['JSON with a charset', 'application/json; charset=utf-8'],
+  ])('a JSON body sent as %s is read', async (_name, type) => {
+    const res = await raw('/App/DeviceApi/FetchDevicesLatestStateList', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: JSON.stringify({ deviceCodes: 'OV24010037', token }),
+    })
+    expect(JSON.parse(res.text).data.deviceStateList).toHaveLength(1)
+  })
+
   it('an unknown endpoint answers code 404 inside the envelope', async () => {
     const res = await raw('/App/DeviceApi/NoSuchThing')
     expect(res.status).toBe(200)
