@@ -16,8 +16,8 @@ const SELECT = `SELECT d.*, s.id AS share_id, u.name AS staff_name, u.mobile AS 
   LEFT JOIN groups g ON g.code = d.group_code`
 
 /** A device row of the share lists: the DeviceItem fields and the share's own key. */
-function toRow(r: ShareJoin, withName: boolean) {
-  const row: ShareRow & Record<string, unknown> = {
+function toRow(r: ShareJoin, withName: boolean): ShareRow {
+  const row: ShareRow = {
     Id: r.share_id,
     DeviceCode: r.code,
     DeviceName: r.name,

@@ -1,13 +1,11 @@
 /** Sharing devices with staff accounts. */
 
+import type { DeviceItem } from './device.ts'
+
 /** A row of the two share lists: a device row with the share's own key. */
-export interface ShareRow {
+export interface ShareRow extends DeviceItem {
   /** The share's key; sent in `idList` to withdraw it. */
   Id: string | number
-  DeviceCode: string
-  DeviceName: string
-  /** May be empty. */
-  DeviceAddress: string
   /** The account the device is shared with; rows of GetSharedDevicesByDevice only. */
   Name?: string
 }
