@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { MyGroupListAnswer } from '../../src/api/group.ts'
 import { answer, type Api, type Context } from '../api.ts'
 import type { GroupRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
@@ -33,10 +34,11 @@ export function register(api: Api): void {
       groups = groups.filter((g) => codes.has(g.code))
     }
     const item = (g: GroupRow) => ({ code: g.code, name: g.name })
-    return {
+    const data: MyGroupListAnswer = {
       cabinetGroupList: groups.filter((g) => g.kind === 1).map(item),
       networkGroupList: groups.filter((g) => g.kind === 2).map(item),
     }
+    return data
   })
 
   api.post('/DeviceGroupApi/MoveToSingleGroup', {}, (ctx) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DeviceItem } from '@/api/device'
+import type { MyGroupListAnswer } from '@/api/group'
 import { refused, startWorld, type World } from './domain-fixture.ts'
 
 let w: World
@@ -8,17 +9,13 @@ beforeEach(async () => {
 })
 afterEach(() => w.close())
 
-interface Groups {
-  cabinetGroupList: { code: string; name: string }[]
-  networkGroupList: { code: string; name: string }[]
-}
 interface Home {
   singleDeviceList: DeviceItem[]
   cabinetList: { code: string; name: string }[]
   netList: { code: string; name: string }[]
 }
 
-const groups = async () => (await w.owner.get<Groups>('/GroupApi/GetMyGroupList')).data
+const groups = async () => (await w.owner.get<MyGroupListAnswer>('/GroupApi/GetMyGroupList')).data
 const home = async () => (await w.owner.get<Home>('/DeviceApi/GetHomeDataWithDtu', { corporateId: 1 })).data
 const inGroup = async (groupCode: string) =>
   (await w.owner.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetDeviceListByGroupCode', { groupCode })).data.deviceList.map((d) => d.DeviceCode)

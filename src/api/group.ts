@@ -1,0 +1,29 @@
+/** Filing devices into cabinet groups ("柜组") and network groups ("组网"). */
+import type { GroupItem } from './device.ts'
+
+/** `data` of GET /GroupApi/GetMyGroupList: groups with `code` and `name` only. */
+export interface MyGroupListAnswer {
+  cabinetGroupList: Pick<GroupItem, 'code' | 'name'>[]
+  networkGroupList: Pick<GroupItem, 'code' | 'name'>[]
+}
+
+/** POST /DeviceGroupApi/MoveToSingleGroup. */
+export interface MoveToSingleRequest {
+  deviceCodeList: string[]
+  token?: string
+}
+
+/** POST /DeviceGroupApi/MoveToNewGroup; `isGuizhu` true makes a cabinet group, false a network group. */
+export interface MoveToNewGroupRequest {
+  isGuizhu: boolean
+  groupName: string
+  deviceCodeList: string[]
+  token?: string
+}
+
+/** POST /DeviceGroupApi/MoveToGroup. */
+export interface MoveToGroupRequest {
+  groupCode: string
+  deviceCodeList: string[]
+  token?: string
+}
