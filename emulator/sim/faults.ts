@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { stmt, type Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import type { Sim } from './index.ts'
 import { LogType } from './log.ts'
@@ -32,16 +32,14 @@ const TRIPS = [
 ]
 
 /** Now and then an online device raises an alarm, and a closed breaker trips on a fault. */
-export function applyTripOrAlarm(sim: Sim, deviceCode: string, dt: number, now: number): void {
-  const d = sim.db.prepare('SELECT * FROM devices WHERE code = ?').get(deviceCode) as DeviceRow | undefined
-  if (!d || !d.is_online || d.device_state === '停用') return
+export function applyTripOrAlarm(sim: Sim, d: DeviceRow, dt: number, now: number): void {
+  if (!d.is_online || d.device_state === '停用') return
   const roll = sim.random()
   if (d.is_switch_on && d.category_id !== 3 && roll < dt / TRIP_EVERY_MS) {
     const trip = TRIPS[Math.floor(sim.random() * TRIPS.length)]
     const r = parseReadings(d)
     r.i = r.i.map(() => 0)
-    sim.db
-      .prepare("UPDATE devices SET is_switch_on = 0, fault_status = ?, device_state = '停用', readings = ?, update_time = ? WHERE code = ?")
+    stmt(sim.db, "UPDATE devices SET is_switch_on = 0, fault_status = ?, device_state = '停用', readings = ?, update_time = ? WHERE code = ?")
       .run(trip.fault, JSON.stringify(r), now, d.code)
     sim.warn(d.code, trip.kind, trip.msg, [{ title: '故障类型', value: trip.fault }, { title: '动作', value: '已分闸' }], now)
     sim.log(d.code, LogType.fault, `${trip.msg}，设备已分闸`, now)
@@ -49,8 +47,7 @@ export function applyTripOrAlarm(sim: Sim, deviceCode: string, dt: number, now: 
   }
   if (d.device_state !== '告警' && roll < dt / ALARM_EVERY_MS) {
     const alarm = ALARMS[Math.floor(sim.random() * ALARMS.length)]
-    sim.db
-      .prepare("UPDATE devices SET device_state = '告警', alarm_until = ?, update_time = ? WHERE code = ?")
+    stmt(sim.db, "UPDATE devices SET device_state = '告警', alarm_until = ?, update_time = ? WHERE code = ?")
       .run(now + ALARM_LASTS_MS, now, d.code)
     sim.warn(d.code, alarm.kind, alarm.msg, [alarm.line(d)], now)
     sim.log(d.code, LogType.warning, alarm.msg, now)
@@ -59,7 +56,8 @@ export function applyTripOrAlarm(sim: Sim, deviceCode: string, dt: number, now: 
 
 /** Alarms raised by the simulation clear themselves after a while; seeded ones (alarm_until 0) stay. */
 export function endExpiredAlarms(db: Db, now: number): void {
-  db.prepare(
+  stmt(
+    db,
     "UPDATE devices SET device_state = '正常', alarm_until = 0 WHERE device_state = '告警' AND alarm_until > 0 AND alarm_until <= ? AND is_online = 1",
   ).run(now)
 }

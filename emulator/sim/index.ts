@@ -3,8 +3,8 @@ import { stmt, type Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { LogType, writeDeviceLog, writeWarning, type WarningLine } from './log.ts'
 import { applyTripOrAlarm, endExpiredAlarms } from './faults.ts'
-import { accrueEnergy } from './energy.ts'
-import { driftReadings, readingsAfterSwitch, recordHistory } from './readings.ts'
+import { energyAt } from './energy.ts'
+import { activePower, driftReadings, readingsAfterSwitch, recordHistory } from './readings.ts'
 
 export { HISTORY_MS } from './readings.ts'
 
@@ -153,13 +153,29 @@ export class Sim {
     this.log(device.code, LogType.switch, '设备复位完成', at)
   }
 
+  /** One pass over the online devices: readings, energy, then now and then an alarm or a trip. */
   private drift(from: number, now: number): void {
-    const devices = this.db.prepare('SELECT * FROM devices WHERE owner_id IS NOT NULL AND is_online = 1').all() as DeviceRow[]
-    const update = this.db.prepare('UPDATE devices SET readings = ?, update_time = ? WHERE code = ?')
+    const devices = stmt(this.db, 'SELECT * FROM devices WHERE owner_id IS NOT NULL AND is_online = 1').all() as DeviceRow[]
+    const update = stmt(
+      this.db,
+      `UPDATE devices SET readings = @readings, update_time = @now, energy_day = @day, energy_today = @today,
+         energy_yesterday = @yesterday, energy_month = @month, energy_year = @year WHERE code = @code`,
+    )
     for (const device of devices) {
-      update.run(driftReadings(device, now, this.random), now, device.code)
-      accrueEnergy(this.db, device.code, from, now)
-      applyTripOrAlarm(this, device.code, now - from, now)
+      const readings = driftReadings(device, now, this.random)
+      const kwh = (activePower(JSON.parse(readings)) * (now - from)) / 3600_000
+      const e = energyAt(device, now)
+      update.run({
+        code: device.code,
+        readings,
+        now,
+        day: e.day,
+        today: e.today + kwh,
+        yesterday: e.yesterday,
+        month: e.month + kwh,
+        year: e.year + kwh,
+      })
+      applyTripOrAlarm(this, { ...device, readings }, now - from, now)
     }
     recordHistory(this.db, from, now)
   }

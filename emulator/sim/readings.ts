@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { stmt, type Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
 
 export type Level = '高' | '中' | '低'
@@ -172,15 +172,19 @@ export function recordHistory(db: Db, from: number, now: number): void {
   const first = Math.max(Math.floor(from / HISTORY_MS) + 1, Math.floor(now / HISTORY_MS) - 95)
   const last = Math.floor(now / HISTORY_MS)
   if (first > last) return
-  const devices = db
-    .prepare('SELECT code, readings, category_id FROM devices WHERE owner_id IS NOT NULL AND is_online = 1')
-    .all() as Pick<DeviceRow, 'code' | 'readings' | 'category_id'>[]
-  const insert = db.prepare('INSERT OR REPLACE INTO history_samples (device_code, at, quantity, value) VALUES (?, ?, ?, ?)')
+  const devices = stmt(db, 'SELECT code, readings, category_id FROM devices WHERE owner_id IS NOT NULL AND is_online = 1').all() as Pick<
+    DeviceRow,
+    'code' | 'readings' | 'category_id'
+  >[]
+  const insert = stmt(db, 'INSERT OR REPLACE INTO history_samples (device_code, at, quantity, value) VALUES (?, ?, ?, ?)')
   for (const d of devices) {
     const v = historyValues(parseReadings(d))
     for (let k = first; k <= last; k++) {
       for (const q of HISTORY_QUANTITIES) insert.run(d.code, k * HISTORY_MS, q, v[q])
     }
   }
-  db.prepare('DELETE FROM history_samples WHERE at < ?').run(now - HISTORY_KEEP_MS)
+  // The retention scan is costly: once an hour of simulated time is enough.
+  if (Math.floor(from / 3600_000) !== Math.floor(now / 3600_000)) {
+    stmt(db, 'DELETE FROM history_samples WHERE at < ?').run(now - HISTORY_KEEP_MS)
+  }
 }
