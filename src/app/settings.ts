@@ -29,23 +29,31 @@ export interface Settings {
   initialPassword: string
   /** Account id that sees the developer options of the parameter editor; 0 = nobody. */
   developerUserId: number
-  /** Push event stream (demo only); "" = push stays off. */
+  /** Push event stream (demo only); "" = push stays off (set the variable to "off"). */
   pushStreamUrl: string
+}
+
+// A path is taken on the service origin, where the emulator serves the stream.
+function pushStream(value: string, origin: string): string {
+  if (value === 'off') return ''
+  return value.startsWith('/') ? origin + value : value
 }
 
 function sixDigits(value: string): string {
   return /^\d{6}$/.test(value) ? value : '123456'
 }
 
+const serviceOrigin = read('VITE_SERVICE_ORIGIN', '').replace(/\/+$/, '')
+
 export const settings: Settings = {
-  serviceOrigin: read('VITE_SERVICE_ORIGIN', '').replace(/\/+$/, ''),
+  serviceOrigin,
   amapKey: read('VITE_AMAP_KEY', 'emulator-amap-key'),
   amapWebOrigin: read('VITE_AMAP_WEB_ORIGIN', '').replace(/\/+$/, ''),
   appleMapUrl: read('VITE_APPLE_MAP_URL', 'https://maps.apple.com/'),
-  serviceHotline: read('VITE_SERVICE_HOTLINE', '400-000-0000'),
+  serviceHotline: read('VITE_SERVICE_HOTLINE', '057700000000'),
   initialPassword: sixDigits(read('VITE_INITIAL_PASSWORD', '123456')),
   developerUserId: Number(read('VITE_DEVELOPER_USER_ID', '0')) || 0,
-  pushStreamUrl: read('VITE_PUSH_STREAM_URL', ''),
+  pushStreamUrl: pushStream(read('VITE_PUSH_STREAM_URL', '/__dev/push/stream'), serviceOrigin),
 }
 
 /** Base address of the JSON service: the origin followed by "/App". */
