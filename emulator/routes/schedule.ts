@@ -144,7 +144,8 @@ export function register(api: Api): void {
     const { row, device } = requireSchedule(ctx, ctx.params.str('scheduleCode', { max: 64 }))
     if (ctx.params.has('deviceCode') && deviceCodeParam(ctx) !== device.code) fail('定时不属于该设备')
     const plan = readPlan(ctx)
-    // The kind of a timer stays what it was created as.
+    // The kind of a timer stays what it was created as; the member is only checked.
+    ctx.params.bool('isDeviceTiming', { optional: true })
     if (row.timing_sequence > 0 && plan.byDate) fail('设备定时只能按星期设置')
     ctx.db
       .prepare(

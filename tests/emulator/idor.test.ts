@@ -139,3 +139,18 @@ describe('a staff account on a device shared with it', () => {
     expect(snapshot()).toEqual(before)
   })
 })
+
+describe('bad input on these endpoints', () => {
+  // Every member replaced in turn: an object in a JSON body, an over-long text in a query.
+  const cases = calls.flatMap(([method, path, params]) =>
+    Object.keys(params({} as Target)).map((member) => [method, path, member, params] as const),
+  )
+
+  it.each(cases)('%s %s with a bad %s answers a failure with a message, never a 500', async (method, path, member, params) => {
+    const body = { ...params(t), [member]: method === 'POST' ? { nested: [1, 2] } : 'x'.repeat(5000) }
+    const a = method === 'GET' ? await w.owner.get(path, body) : await w.owner.post(path, body)
+    expect(a.code).not.toBe(500)
+    expect(a.code).not.toBe(200)
+    expect(a.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
