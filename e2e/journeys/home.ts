@@ -23,6 +23,16 @@ export const journeys: Journey[] = [
       assert.equal(await page.locator('[data-test="page-badge"]').textContent(), '1')
       await screenshot(page, 'home-single')
 
+      const alert = page.locator(`${ROW} [data-test="alert"]`).first()
+      await alert.scrollIntoViewIfNeeded()
+      await alert.click()
+      await page.waitForSelector('text=设备保护功能已关闭')
+      await screenshot(page, 'home-protection-notice')
+      await page.locator('.van-dialog__confirm').click()
+      await page.waitForSelector('text=设备保护功能已关闭', { state: 'hidden' })
+      assert.deepEqual(await page.evaluate(() => location.hash), '#/pages/device/home')
+      await page.evaluate(() => document.querySelector('.screen-frame')?.scrollTo(0, 0))
+
       await page.locator('[data-test="single-card"] [data-test="fold"]').click()
       await page.waitForSelector(ROW, { state: 'detached' })
       await screenshot(page, 'home-folded')
