@@ -48,7 +48,7 @@ function initialStates(catalogue: Catalogue, device: DeviceRow): States {
     if (s) {
       if (first.viaChecked) {
         s.checked = false
-        s.value = false
+        s.value = 'false'
       } else s.value = false
     }
   }

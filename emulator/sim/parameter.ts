@@ -108,7 +108,8 @@ export function toEntry(def: EntryDef, categoryCode: string, state: EntryState):
     type: def.type,
     fieldId: def.fieldId,
     label: def.label,
-    value: def.type === 'button' ? '' : state.value,
+    // A slider whose function is off carries the text "false", as the device reports it.
+    value: def.type === 'button' ? '' : def.hasCheckBox && state.checked === false ? 'false' : state.value,
     categoryCode,
     hidden: state.hidden,
   }
@@ -174,7 +175,7 @@ export function writeValue(def: EntryDef, current: EntryState, text: string): En
       if (text === 'false') {
         if (!def.hasCheckBox) refuse(`${def.label}必须是数字`)
         next.checked = false
-        next.value = false
+        next.value = 'false'
         return next
       }
       if (!/^\s*[+-]?\d+(\.\d+)?\s*$/.test(text)) refuse(`${def.label}必须是数字`)

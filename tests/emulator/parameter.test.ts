@@ -136,7 +136,7 @@ describe('writing a parameter', () => {
     expect(entry((await entries(MAIN, 'loudian')).parameterList, 5).hidden).toBe(true)
     await write(MAIN, 'loudian', 6, 'false')
     const list = (await entries(MAIN, 'loudian')).parameterList
-    expect(entry(list, 6)).toMatchObject({ checked: false, value: false })
+    expect(entry(list, 6)).toMatchObject({ checked: false, value: 'false' })
     expect(entry(list, 7).hidden).toBe(true)
   })
 
