@@ -65,6 +65,29 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'home: switching a breaker from its row changes its picture with a later poll',
+    async run({ page, app, storeUser }) {
+      await storeUser(await app.login())
+      await page.goto('/')
+      await page.waitForSelector(ROW)
+      const picture = page.locator(`${ROW} .switch`).first()
+      const before = await picture.getAttribute('data-picture')
+      assert.ok(before === 'switch-icon-on' || before === 'switch-icon-off')
+      await picture.click()
+      const question = before === 'switch-icon-on' ? '您确定要分闸吗?' : '您确定要合闸吗?'
+      await page.waitForSelector(`text=${question}`)
+      await page.locator('.van-dialog__confirm').click()
+      await page.waitForTimeout(300)
+      assert.equal(await picture.getAttribute('data-picture'), before)
+      const after = before === 'switch-icon-on' ? 'switch-icon-off' : 'switch-icon-on'
+      await page.waitForFunction(
+        ([sel, want]) => document.querySelector(sel)?.getAttribute('data-picture') === want,
+        [`${ROW} .switch`, after] as const,
+        { timeout: 15000 },
+      )
+    },
+  },
+  {
     name: 'home: the update dialog of a newer version, with "取消"',
     async run({ page, app, storeUser }) {
       await app.post('/__dev/app-version', { url: 'https://example.com/orvane.apk', isRequired: false, message: '发现新版本 2.3.0，修复了若干问题。' })
