@@ -115,6 +115,13 @@ describe('gateways', () => {
 
     const sub = `${NEW_GATEWAY}_${UNBOUND.gatewayDevices[1].imei}`
     await w.owner.post('/DeviceApi/AddDevice', { imei: sub, deviceName: '仓库回路' })
+    // A new gateway waits for activation, which any device under it can ask for.
+    const subCode = (await allDevices()).find((d) => d.IMEI === sub)!.DeviceCode
+    const notActivated = async () =>
+      (await w.owner.get<{ dtuNotActivated: boolean }>('/DeviceApi/GetDeviceDetail', { deviceCode: subCode })).data.dtuNotActivated
+    expect(await notActivated()).toBe(true)
+    expect((await w.owner.post('/MqttDeviceApi/ActivateDevice', { deviceCode: subCode })).code).toBe(200)
+    expect(await notActivated()).toBe(false)
     expect((await w.owner.get('/DtuDeviceApi/UnBindDtu', { dtuImei: NEW_GATEWAY })).code).toBe(200)
     const after = await w.owner.get<{ dtuList: { imei: string }[] }>('/DeviceApi/GetHomeDataWithDtu', { corporateId: 1 })
     expect(after.data.dtuList.some((g) => g.imei === NEW_GATEWAY)).toBe(false)
