@@ -1,6 +1,16 @@
+import { existsSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { parseEnv } from 'node:util'
 import { DEMO } from './db/seed.ts'
 import { buildServer } from './server.ts'
+
+// The app's .env settings (the initial password above all) apply here too; the environment wins.
+for (const file of ['.env.local', '.env']) {
+  if (!existsSync(file)) continue
+  for (const [key, value] of Object.entries(parseEnv(readFileSync(file, 'utf8')))) {
+    if (process.env[key] === undefined) process.env[key] = value
+  }
+}
 
 const port = Number(process.env.PORT ?? 8080)
 const app = await buildServer()

@@ -1,7 +1,7 @@
 import { stmt, type Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import type { Sim } from './index.ts'
-import { LogType } from './log.ts'
+import { LogType, writeDeviceLog } from './log.ts'
 import { parseReadings } from './readings.ts'
 
 const HOUR = 3600_000
@@ -54,10 +54,14 @@ export function applyTripOrAlarm(sim: Sim, d: DeviceRow, dt: number, now: number
   }
 }
 
-/** Alarms raised by the simulation clear themselves after a while; seeded ones (alarm_until 0) stay. */
+/** Alarms raised by the simulation clear themselves after a while (logged); seeded ones (alarm_until 0) stay. */
 export function endExpiredAlarms(db: Db, now: number): void {
-  stmt(
+  const due = stmt(
     db,
-    "UPDATE devices SET device_state = '正常', alarm_until = 0 WHERE device_state = '告警' AND alarm_until > 0 AND alarm_until <= ? AND is_online = 1",
-  ).run(now)
+    "SELECT code, alarm_until FROM devices WHERE device_state = '告警' AND alarm_until > 0 AND alarm_until <= ? AND is_online = 1",
+  ).all(now) as { code: string; alarm_until: number }[]
+  for (const d of due) {
+    stmt(db, "UPDATE devices SET device_state = '正常', alarm_until = 0 WHERE code = ?").run(d.code)
+    writeDeviceLog(db, d.code, LogType.warning, '告警已解除，设备恢复正常', d.alarm_until)
+  }
 }

@@ -87,6 +87,7 @@ describe('faults and alarms', () => {
     emu.server.emulator.sim.options.simulate = false
     emu.clock.advance(10 * 60_000 + 1)
     expect(await state(open.DeviceCode)).toBe('正常')
+    expect(lastLog(open.DeviceCode)).toMatchObject({ type_id: 3, remark: expect.stringContaining('告警已解除') })
     expect(await state(closed.DeviceCode)).toBe('停用')
   })
 })
