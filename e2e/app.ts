@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { openDb } from '../emulator/db/index.ts'
 import { buildServer } from '../emulator/server.ts'
 
 export interface RunningApp {
@@ -11,6 +12,10 @@ export interface RunningApp {
   login(mobile?: string): Promise<Record<string, unknown>>
   /** POST to a dev or API route of the emulator. */
   post(path: string, body?: unknown): Promise<unknown>
+  /** Stops the server (connections refused from then on); the world stays in the database. */
+  stop(): Promise<void>
+  /** Starts a server again on the same port and database, as a restarted emulator would. */
+  restart(): Promise<void>
 }
 
 export const DEMO_OWNER = '13800138000'
@@ -18,9 +23,15 @@ export const DEMO_OWNER = '13800138000'
 export async function startApp(): Promise<RunningApp> {
   const dist = join(import.meta.dirname, '..', 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run "npm run build" first')
-  const server = await buildServer({ db: ':memory:', staticDir: dist, dev: true, log: () => {}, console: () => {} })
+  // The harness owns the database, so that a stopped server can come back with the same world.
+  const db = openDb(':memory:')
+  // No random alarms or trips: what a journey sees is what it did (switching still lands).
+  const build = () => buildServer({ db, staticDir: dist, dev: true, simulate: false, log: () => {}, console: () => {} })
+  let server = await build()
+  let running = true
   await server.listen({ host: '127.0.0.1', port: 0 })
-  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+  const port = (server.server.address() as AddressInfo).port
+  const origin = `http://127.0.0.1:${port}`
 
   const post = async (path: string, body: unknown = {}) => {
     const res = await fetch(origin + path, {
@@ -33,8 +44,25 @@ export async function startApp(): Promise<RunningApp> {
 
   return {
     origin,
-    close: () => server.close(),
+    async close() {
+      if (running) await server.close()
+      running = false
+      db.close()
+    },
     post,
+    async stop() {
+      if (!running) return
+      running = false
+      await server.close()
+      // Keep-alive sockets would still reach the closed server; a stopped process has none.
+      server.server.closeAllConnections()
+    },
+    async restart() {
+      if (running) return
+      server = await build()
+      await server.listen({ host: '127.0.0.1', port })
+      running = true
+    },
     async login(mobile = DEMO_OWNER) {
       const answer = (await post('/App/UserApi/LogonByPassword', {
         mobile,

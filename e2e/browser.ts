@@ -1,6 +1,6 @@
 /** Debian's Chromium driven by playwright-core, with a phone-sized touch context. */
 import { existsSync, mkdirSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { delimiter, dirname, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots')
@@ -54,10 +54,10 @@ export function newPhoneContext(browser: Browser, baseURL: string): Promise<Brow
   })
 }
 
-/** Saves e2e/screenshots/<name>.png (ignored by git) and answers its path. */
+/** Saves e2e/screenshots/<name>.png (ignored by git; a name may hold folders) and answers its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true })
   const path = join(SCREENSHOT_DIR, `${name}.png`)
+  mkdirSync(dirname(path), { recursive: true })
   await page.screenshot({ path })
   return path
 }

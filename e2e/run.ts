@@ -7,8 +7,10 @@ import { launchBrowser } from './browser.ts'
 import { openJourneyContext, type Journey } from './journey.ts'
 import { journeys as shell } from './journeys/shell.ts'
 import { journeys as home } from './journeys/home.ts'
+import { journeys as accounts } from './journeys/accounts.ts'
+import { journeys as drills } from './journeys/drills.ts'
 
-const all: Journey[] = [...shell, ...home]
+const all: Journey[] = [...shell, ...home, ...accounts, ...drills]
 
 async function main(): Promise<number> {
   const only = process.argv[2]
