@@ -1,12 +1,16 @@
 /** `npm run bench`: builds first (package.json), then runs every benchmark in turn. */
+import { benchEmulator } from './emulator.ts'
 import { benchHomePoll } from './home-poll.ts'
 import { benchHomeStart } from './home-start.ts'
+import { benchEmulatorMemory } from './memory.ts'
 import { benchSize } from './size.ts'
 
 const benches: [string, () => unknown][] = [
   ['bundle size', benchSize],
   ['home poll', benchHomePoll],
   ['home start', () => benchHomeStart()],
+  ['emulator throughput', () => benchEmulator()],
+  ['emulator memory', () => benchEmulatorMemory()],
 ]
 
 async function main(): Promise<void> {
