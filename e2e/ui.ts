@@ -10,6 +10,10 @@ export function shots(page: Page, journey: string): (step: string) => Promise<vo
   let n = 0
   return async (step) => {
     n += 1
+    // Toasts and dialogs fade in and out; a picture mid-fade shows two of them on top of each other.
+    await page
+      .waitForFunction('!document.querySelector(\'[class*="-enter-active"], [class*="-leave-active"]\')', undefined, { timeout: 1500 })
+      .catch(() => undefined)
     await screenshot(page, `${journey}/${String(n).padStart(2, '0')}-${step}`)
   }
 }

@@ -291,7 +291,7 @@ export const journeys: Journey[] = [
       await dev.reset()
       const shot = shots(page, 'password-login')
       // No screen leads to the password login; its address opens it above a session's home.
-      const earlier = await app.login('13900139000')
+      const earlier = await app.login()
       await storeUser(earlier)
       await page.goto('/#/pages/user/login-password')
       const form = page.locator('.screen-frame[data-path="pages/user/login-password"]')
@@ -326,6 +326,7 @@ export const journeys: Journey[] = [
       assert.equal(record.mobile, DEMO_OWNER)
       assert.notEqual(record.token, earlier.token)
       await page.waitForSelector('.tab-bar')
+      assert.equal((await shownCounters(page))[2], '60')
       await settle(page, 2200)
       await shot('home')
     },
