@@ -4,10 +4,10 @@
  * that fetches the same home data and writes the rows with plain DOM. Reports the medians and
  * their ratio.
  */
-import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 import { buildServer } from '../emulator/server.ts'
+import { distDir } from './size.ts'
 
 const USER_KEY = 'cache_user_orvane_beta_02'
 const DEMO_MOBILE = '13800138000'
@@ -87,7 +87,7 @@ function median(values: number[]): number {
 }
 
 export async function benchHomeStart(runs = 7): Promise<{ app: number; plain: number; ratio: number }> {
-  const server = await buildServer({ db: ':memory:', staticDir: join(import.meta.dirname, '..', 'dist'), simulate: false, log: () => undefined, console: () => undefined })
+  const server = await buildServer({ db: ':memory:', staticDir: distDir(), simulate: false, log: () => undefined, console: () => undefined })
   server.get(PLAIN_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PLAIN_PAGE))
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()

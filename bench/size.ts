@@ -25,7 +25,12 @@ export interface SizeReport {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
-export function measureSizes(dist = join(import.meta.dirname, '..', 'dist')): SizeReport {
+/** The build to measure: dist/, or BENCH_DIST (a build made elsewhere, e.g. with --outDir). */
+export function distDir(): string {
+  return process.env.BENCH_DIST || join(import.meta.dirname, '..', 'dist')
+}
+
+export function measureSizes(dist = distDir()): SizeReport {
   const manifestPath = join(dist, '.vite', 'manifest.json')
   if (!existsSync(manifestPath)) throw new Error('dist/.vite/manifest.json is missing: run "npm run build" first')
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
