@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { WebStorage } from '@/runtime/platform/storage/web'
-import { WebUi } from '@/runtime/platform/ui/web'
+import { WebUi, prepareWidgets } from '@/runtime/platform/ui/web'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -20,8 +20,48 @@ function click(selector: string): void {
   el.click()
 }
 
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+describe('web toasts and loading indicator', () => {
+  const ui = new WebUi()
+  const messages = () => [...document.querySelectorAll<HTMLElement>('.van-toast__text')].map((e) => e.textContent)
+  const layers = () => [...document.querySelectorAll<HTMLElement>('.app-loading')]
+
+  it('messages asked for before the widgets have loaded appear in order, one at a time', async () => {
+    ui.toast({ text: '第一条' })
+    ui.toast({ text: '第二条', success: true })
+    await until(() => messages().includes('第二条'))
+    await settle()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    expect(shown.map((t) => t.textContent)).toEqual(['第二条'])
+  })
+
+  it('one shared, modal loading indicator: a second show re-titles it, the first hide hides it', () => {
+    ui.showLoading('数据加载中')
+    ui.showLoading('数据提交中')
+    expect(layers()).toHaveLength(1)
+    expect(layers()[0].style.display).toBe('')
+    expect(layers()[0].textContent).toBe('数据提交中')
+    ui.hideLoading()
+    expect(layers()[0].style.display).toBe('none')
+    ui.hideLoading()
+    ui.showLoading('数据加载中')
+    expect(layers()).toHaveLength(1)
+    expect(layers()[0].style.display).toBe('')
+    expect(layers()[0].textContent).toBe('数据加载中')
+    ui.hideLoading()
+  })
+})
+
 describe('web dialogs', () => {
   const ui = new WebUi()
+  beforeAll(() => prepareWidgets())
 
   it('queues dialogs, reads "确定"/"取消", and answers each one in turn', async () => {
     const first = ui.dialog({ title: '提示', content: '您确定要合闸吗?' })
@@ -57,6 +97,7 @@ describe('web dialogs', () => {
 
 describe('web action sheet', () => {
   const ui = new WebUi()
+  beforeAll(() => prepareWidgets())
   const sheetItems = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
 
   it('answers the chosen index, or -1 when cancelled', async () => {

@@ -1,60 +1,82 @@
 /**
- * Vant's toasts and dialogs. One message toast at a time, one shared loading indicator (not
- * counted), dialogs queued so that a second waits for the first to be answered.
+ * The browser's toasts, dialogs and action sheets (Vant's, loaded on first use: the first screen
+ * needs none of them) and the one shared loading indicator, which is plain elements, so that the
+ * first request of the app does not wait for a widget library to build it. One message toast at a
+ * time; dialogs queued so that a second waits for the first to be answered.
  */
-import { h, ref, render, type VNode } from 'vue'
-import {
-  ActionSheet,
-  Field,
-  Locale,
-  allowMultipleToast,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-// The widgets' own styles, without Vant's icon font (a large inline font with a CDN fallback):
-// the one icon used here, the success mark, is a picture.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/cell/index.css'
-import 'vant/es/field/index.css'
-import 'vant/es/action-sheet/index.css'
 import './web.css'
 import type { ActionSheetOptions, DialogOptions, DialogResult, ToastOptions, UiFacility } from '.'
 
-const SUCCESS_MARK =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3"/><path d="m14 24.5 7 7 13-14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+type Widgets = typeof import('./web-widgets')
+
+let widgets: Promise<Widgets> | undefined
+
+/** The widget module; a failed load is retried on the next use. */
+function loadWidgets(): Promise<Widgets> {
+  widgets ??= import('./web-widgets').catch((error: unknown) => {
+    widgets = undefined
+    throw error
+  })
+  return widgets
+}
+
+/** Loads the widgets ahead of their first use, so that a later message or dialog shows at once. */
+export function prepareWidgets(): Promise<void> {
+  return loadWidgets().then(
+    () => undefined,
+    (error: unknown) => console.error('ui widgets failed to load', error),
   )
+}
 
-export class WebUi implements UiFacility {
-  private message: ToastWrapperInstance | undefined
-  private loadingToast: ToastWrapperInstance | undefined
-  private dialogs: Promise<unknown> = Promise.resolve()
+function report(what: string, error: unknown): void {
+  console.error(`${what} could not be shown`, error)
+}
 
-  constructor() {
-    // Vant's Chinese confirm text is "确认"; the app's buttons read "确定".
-    Locale.add({ 'zh-CN': { confirm: '确定', cancel: '取消' } })
-    // Separate instances, so that hiding the loading indicator never closes a message.
-    allowMultipleToast(true)
+/** Modal like Vant's loading toast with forbidClick: a clear layer over the page takes every tap. */
+class LoadingIndicator {
+  private layer: HTMLElement | undefined
+  private text: HTMLElement | undefined
+
+  show(title: string): void {
+    if (!this.layer || !this.text) {
+      this.layer = document.createElement('div')
+      this.layer.className = 'app-loading'
+      this.layer.setAttribute('role', 'status')
+      this.layer.setAttribute('aria-live', 'polite')
+      const box = document.createElement('div')
+      box.className = 'app-loading__box'
+      const spinner = document.createElement('span')
+      spinner.className = 'app-loading__spinner'
+      this.text = document.createElement('div')
+      this.text.className = 'app-loading__text'
+      box.append(spinner, this.text)
+      this.layer.append(box)
+      document.body.append(this.layer)
+    }
+    this.text.textContent = title
+    this.layer.style.display = ''
   }
 
+  hide(): void {
+    if (this.layer) this.layer.style.display = 'none'
+  }
+}
+
+export class WebUi implements UiFacility {
+  private message: { close(): void } | undefined
+  private messages: Promise<void> = Promise.resolve()
+  private dialogs: Promise<unknown> = Promise.resolve()
+  private readonly loading = new LoadingIndicator()
+
   toast(options: ToastOptions): void {
-    this.message?.close()
-    const config = { message: options.text, duration: options.duration ?? 2000, forbidClick: false }
-    this.message = options.success
-      ? showToast({ ...config, icon: SUCCESS_MARK, className: 'toast--success' })
-      : showToast({ ...config, type: 'text' })
+    // Chained, so that messages appear in the order asked even while the widgets load.
+    this.messages = this.messages
+      .then(async () => {
+        const { showMessage } = await loadWidgets()
+        this.message?.close()
+        this.message = showMessage(options)
+      })
+      .catch((error: unknown) => report('toast', error))
   }
 
   dialog(options: DialogOptions): Promise<DialogResult> {
@@ -63,81 +85,33 @@ export class WebUi implements UiFacility {
     return next
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<number> {
-    return new Promise((resolve) => {
-      const container = document.createElement('div')
-      document.body.appendChild(container)
-      let done = false
-      const finish = (index: number) => {
-        if (done) return
-        done = true
-        resolve(index)
-        draw(false)
-        setTimeout(() => {
-          render(null, container)
-          container.remove()
-        }, 400)
-      }
-      const draw = (show: boolean) =>
-        render(
-          h(ActionSheet, {
-            show,
-            description: options.title,
-            actions: options.items.map((name) => ({ name })),
-            cancelText: options.cancelText ?? '取消',
-            closeOnClickAction: true,
-            teleport: 'body',
-            onSelect: (_action: unknown, index: number) => finish(index),
-            onCancel: () => finish(-1),
-            // Vant closes the sheet before it reports the choice (on the next tick): only a close
-            // that no choice follows is a cancel.
-            'onUpdate:show': (value: boolean) => !value && setTimeout(() => finish(-1), 0),
-          }),
-          container,
-        )
-      draw(true)
-    })
+  async actionSheet(options: ActionSheetOptions): Promise<number> {
+    try {
+      const { openActionSheet } = await loadWidgets()
+      return await openActionSheet(options)
+    } catch (error) {
+      report('action sheet', error)
+      return -1
+    }
   }
 
   showLoading(title: string): void {
-    this.loadingToast?.close()
-    this.loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    this.loading.show(title)
   }
 
   hideLoading(): void {
-    this.loadingToast?.close()
-    this.loadingToast = undefined
+    this.loading.hide()
   }
 
   private async openDialog(options: DialogOptions): Promise<DialogResult> {
-    const typed = ref('')
-    const message = options.editable
-      ? (): VNode =>
-          h(Field, {
-            modelValue: typed.value,
-            'onUpdate:modelValue': (value: string) => (typed.value = value),
-            placeholder: options.placeholder ?? '',
-            autofocus: true,
-            border: true,
-            class: 'prompt-field',
-          })
-      : options.content
-    const showCancel = options.showCancel !== false
+    let open: Widgets['openDialog']
     try {
-      await showDialog({
-        title: options.title,
-        message: message as never,
-        messageAlign: options.editable ? 'left' : 'center',
-        showCancelButton: showCancel,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#E43C3C',
-        // Vant would hide the dialog on a back press without settling it, wedging the queue.
-        closeOnPopstate: false,
-      })
-      return { confirm: true, cancel: false, ...(options.editable ? { content: typed.value } : {}) }
-    } catch {
-      return { confirm: false, cancel: true, ...(options.editable ? { content: typed.value } : {}) }
+      open = (await loadWidgets()).openDialog
+    } catch (error) {
+      // A question nobody saw is not answered yes.
+      report('dialog', error)
+      return { confirm: false, cancel: true, ...(options.editable ? { content: '' } : {}) }
     }
+    return open(options)
   }
 }

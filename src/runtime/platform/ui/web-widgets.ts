@@ -1,0 +1,110 @@
+/**
+ * Vant's toast, dialog and action sheet, with their styles imported one by one (not Vant's icon
+ * font, a large inline font with a CDN fallback: the one icon used, the success mark, is a
+ * picture). The first screen needs none of them, so web.ts loads this module on first use.
+ */
+import { h, ref, render, type VNode } from 'vue'
+import { ActionSheet, Field, Locale, allowMultipleToast, showDialog, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/cell/index.css'
+import 'vant/es/field/index.css'
+import 'vant/es/action-sheet/index.css'
+import './web-widgets.css'
+import type { ActionSheetOptions, DialogOptions, DialogResult, ToastOptions } from '.'
+
+// Vant's Chinese confirm text is "确认"; the app's buttons read "确定".
+Locale.add({ 'zh-CN': { confirm: '确定', cancel: '取消' } })
+// One instance per message, so that closing the previous message never closes the next.
+allowMultipleToast(true)
+
+const SUCCESS_MARK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3"/><path d="m14 24.5 7 7 13-14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
+
+export type MessageToast = ToastWrapperInstance
+
+export function showMessage(options: ToastOptions): MessageToast {
+  const config = { message: options.text, duration: options.duration ?? 2000, forbidClick: false }
+  return options.success
+    ? showToast({ ...config, icon: SUCCESS_MARK, className: 'toast--success' })
+    : showToast({ ...config, type: 'text' })
+}
+
+export async function openDialog(options: DialogOptions): Promise<DialogResult> {
+  const typed = ref('')
+  const message = options.editable
+    ? (): VNode =>
+        h(Field, {
+          modelValue: typed.value,
+          'onUpdate:modelValue': (value: string) => (typed.value = value),
+          placeholder: options.placeholder ?? '',
+          autofocus: true,
+          border: true,
+          class: 'prompt-field',
+        })
+    : options.content
+  const showCancel = options.showCancel !== false
+  try {
+    await showDialog({
+      title: options.title,
+      message: message as never,
+      messageAlign: options.editable ? 'left' : 'center',
+      showCancelButton: showCancel,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#E43C3C',
+      // Vant would hide the dialog on a back press without settling it, wedging the queue.
+      closeOnPopstate: false,
+    })
+    return { confirm: true, cancel: false, ...(options.editable ? { content: typed.value } : {}) }
+  } catch {
+    return { confirm: false, cancel: true, ...(options.editable ? { content: typed.value } : {}) }
+  }
+}
+
+export function openActionSheet(options: ActionSheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div')
+    document.body.appendChild(container)
+    let done = false
+    const finish = (index: number) => {
+      if (done) return
+      done = true
+      resolve(index)
+      draw(false)
+      setTimeout(() => {
+        render(null, container)
+        container.remove()
+      }, 400)
+    }
+    const draw = (show: boolean) =>
+      render(
+        h(ActionSheet, {
+          show,
+          description: options.title,
+          actions: options.items.map((name) => ({ name })),
+          cancelText: options.cancelText ?? '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+          // Vant closes the sheet before it reports the choice (on the next tick): only a close
+          // that no choice follows is a cancel.
+          'onUpdate:show': (value: boolean) => !value && setTimeout(() => finish(-1), 0),
+        }),
+        container,
+      )
+    draw(true)
+  })
+}
