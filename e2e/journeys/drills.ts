@@ -57,9 +57,13 @@ async function assertHomeUsable(page: Page): Promise<void> {
   await waitForRows(page)
 }
 
+/** A session of the demo owner on another phone. */
+async function otherPhone(app: RunningApp): Promise<string> {
+  return ((await app.login()) as { token: string }).token
+}
+
 /** Switches a device through the service, as another phone would. */
-async function switchElsewhere(app: RunningApp, code: string, isTurnOn: boolean): Promise<void> {
-  const { token } = (await app.login()) as { token: string }
+async function switchElsewhere(app: RunningApp, token: string, code: string, isTurnOn: boolean): Promise<void> {
   const answer = (await app.post('/App/DeviceApi/BatchOpenOrCloseDevices', { deviceCodes: code, isTurnOn, token })) as { code: number }
   assert.equal(answer.code, 200)
 }
@@ -184,7 +188,7 @@ export const journeys: Journey[] = [
       }
       const failuresBefore = (await toastsSeen(page)).filter((t) => t.text === '连接服务器失败').length
       // A change made while the app was cut off reaches the row with a poll, without a tap.
-      await switchElsewhere(app, device.code, !device.closed)
+      await switchElsewhere(app, await otherPhone(app), device.code, !device.closed)
       const ok = await page.waitForResponse((r) => isPoll(r) && r.status() === 200, { timeout: 7000 })
       assert.equal(((await ok.json()) as { code: number }).code, 200)
       await waitForPicture(page, device.code, pictureOf(!device.closed), 12_000)
@@ -216,9 +220,10 @@ export const journeys: Journey[] = [
       assert.equal(online.length, 2, 'two online single devices')
       const [first, second] = online
       const toastsBefore = (await toastsSeen(page)).length
+      const token = await otherPhone(app)
 
       // The second device changes before both polls; the first only after the quick answer came back.
-      await switchElsewhere(app, second.code, !second.closed)
+      await switchElsewhere(app, token, second.code, !second.closed)
       await new Promise((r) => setTimeout(r, 2300))
       await dev.fault({ path: POLL, kind: 'delay', ms: 3000, times: 1 })
 
@@ -240,7 +245,7 @@ export const journeys: Journey[] = [
       await waitForPicture(page, second.code, pictureOf(!second.closed), 2000)
       assert.equal(await rowSwitchPicture(page, first.code), pictureOf(first.closed))
 
-      await switchElsewhere(app, first.code, !first.closed)
+      await switchElsewhere(app, token, first.code, !first.closed)
       await until(() => responses.length === 2, 5000, 'the delayed answer came back')
       assert.equal(responses[1].request(), requests[0])
       assert.equal(responses[1].status(), 200)
