@@ -28,13 +28,11 @@ export function deviceItem(d: DeviceWithGroup): DeviceItem {
   }
 }
 
-export function stateItem(d: Pick<DeviceRow, 'code' | 'is_online' | 'is_switch_on' | 'device_state'>): DeviceStateItem {
-  return {
-    DeviceCode: d.code,
-    IsOnline: d.is_online === 1,
-    IsSwitchOn: d.is_switch_on === 1,
-    DeviceState: d.device_state,
-  }
+/** A poll row: the four state columns, raw. */
+export type StateRow = [code: string, isOnline: number, isSwitchOn: number, deviceState: string]
+
+export function stateItem(r: StateRow): DeviceStateItem {
+  return { DeviceCode: r[0], IsOnline: r[1] === 1, IsSwitchOn: r[2] === 1, DeviceState: r[3] }
 }
 
 /** Visible devices matching an extra condition, as list rows in their list order. */
