@@ -9,7 +9,7 @@ import type { Params } from './params.ts'
 import type { Settings } from './settings.ts'
 import type { Sim } from './sim/index.ts'
 
-/** What every handler gets. Handlers are synchronous and run inside one database transaction. */
+/** What every handler gets. Handlers are synchronous and run inside one database transaction (unless read-only). */
 export interface Context {
   /** Query members for GET; JSON body members (over query members) for POST. */
   params: Params
@@ -42,6 +42,11 @@ export interface DevState {
 export interface RouteOptions {
   /** Needs a live session token (default true); without one the answer is code 300. */
   auth?: boolean
+  /**
+   * The handler only reads (default false): it runs without a transaction, which the poll
+   * paths do not need. Any write here would commit at once, so keep this for pure reads.
+   */
+  readOnly?: boolean
 }
 
 export type Handler = (ctx: Context) => unknown
@@ -80,7 +85,7 @@ export class Api {
   private add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler): void {
     if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`)
     if (this.routes.some((r) => r.method === method && r.path === path)) throw new Error(`duplicate route ${method} ${path}`)
-    this.routes.push({ method, path, auth: opts.auth ?? true, handler })
+    this.routes.push({ method, path, auth: opts.auth ?? true, readOnly: opts.readOnly ?? false, handler })
   }
 }
 

@@ -215,7 +215,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
         devState: emu.devState,
         request,
       }
-      const result = inTransaction(route, ctx)
+      const result = route.readOnly ? route.handler(ctx) : inTransaction(route, ctx)
       if (result instanceof ApiFailure) throw result
       if (result instanceof Answer) return send(request, reply, Code.ok, result.msg, result.data ?? null)
       return send(request, reply, Code.ok, '', result ?? null)

@@ -160,11 +160,11 @@ export function register(api: Api): void {
     return { deviceList: rows.map(deviceItem) }
   })
 
-  api.post('/DeviceApi/FetchDevicesLatestStateList', {}, (ctx) =>
+  api.post('/DeviceApi/FetchDevicesLatestStateList', { readOnly: true }, (ctx) =>
     latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
   )
 
-  api.get('/DeviceApi/GetDevicesLatestStateList', {}, (ctx) =>
+  api.get('/DeviceApi/GetDevicesLatestStateList', { readOnly: true }, (ctx) =>
     latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
   )
 
