@@ -6,12 +6,57 @@ import type { UserRow } from '../db/rows.ts'
 /** Only the hash is stored: a copied database holds no usable session. */
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
+/** Resolved tokens kept in memory at most; beyond, the cache starts over. */
+const CACHE_MAX = 10_000
+
+interface Resolved {
+  user: Readonly<UserRow>
+  expiresAt: number
+}
+
+/** Listeners per database, called on every change to a users or sessions row. */
+const authWriteListeners = new WeakMap<Db, Set<() => void>>()
+
+/**
+ * Calls `listener` whenever a users or sessions row is updated or deleted, by any statement
+ * (cascades and resets included): temporary triggers, so the schema in the file stays as it is.
+ */
+function onAuthWrite(db: Db, listener: () => void): void {
+  let listeners = authWriteListeners.get(db)
+  if (!listeners) {
+    const set = (listeners = new Set())
+    authWriteListeners.set(db, set)
+    db.function('emulator_auth_written', { deterministic: false }, () => {
+      for (const l of set) l()
+      return null
+    })
+    for (const table of ['users', 'sessions']) {
+      for (const event of ['UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS emulator_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+           BEGIN SELECT emulator_auth_written(); END`,
+        )
+      }
+    }
+  }
+  listeners.add(listener)
+}
+
 export class Sessions {
+  /**
+   * Token → its user, so a call costs neither a hash nor a query. Emptied by any change to a
+   * users or sessions row (logout, revocation, account closing, a changed account), so nothing
+   * stale is ever answered; expiry is checked on every call.
+   */
+  private readonly cache = new Map<string, Resolved>()
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     readonly ttlMs: number,
-  ) {}
+  ) {
+    onAuthWrite(db, () => this.cache.clear())
+  }
 
   /** A new 32-byte random token for the user. */
   issue(userId: number): string {
@@ -26,13 +71,28 @@ export class Sessions {
 
   /** The user of a live token, or null for a missing, unknown or expired one. */
   resolve(token: unknown): UserRow | null {
-    if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
+    if (typeof token !== 'string') return null
+    const now = this.clock.now()
+    const hit = this.cache.get(token)
+    if (hit) {
+      if (hit.expiresAt > now) return hit.user
+      this.cache.delete(token)
+      return null
+    }
+    if (!/^[0-9a-f]{64}$/.test(token)) return null
     const row = stmt(
       this.db,
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ).get(hashToken(token), this.clock.now()) as UserRow | undefined
-    return row ?? null
+    ).get(hashToken(token), now) as (UserRow & { session_expires_at: number }) | undefined
+    if (!row) return null
+    const { session_expires_at: expiresAt, ...user } = row
+    // Inside a transaction the row may yet be rolled back: answer it, keep nothing.
+    if (this.db.inTransaction) return user
+    if (this.cache.size >= CACHE_MAX) this.cache.clear()
+    const frozen = Object.freeze(user)
+    this.cache.set(token, { user: frozen, expiresAt })
+    return frozen
   }
 
   revokeUser(userId: number): void {

@@ -52,6 +52,29 @@ describe('session token', () => {
     token = (await emu.login()).token
   })
 
+  it('a token ends at the next call once its session row goes, whatever statement removes it', async () => {
+    const t = (await emu.login()).token
+    expect((await emu.get('/UserApi/GetUserInfo', { token: t })).code).toBe(200)
+    emu.server.emulator.db.prepare('DELETE FROM sessions').run()
+    expect((await emu.get('/UserApi/GetUserInfo', { token: t })).code).toBe(300)
+    token = (await emu.login()).token
+  })
+
+  it('keeps no session resolved inside a transaction that is rolled back', async () => {
+    const { db, sessions } = emu.server.emulator
+    const { userId } = await emu.login()
+    let t = ''
+    expect(() =>
+      db.transaction(() => {
+        t = sessions.issue(userId)
+        expect(sessions.resolve(t)?.id).toBe(userId)
+        throw new Error('roll back')
+      })(),
+    ).toThrow('roll back')
+    expect(sessions.resolve(t)).toBeNull()
+    expect((await emu.get('/UserApi/GetUserInfo', { token: t })).code).toBe(300)
+  })
+
   it('issues distinct 32-byte random tokens', async () => {
     const a = (await emu.login()).token
     const b = (await emu.login()).token

@@ -149,6 +149,9 @@ describe('password login and password change', () => {
     expect((await byPassword(DEMO.owner, '123456')).code).toBe(400)
     expect((await byPassword(DEMO.owner, 'abcdef')).code).toBe(200)
     expect((await emu.get('/UserApi/GetUserInfo', { token })).code).toBe(200)
+    // The same session now checks against the new password.
+    expect((await change('123456', 'abcdef')).msg).toBe('旧密码错误')
+    expect((await change('abcdef', '123456')).code).toBe(200)
   })
 })
 
