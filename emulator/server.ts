@@ -62,9 +62,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     emulator: Emulator
   }
+  interface FastifyRequest {
+    /** performance.now() on arrival, for the request log. */
+    emulatorStart: number
+    /** The code the request log shows (envelope code, a fault's status, 0 for a drop); null: the HTTP status. */
+    emulatorCode: number | null
+  }
 }
 
 const MALFORMED = Symbol('malformed body')
+const NO_NAMES: ReadonlySet<string> = new Set()
 const APP_PREFIX = '/App'
 /** Calls closer together than this share one simulation step (due commands still land). */
 const REQUEST_TICK_MS = 100
@@ -89,7 +96,8 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? env.EMULATOR_DB ?? 'data/emulator.sqlite')
   const clock = options.clock ?? systemClock
   const settings: Settings = { ...readSettings(env), ...options.settings }
-  const log = options.log ?? (env.EMULATOR_REQUEST_LOG === '0' ? () => {} : (line: string) => process.stdout.write(`${line}\n`))
+  // null: no request log, and none of its work per call.
+  const log = options.log ?? (env.EMULATOR_REQUEST_LOG === '0' ? null : (line: string) => process.stdout.write(`${line}\n`))
   const say = options.console ?? ((line: string) => process.stdout.write(`${line}\n`))
   const dev = options.dev ?? env.EMULATOR_DEV !== '0'
   const random = options.random ?? Math.random
@@ -135,25 +143,29 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
   app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
 
-  const started = new WeakMap<FastifyRequest, number>()
-  const answered = new WeakMap<FastifyRequest, number>()
+  app.decorateRequest('emulatorStart', 0)
+  app.decorateRequest('emulatorCode', null)
 
   // Callback-style hooks: they run on every call, and most calls need no promise here.
-  app.addHook('onRequest', (request, reply, done) => {
-    started.set(request, performance.now())
-    const key = dev ? apiPath(pathOf(request.url)) : null
-    const fault = key === null ? undefined : emu.faults.take(key)
-    if (!fault) return done()
-    applyFault(fault, request, reply, answered).then(() => done(), done)
-  })
+  if (log || dev) {
+    app.addHook('onRequest', (request, reply, done) => {
+      if (log) request.emulatorStart = performance.now()
+      if (!dev || emu.faults.empty) return done()
+      const key = apiPath(pathOf(request.url))
+      const fault = key === null ? undefined : emu.faults.take(key)
+      if (!fault) return done()
+      applyFault(fault, request, reply).then(() => done(), done)
+    })
+  }
 
-  app.addHook('onResponse', (request, reply, done) => {
-    const ms = performance.now() - (started.get(request) ?? performance.now())
-    const code = answered.get(request) ?? reply.statusCode
-    // Path only: query strings carry tokens and codes.
-    log(`${request.method} ${pathOf(request.url)} ${code} ${ms.toFixed(1)}ms`)
-    done()
-  })
+  if (log) {
+    app.addHook('onResponse', (request, reply, done) => {
+      const ms = performance.now() - request.emulatorStart
+      // Path only: query strings carry tokens and codes.
+      log(`${request.method} ${pathOf(request.url)} ${request.emulatorCode ?? reply.statusCode} ${ms.toFixed(1)}ms`)
+      done()
+    })
+  }
 
   const api = new Api(sim)
   for (const register of domains) register(api)
@@ -175,27 +187,30 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   })
 
   function send(request: FastifyRequest, reply: FastifyReply, code: number, msg: string, data: unknown, message = '') {
-    answered.set(request, code)
+    request.emulatorCode = code
     return reply.code(200).header('cache-control', 'no-store').send(envelope(code, msg, data, message))
   }
 
   function runRoute(route: Route, request: FastifyRequest, reply: FastifyReply) {
     const query = (request.query ?? {}) as RawParams
+    const queryNames = Object.keys(query)
     let raw: RawParams = query
-    let fromQuery = new Set(Object.keys(query))
+    let fromQuery = queryNames.length === 0 ? NO_NAMES : new Set(queryNames)
     if (route.method === 'POST' && request.body !== undefined) {
       const body = request.body as unknown
       if (body === MALFORMED || typeof body !== 'object' || body === null || Array.isArray(body)) {
         return send(request, reply, Code.invalid, '请求数据格式错误', null, 'body is not a JSON object')
       }
-      raw = { ...query, ...(body as RawParams) }
-      fromQuery = new Set(Object.keys(query).filter((k) => !(k in (body as RawParams))))
+      // Params only read: without query members the body itself will do.
+      raw = queryNames.length === 0 ? (body as RawParams) : { ...query, ...(body as RawParams) }
+      if (queryNames.length > 0) fromQuery = new Set(queryNames.filter((k) => !(k in (body as RawParams))))
     }
     try {
       sim.tick(REQUEST_TICK_MS)
       const token = Array.isArray(raw.token) && fromQuery.has('token') ? raw.token[raw.token.length - 1] : raw.token
       const user = route.auth ? emu.sessions.resolve(token) : null
       if (route.auth && !user) return send(request, reply, Code.session, '登录已失效，请重新登录', null, 'missing, unknown or expired token')
+      let access: Access | undefined
       const ctx: Context = {
         params: new Params(raw, fromQuery),
         get user() {
@@ -204,7 +219,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
         },
         get access() {
           if (!user) throw new Error(`${route.path} has no session user`)
-          return new Access(db, user)
+          return (access ??= new Access(db, user))
         },
         db,
         sim,
@@ -273,32 +288,27 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   return app
 }
 
-async function applyFault(
-  fault: Fault,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  answered: WeakMap<FastifyRequest, number>,
-): Promise<void> {
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.kind) {
     case 'delay':
       await new Promise((resolve) => setTimeout(resolve, fault.ms))
       return
     case 'drop':
       // No HTTP answer at all: the client sees a network failure.
-      answered.set(request, 0)
+      request.emulatorCode = 0
       reply.hijack()
       request.raw.socket.destroy()
       return
     case 'http':
-      answered.set(request, fault.status)
+      request.emulatorCode = fault.status
       await reply.code(fault.status).type('text/plain').send(`HTTP ${fault.status}`)
       return
     case 'malformed':
-      answered.set(request, 200)
+      request.emulatorCode = 200
       await reply.code(200).type('text/html').send('<html><body>Bad Gateway</body></html>')
       return
     case 'code':
-      answered.set(request, fault.code)
+      request.emulatorCode = fault.code
       await reply.code(200).send(envelope(fault.code, '模拟故障', null, 'injected fault'))
   }
 }

@@ -40,6 +40,10 @@ export class FaultTable {
     return fault
   }
 
+  get empty(): boolean {
+    return this.faults.length === 0
+  }
+
   /** The fault for this call, consuming one of its times. */
   take(path: string): Fault | undefined {
     const index = this.faults.findIndex((f) => f.path === '*' || f.path === path)
