@@ -75,19 +75,25 @@ export const journeys: Journey[] = [
       assert.ok(await login.frame.locator('.acc-code--waiting').isVisible(), 'the countdown is the grey waiting text')
       await shot('code-sent-countdown')
 
-      // Consent first: a full form without it logs nobody in.
+      // Consent first: a full form without it logs nobody in and sends nothing.
+      const logins: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/UserApi/LogonByMobile')) logins.push(r.url())
+      })
       await login.code.fill(await dev.smsCode(DEMO_OWNER))
       assert.equal(await login.consent.getAttribute('aria-checked'), 'false')
       await login.login.tap()
       await waitForToast(page, '您还未阅读并同意《用户服务协议》《用户隐私协议》')
       await shot('consent-required')
       assert.equal(await storedUser(page), null)
+      assert.deepEqual(logins, [])
       assert.deepEqual(await screenPaths(page), ['pages/user/login'])
 
       await login.consent.tap()
       assert.equal(await login.consent.getAttribute('aria-checked'), 'true')
       await login.login.tap()
       await waitForToast(page, '登录成功')
+      assert.equal(logins.length, 1)
       await shot('login-success-toast')
       await waitForHomeData(page)
       await page.waitForSelector(`${HOME} ${ROW}`)
