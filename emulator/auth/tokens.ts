@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from '../clock.ts'
 import { stmt, type Db } from '../db/index.ts'
 import type { UserRow } from '../db/rows.ts'
+import { onRowChange, type RowChange } from '../db/watch.ts'
 
 /** Only the hash is stored: a copied database holds no usable session. */
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -14,33 +15,13 @@ interface Resolved {
   expiresAt: number
 }
 
-/** Listeners per database, called on every change to a users or sessions row. */
-const authWriteListeners = new WeakMap<Db, Set<() => void>>()
-
-/**
- * Calls `listener` whenever a users or sessions row is updated or deleted, by any statement
- * (cascades and resets included): temporary triggers, so the schema in the file stays as it is.
- */
-function onAuthWrite(db: Db, listener: () => void): void {
-  let listeners = authWriteListeners.get(db)
-  if (!listeners) {
-    const set = (listeners = new Set())
-    authWriteListeners.set(db, set)
-    db.function('emulator_auth_written', { deterministic: false }, () => {
-      for (const l of set) l()
-      return null
-    })
-    for (const table of ['users', 'sessions']) {
-      for (const event of ['UPDATE', 'DELETE']) {
-        db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS emulator_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
-           BEGIN SELECT emulator_auth_written(); END`,
-        )
-      }
-    }
-  }
-  listeners.add(listener)
-}
+/** Every change that can end a session or alter its user. */
+const AUTH_CHANGES: RowChange[] = [
+  { event: 'UPDATE', table: 'users' },
+  { event: 'DELETE', table: 'users' },
+  { event: 'UPDATE', table: 'sessions' },
+  { event: 'DELETE', table: 'sessions' },
+]
 
 export class Sessions {
   /**
@@ -55,7 +36,7 @@ export class Sessions {
     private readonly clock: Clock,
     readonly ttlMs: number,
   ) {
-    onAuthWrite(db, () => this.cache.clear())
+    onRowChange(db, 'auth', AUTH_CHANGES, () => this.cache.clear())
   }
 
   /** A new 32-byte random token for the user. */

@@ -1,12 +1,19 @@
 import type { Clock } from '../clock.ts'
 import { stmt, type Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
+import { onRowChange, type RowChange } from '../db/watch.ts'
 import { LogType, writeDeviceLog, writeWarning, type WarningLine } from './log.ts'
 import { applyTripOrAlarm, endExpiredAlarms } from './faults.ts'
 import { energyAt } from './energy.ts'
 import { activePower, driftReadings, readingsAfterSwitch, recordHistory } from './readings.ts'
 
 export { HISTORY_MS } from './readings.ts'
+
+/** Commands queued or moved, by any statement: their due time lowers the next one. */
+const DUE_CHANGES: RowChange[] = [
+  { event: 'INSERT', table: 'pending_commands', key: 'NEW.due_at' },
+  { event: 'UPDATE OF due_at', table: 'pending_commands', key: 'NEW.due_at' },
+]
 
 export interface TickContext {
   db: Db
@@ -40,6 +47,8 @@ export class Sim {
   private readonly handlers: TickHandler[] = []
   private last: number
   private lastDrift: number
+  /** No pending command is due before this; -Infinity: look it up. Lowered by every insert. */
+  private nextDue = -Infinity
 
   constructor(
     readonly db: Db,
@@ -52,6 +61,9 @@ export class Sim {
     // After a restart, catch up on what happened while the emulator was down (bounded).
     this.last = Number.isFinite(stored) && stored <= now ? Math.max(stored, now - MAX_CATCH_UP_MS) : now
     this.lastDrift = this.last
+    onRowChange(db, 'pending_commands', DUE_CHANGES, (due) => {
+      if (typeof due === 'number' && due < this.nextDue) this.nextDue = due
+    })
   }
 
   /** Adds work done on every tick (timers firing, …), after due commands. */
@@ -61,13 +73,19 @@ export class Sim {
 
   /**
    * `minStepMs`: skip the world step when less time has passed (the per-request tick uses it,
-   * so a burst of calls costs one due-command lookup each). Due commands always run.
+   * so a burst of calls costs no query while no command is due). Due commands always run.
    */
   tick(minStepMs = 0): void {
     const now = this.clock.now()
     const prev = this.last
-    const hasDue = stmt(this.db, 'SELECT 1 FROM pending_commands WHERE due_at <= ? LIMIT 1').get(now) !== undefined
+    if (this.nextDue === -Infinity) {
+      const next = (stmt(this.db, 'SELECT MIN(due_at) AS next FROM pending_commands').get() as { next: number | null }).next
+      this.nextDue = next ?? Infinity
+    }
+    const hasDue = this.nextDue <= now
     if (!hasDue && now - prev <= minStepMs) return
+    // After running commands (or finding a rolled-back one gone) the next due time is looked up again.
+    if (hasDue) this.nextDue = -Infinity
     this.db.transaction(() => {
       // Commands are due by their own time, also when the clock has not moved since the last tick.
       if (hasDue) this.runDueCommands(now)
@@ -195,5 +213,6 @@ export class Sim {
   restart(): void {
     this.last = this.clock.now()
     this.lastDrift = this.last
+    this.nextDue = -Infinity
   }
 }

@@ -92,6 +92,25 @@ describe('faults and alarms', () => {
   })
 })
 
+describe('due commands', () => {
+  it('land on time whatever statement queued them, an earlier one before those already waiting', async () => {
+    const { emu, all } = await start()
+    const [a, b] = all.filter((d) => d.IsOnline && d.DeviceState === '正常' && d.categoryID === 1 && !d.IsSwitchOn)
+    const { db, sim, clock } = emu.server.emulator
+    const isOn = (code: string) => (db.prepare('SELECT is_switch_on AS on_ FROM devices WHERE code = ?').get(code) as { on_: number }).on_
+    const queue = db.prepare("INSERT INTO pending_commands (device_code, kind, is_turn_on, source, due_at) VALUES (?, 'switch', 1, 'app', ?)")
+    queue.run(a.DeviceCode, clock.now() + 60_000)
+    sim.tick()
+    queue.run(b.DeviceCode, clock.now() + 5000)
+    emu.clock.advance(5000)
+    sim.tick()
+    expect([isOn(a.DeviceCode), isOn(b.DeviceCode)]).toEqual([0, 1])
+    emu.clock.advance(55_000)
+    sim.tick()
+    expect(isOn(a.DeviceCode)).toBe(1)
+  })
+})
+
 describe('persistence', () => {
   it('keeps switch states, pending commands and accounts across a restart, without seeding twice', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-emulator-'))
