@@ -15,8 +15,10 @@ interface Resolved {
   expiresAt: number
 }
 
-/** Every change that can end a session or alter its user. */
+/** Every change that can end a session or alter its user (inserts too: OR REPLACE drops rows without a delete trigger). */
 const AUTH_CHANGES: RowChange[] = [
+  { event: 'INSERT', table: 'users' },
+  { event: 'INSERT', table: 'sessions' },
   { event: 'UPDATE', table: 'users' },
   { event: 'DELETE', table: 'users' },
   { event: 'UPDATE', table: 'sessions' },

@@ -1,4 +1,4 @@
-import type { DeviceDetail, DeviceItem, DeviceStateItem } from '../../src/api/device.ts'
+import type { DeviceDetail, DeviceItem } from '../../src/api/device.ts'
 import type { Access } from '../auth/access.ts'
 import type { Db } from '../db/index.ts'
 import type { DeviceRow, GatewayRow } from '../db/rows.ts'
@@ -26,13 +26,6 @@ export function deviceItem(d: DeviceWithGroup): DeviceItem {
     IMEI: d.imei,
     GroupType: d.group_kind === 1 ? '1' : d.group_kind === 2 ? '2' : '',
   }
-}
-
-/** A poll row: the four state columns, raw. */
-export type StateRow = [code: string, isOnline: number, isSwitchOn: number, deviceState: string]
-
-export function stateItem(r: StateRow): DeviceStateItem {
-  return { DeviceCode: r[0], IsOnline: r[1] === 1, IsSwitchOn: r[2] === 1, DeviceState: r[3] }
 }
 
 /** Visible devices matching an extra condition, as list rows in their list order. */

@@ -1,13 +1,11 @@
-import type Database from 'better-sqlite3'
-import type { DeviceStateItem } from '../../src/api/device.ts'
 import { answer, type Api, type Context } from '../api.ts'
-import type { Db } from '../db/index.ts'
 import type { DeviceRow, GatewayRow, GroupRow } from '../db/rows.ts'
 import { ApiFailure, Code, fail } from '../errors.ts'
 import { LogType } from '../sim/log.ts'
 import { startOfDay } from '../time.ts'
 import { requireDeviceRight } from './rights.ts'
-import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, stateItem, type DeviceWithGroup, type StateRow } from './device-rows.ts'
+import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, type DeviceWithGroup } from './device-rows.ts'
+import { DeviceStates } from './device-states.ts'
 
 export const SINGLE_PAGE_SIZE = 20
 const SORT_POSITIONS = [-1, 1, 0, 2] as const
@@ -15,47 +13,9 @@ const SORT_POSITIONS = [-1, 1, 0, 2] as const
 /** The operator account whose world the caller sees (a staff account sees his operator's). */
 const worldOwner = (ctx: Context) => (ctx.access.staff ? ctx.user.parent_id : ctx.user.id)
 
-/** Poll statements per database, by visibility condition, then by list length. */
-const stateQueries = new WeakMap<Db, Map<string, Database.Statement[]>>()
-
-/**
- * The poll path: only the four state columns, as raw rows (no object per row), by primary key
- * (the unary + keeps the planner off the owner index). The statement for a list length is
- * prepared once, so a poll builds no SQL text.
- */
-function stateQuery(db: Db, where: string, length: number): Database.Statement {
-  let byWhere = stateQueries.get(db)
-  if (!byWhere) stateQueries.set(db, (byWhere = new Map()))
-  let byLength = byWhere.get(where)
-  if (!byLength) byWhere.set(where, (byLength = []))
-  let s = byLength[length]
-  if (!s) {
-    s = db
-      .prepare(
-        `SELECT d.code, d.is_online, d.is_switch_on, d.device_state FROM devices d
-         WHERE d.code IN (${Array.from({ length }, () => '?').join(',')}) AND ${where.replace('d.owner_id', '+d.owner_id')}`,
-      )
-      .raw(true)
-    byLength[length] = s
-  }
-  return s
-}
-
+/** The visible devices among the codes, in the order asked, each once (unknown ones left out). */
 function latestStates(ctx: Context, codes: string[]) {
-  if (codes.length === 0) return { deviceStateList: [] }
-  const v = ctx.access.visibleDevices('d')
-  const rows = stateQuery(ctx.db, v.where, codes.length).all(...codes, ...v.args) as StateRow[]
-  const byCode = new Map<string, StateRow | null>()
-  for (const r of rows) byCode.set(r[0], r)
-  // In the order asked, each once; codes the caller may not see are left out, as unknown ones are.
-  const list: DeviceStateItem[] = []
-  for (const c of codes) {
-    const r = byCode.get(c)
-    if (!r) continue
-    byCode.set(c, null)
-    list.push(stateItem(r))
-  }
-  return { deviceStateList: list }
+  return { deviceStateList: codes.length === 0 ? [] : DeviceStates.of(ctx.db).visible(ctx.user, codes) }
 }
 
 /**

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DeviceDetail, DeviceItem, DeviceStateItem, HomeData } from '@/api/device'
-import { startEmulator, type RunningEmulator } from '../support/emulator'
+import type { UserRow } from '../../emulator/db/rows'
+import { DeviceStates } from '../../emulator/routes/device-states'
+import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
 
 let emu: RunningEmulator
 let token: string
@@ -105,6 +107,43 @@ describe('home data and lists', () => {
     expect(list.map((s) => s.DeviceCode)).toEqual([a, b])
     expect(list[0]).toEqual({ DeviceCode: a, IsOnline: expect.any(Boolean), IsSwitchOn: expect.any(Boolean), DeviceState: expect.any(String) })
     expect(await states([])).toEqual([])
+  })
+
+  it('follows every change to a state or an owner at once, whatever statement makes it, and never a rolled-back one', async () => {
+    const { db } = emu.server.emulator
+    const [x, y] = all.filter((d) => d.IsOnline && d.DeviceState === '正常')
+    expect(await states([x.DeviceCode, y.DeviceCode])).toHaveLength(2)
+    db.prepare("UPDATE devices SET is_online = 0, device_state = '离线' WHERE code = ?").run(x.DeviceCode)
+    expect((await states([x.DeviceCode]))[0]).toMatchObject({ IsOnline: false, DeviceState: '离线' })
+    expect((await emu.get('/DeviceApi/UnBindDevice', { deviceCode: y.DeviceCode, token })).code).toBe(200)
+    expect((await states([x.DeviceCode, y.DeviceCode])).map((s) => s.DeviceCode)).toEqual([x.DeviceCode])
+
+    const user = db.prepare('SELECT * FROM users WHERE id = (SELECT owner_id FROM devices WHERE code = ?)').get(x.DeviceCode) as UserRow
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("UPDATE devices SET device_state = '停用' WHERE code = ?").run(x.DeviceCode)
+        expect(DeviceStates.of(db).visible(user, [x.DeviceCode])[0].DeviceState).toBe('停用')
+        throw new Error('roll back')
+      })(),
+    ).toThrow('roll back')
+    expect((await states([x.DeviceCode]))[0].DeviceState).toBe('离线')
+  })
+
+  it("follows a staff account's shares at once", async () => {
+    const { db } = emu.server.emulator
+    const staff = await emu.login(DEMO.staff1)
+    const poll = async () =>
+      (await emu.post<{ deviceStateList: DeviceStateItem[] }>('/DeviceApi/FetchDevicesLatestStateList', {
+        deviceCodes: all.map((d) => d.DeviceCode).join(','),
+        token: staff.token,
+      })).data.deviceStateList.map((s) => s.DeviceCode)
+    const before = await poll()
+    expect(before.length).toBeGreaterThan(1)
+    db.prepare('DELETE FROM shares WHERE staff_id = ? AND device_code = ?').run(staff.userId, before[0])
+    expect(await poll()).toEqual(before.slice(1))
+    const fresh = all.find((d) => !before.includes(d.DeviceCode))!
+    db.prepare('INSERT INTO shares (device_code, staff_id, created_at) VALUES (?, ?, 0)').run(fresh.DeviceCode, staff.userId)
+    expect(new Set(await poll())).toEqual(new Set([...before.slice(1), fresh.DeviceCode]))
   })
 })
 
