@@ -9,9 +9,9 @@ import './assets/iconfont/iconfont.css'
 import './styles/base.css'
 
 installWebPlatform()
-createApp(App).mount('#app')
+const app = createApp(App)
 window.addEventListener('pagehide', () => onExit())
-void startApp(webScreenFactory()).then(() => {
+void startApp(webScreenFactory(), () => app.mount('#app')).then(() => {
   // The dialogs and toasts are not needed for the first screen: fetch them once it is up.
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
   idle(() => void prepareWidgets())

@@ -9,7 +9,11 @@ import { stack, type ScreenFactory } from '@/runtime/screens/stack'
 import { mirrorUrl, openStartScreens } from '@/runtime/screens/url'
 import { onLaunch } from './launch'
 
-export async function startApp(factory: ScreenFactory): Promise<void> {
+/**
+ * `mountShell` runs once the first screen's model exists (and has sent its first requests): the
+ * shell and that screen then render in one pass, and the requests are not held up by rendering.
+ */
+export async function startApp(factory: ScreenFactory, mountShell?: () => void): Promise<void> {
   stack.configure([...registry], factory)
   mirrorUrl(stack)
   try {
@@ -18,5 +22,8 @@ export async function startApp(factory: ScreenFactory): Promise<void> {
     // The app must still open its screens when push or permissions fail to set up.
     platform().log.write(`launch handler failed: ${error instanceof Error ? error.message : String(error)}`)
   }
-  await openStartScreens(stack, ENTRY_PATH, platform().history.initialHash())
+  const opened = openStartScreens(stack, ENTRY_PATH, platform().history.initialHash())
+  await stack.settled()
+  mountShell?.()
+  await opened
 }
