@@ -61,6 +61,11 @@ export class Answer {
 
 export const answer = (data: unknown, msg: string) => new Answer(data, msg)
 
+/** `data` already written as JSON text (the poll path): placed in the envelope as is. */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
 export interface Route extends Required<RouteOptions> {
   method: 'GET' | 'POST'
   /** Path after "/App", e.g. "/DeviceApi/GetHomeDataWithDtu". */

@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { Access } from './auth/access.ts'
 import { SmsCodes } from './auth/sms.ts'
 import { Sessions } from './auth/tokens.ts'
-import { Answer, Api, type Context, type DevState, type Route } from './api.ts'
+import { Answer, Api, JsonText, type Context, type DevState, type Route } from './api.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { isEmpty, openDb, wipe, type Db } from './db/index.ts'
 import { seedDemoWorld } from './db/seed.ts'
@@ -72,6 +72,7 @@ declare module 'fastify' {
 
 const MALFORMED = Symbol('malformed body')
 const NO_NAMES: ReadonlySet<string> = new Set()
+const JSON_TYPE = 'application/json; charset=utf-8'
 const APP_PREFIX = '/App'
 /** Calls closer together than this share one simulation step (due commands still land). */
 const REQUEST_TICK_MS = 100
@@ -188,7 +189,13 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
 
   function send(request: FastifyRequest, reply: FastifyReply, code: number, msg: string, data: unknown, message = '') {
     request.emulatorCode = code
-    return reply.code(200).header('cache-control', 'no-store').send(envelope(code, msg, data, message))
+    reply.code(200).header('cache-control', 'no-store')
+    if (data instanceof JsonText) {
+      // The same text JSON.stringify gives for the envelope, without serialising the data again.
+      const text = `{"code":${code},"msg":${JSON.stringify(msg)},"data":${data.json},"Message":${JSON.stringify(message)}}`
+      return reply.type(JSON_TYPE).send(text)
+    }
+    return reply.send(envelope(code, msg, data, message))
   }
 
   function runRoute(route: Route, request: FastifyRequest, reply: FastifyReply) {

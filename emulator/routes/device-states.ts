@@ -8,6 +8,8 @@ import { onRowChange, type RowChange } from '../db/watch.ts'
 interface Known {
   ownerId: number | null
   item: Readonly<DeviceStateItem>
+  /** `item` as JSON text. */
+  json: string
 }
 
 /** Devices kept at most; beyond, the map starts over. */
@@ -60,19 +62,31 @@ export class DeviceStates {
    * account's own, for a staff account those of his operator account shared with him.
    */
   visible(user: UserRow, codes: readonly string[]): DeviceStateItem[] {
+    return this.select(user, codes).map((d) => d.item)
+  }
+
+  /** `visible` as the JSON text of the list. */
+  visibleJson(user: UserRow, codes: readonly string[]): string {
+    const found = this.select(user, codes)
+    let text = '['
+    for (let k = 0; k < found.length; k++) text += k === 0 ? found[k].json : `,${found[k].json}`
+    return `${text}]`
+  }
+
+  private select(user: UserRow, codes: readonly string[]): Known[] {
     const staff = isStaff(user)
     const ownerId = staff ? user.parent_id : user.id
     if (ownerId === null) return []
     const shared = staff ? this.sharedWith(user.id) : null
-    const list: DeviceStateItem[] = []
+    const found: Known[] = []
     const seen = new Set<string>()
     for (const code of codes) {
       if (seen.has(code)) continue
       seen.add(code)
       const d = this.known.get(code) ?? this.load(code)
-      if (d && d.ownerId === ownerId && (!shared || shared.has(code))) list.push(d.item)
+      if (d && d.ownerId === ownerId && (!shared || shared.has(code))) found.push(d)
     }
-    return list
+    return found
   }
 
   private load(code: string): Known | undefined {
@@ -80,10 +94,8 @@ export class DeviceStates {
       | { owner_id: number | null; is_online: number; is_switch_on: number; device_state: string }
       | undefined
     if (!row) return undefined
-    const known: Known = {
-      ownerId: row.owner_id,
-      item: Object.freeze({ DeviceCode: code, IsOnline: row.is_online === 1, IsSwitchOn: row.is_switch_on === 1, DeviceState: row.device_state }),
-    }
+    const item = Object.freeze({ DeviceCode: code, IsOnline: row.is_online === 1, IsSwitchOn: row.is_switch_on === 1, DeviceState: row.device_state })
+    const known: Known = { ownerId: row.owner_id, item, json: JSON.stringify(item) }
     // Inside a transaction the row may yet be rolled back: answer it, keep nothing.
     if (!this.db.inTransaction) {
       if (this.known.size >= KEPT_MAX) this.known.clear()

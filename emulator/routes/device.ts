@@ -1,4 +1,4 @@
-import { answer, type Api, type Context } from '../api.ts'
+import { answer, JsonText, type Api, type Context } from '../api.ts'
 import type { DeviceRow, GatewayRow, GroupRow } from '../db/rows.ts'
 import { ApiFailure, Code, fail } from '../errors.ts'
 import { LogType } from '../sim/log.ts'
@@ -15,7 +15,8 @@ const worldOwner = (ctx: Context) => (ctx.access.staff ? ctx.user.parent_id : ct
 
 /** The visible devices among the codes, in the order asked, each once (unknown ones left out). */
 function latestStates(ctx: Context, codes: string[]) {
-  return { deviceStateList: codes.length === 0 ? [] : DeviceStates.of(ctx.db).visible(ctx.user, codes) }
+  if (codes.length === 0) return { deviceStateList: [] }
+  return new JsonText(`{"deviceStateList":${DeviceStates.of(ctx.db).visibleJson(ctx.user, codes)}}`)
 }
 
 /**

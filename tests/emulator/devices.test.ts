@@ -109,6 +109,21 @@ describe('home data and lists', () => {
     expect(await states([])).toEqual([])
   })
 
+  it('answers the poll as the same JSON text as any other answer', async () => {
+    const res = await fetch(`${emu.origin}/App/DeviceApi/FetchDevicesLatestStateList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceCodes: all.slice(0, 3).map((d) => d.DeviceCode), token }),
+    })
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    const text = await res.text()
+    const body = JSON.parse(text) as { data: { deviceStateList: DeviceStateItem[] } }
+    expect(Object.keys(body)).toEqual(['code', 'msg', 'data', 'Message'])
+    expect(body.data.deviceStateList).toHaveLength(3)
+    expect(text).toBe(JSON.stringify(body))
+  })
+
   it('follows every change to a state or an owner at once, whatever statement makes it, and never a rolled-back one', async () => {
     const { db } = emu.server.emulator
     const [x, y] = all.filter((d) => d.IsOnline && d.DeviceState === '正常')
