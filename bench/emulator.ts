@@ -4,6 +4,7 @@
  * `npm run emulator`, so client work does not count as server latency.
  */
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 export interface EmulatorBenchResult {
@@ -13,6 +14,11 @@ export interface EmulatorBenchResult {
   p50Ms: number
   p99Ms: number
   maxMs: number
+  /**
+   * CPU time (user + system) of the emulator process per counted request, in µs; null where
+   * /proc is missing. Steadier than the latencies on a busy machine.
+   */
+  serverCpuUsPerRequest: number | null
 }
 
 export interface EmulatorBenchOptions {
@@ -78,7 +84,19 @@ function runClientProcess(origin: string, body: string, n: number, warmupMs: num
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
-async function startChild(): Promise<{ origin: string; stop: () => void }> {
+/** CPU time used so far by a process (µs), from /proc; null where there is none. */
+function cpuTimeUs(pid: number | undefined): number | null {
+  if (pid === undefined) return null
+  try {
+    // Fields after the command name: utime and stime are the 12th and 13th, in clock ticks (100 Hz).
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * 10_000
+  } catch {
+    return null
+  }
+}
+
+async function startChild(): Promise<{ origin: string; pid: number | undefined; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', EMULATOR_DB: ':memory:', EMULATOR_REQUEST_LOG: '0' },
@@ -98,7 +116,7 @@ async function startChild(): Promise<{ origin: string; stop: () => void }> {
     child.on('exit', (code) => reject(new Error(`emulator exited with ${code}`)))
   })
   child.stdout.resume()
-  return { origin, stop: () => child.kill('SIGTERM') }
+  return { origin, pid: child.pid, stop: () => child.kill('SIGTERM') }
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
@@ -107,7 +125,7 @@ export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise
   const durationMs = options.durationMs ?? 5000
   const clients = options.clients ?? 50
   const warmupMs = options.warmupMs ?? 1000
-  const { origin, stop } = await startChild()
+  const { origin, pid, stop } = await startChild()
   try {
     const post = (path: string, body: unknown) =>
       fetch(`${origin}/App${path}`, {
@@ -130,12 +148,22 @@ export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise
     // Several client processes, so the clients' own HTTP work does not queue the requests.
     const processes = Math.min(clients, options.clientProcesses ?? 5)
     const shares = Array.from({ length: processes }, (_, k) => Math.floor(clients / processes) + (k < clients % processes ? 1 : 0))
+    // Emulator CPU share over (most of) the counted window, divided by the throughput below.
+    let cpuFrom: { cpu: number | null; at: number } = { cpu: null, at: 0 }
+    let cpuTo = cpuFrom
+    const sample = () => ({ cpu: cpuTimeUs(pid), at: performance.now() })
+    const timers = [
+      setTimeout(() => (cpuFrom = sample()), warmupMs + 200),
+      setTimeout(() => (cpuTo = sample()), warmupMs + durationMs - 100),
+    ]
     const runs = await Promise.all(
       shares.map((n) => runClientProcess(origin, JSON.stringify(body), n, warmupMs, durationMs, codes.length)),
-    )
+    ).finally(() => timers.forEach(clearTimeout))
     const latencies = runs.flatMap((r) => r.latencies)
     const failures = runs.reduce((sum, r) => sum + r.failures, 0)
     latencies.sort((a, b) => a - b)
+    const cpuShare =
+      cpuFrom.cpu !== null && cpuTo.cpu !== null && cpuTo.at > cpuFrom.at ? (cpuTo.cpu - cpuFrom.cpu) / ((cpuTo.at - cpuFrom.at) * 1000) : null
     const result: EmulatorBenchResult = {
       requests: latencies.length,
       failures,
@@ -143,11 +171,13 @@ export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise
       p50Ms: Number(percentile(latencies, 50).toFixed(2)),
       p99Ms: Number(percentile(latencies, 99).toFixed(2)),
       maxMs: Number((latencies[latencies.length - 1] ?? 0).toFixed(2)),
+      serverCpuUsPerRequest: cpuShare !== null && latencies.length > 0 ? Math.round((cpuShare * durationMs * 1000) / latencies.length) : null,
     }
     console.log(
       `FetchDevicesLatestStateList, ${codes.length} codes, ${clients} clients, ${durationMs} ms: ` +
         `${result.requestsPerSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (target < 20 ms), ` +
-        `max ${result.maxMs} ms, ${result.failures} failures`,
+        `max ${result.maxMs} ms, ${result.failures} failures` +
+        (result.serverCpuUsPerRequest === null ? '' : `, emulator CPU ~${result.serverCpuUsPerRequest} µs/request`),
     )
     return result
   } finally {
