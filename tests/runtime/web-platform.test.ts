@@ -2,6 +2,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { WebStorage } from '@/runtime/platform/storage/web'
+
+// The app is built with Vant's ES modules, whose one layer counter the loading indicator shares;
+// under Node "vant" would be a separate CommonJS bundle with a counter of its own.
+vi.mock('vant', () => import('vant/es/index.mjs'))
 import { WebUi, prepareWidgets } from '@/runtime/platform/ui/web'
 
 async function settle(): Promise<void> {
@@ -56,6 +60,21 @@ describe('web toasts and loading indicator', () => {
     expect(layers()[0].style.display).toBe('')
     expect(layers()[0].textContent).toBe('数据加载中')
     ui.hideLoading()
+  })
+
+  it('the indicator covers the dialog open when it shows, and a message shown later covers it', async () => {
+    const z = (el: Element | null | undefined) => Number((el as HTMLElement | null)?.style.zIndex)
+    const answer = ui.dialog({ title: '提示', content: '层次' })
+    await until(() => visibleDialogs().length === 1)
+    ui.showLoading('数据提交中')
+    expect(z(layers()[0])).toBeGreaterThan(z(visibleDialogs()[0]))
+    ui.toast({ text: '之后的消息' })
+    await until(() => messages().includes('之后的消息'))
+    const message = [...document.querySelectorAll('.van-toast__text')].find((e) => e.textContent === '之后的消息')
+    expect(z(message?.closest('.van-toast'))).toBeGreaterThan(z(layers()[0]))
+    ui.hideLoading()
+    visibleDialogs()[0].querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
 })
 

@@ -4,6 +4,9 @@
  * first request of the app does not wait for a widget library to build it. One message toast at a
  * time; dialogs queued so that a second waits for the first to be answered.
  */
+// Vant's layer counter (a few lines, no widget): each show takes the next z-index, as Vant's own
+// toast did, so the indicator covers the layers open when it shows and later ones cover it.
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import './web.css'
 import type { ActionSheetOptions, DialogOptions, DialogResult, ToastOptions, UiFacility } from '.'
 
@@ -54,6 +57,7 @@ class LoadingIndicator {
       document.body.append(this.layer)
     }
     this.text.textContent = title
+    this.layer.style.zIndex = String(useGlobalZIndex())
     this.layer.style.display = ''
   }
 
