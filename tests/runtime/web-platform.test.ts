@@ -5,7 +5,7 @@ import { WebStorage } from '@/runtime/platform/storage/web'
 
 // The app is built with Vant's ES modules, whose one layer counter the loading indicator shares;
 // under Node "vant" would be a separate CommonJS bundle with a counter of its own.
-vi.mock('vant', () => import('vant/es/index.mjs'))
+vi.mock('vant', () => import('vant/es/index'))
 import { WebUi, prepareWidgets } from '@/runtime/platform/ui/web'
 
 async function settle(): Promise<void> {
