@@ -37,8 +37,9 @@ async function main(): Promise<number> {
     await browser.close()
     await app.close()
   }
-  console.log(`${selected.length - failed} of ${selected.length} journeys passed`)
-  return failed ? 1 : 0
+  // The last line is the plain summary CI reads.
+  console.log(`journeys: ${selected.length - failed} passed, ${failed} failed`)
+  return failed > 0 || selected.length === 0 ? 1 : 0
 }
 
 main().then(
