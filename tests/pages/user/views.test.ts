@@ -9,6 +9,8 @@ import RegisterView from '@/pages/user/register.vue'
 import RegisterPage from '@/pages/user/register'
 import ChangePasswordView from '@/pages/user/change-password.vue'
 import ChangePasswordPage from '@/pages/user/change-password'
+import LoginPasswordView from '@/pages/user/login-password.vue'
+import LoginPasswordPage from '@/pages/user/login-password'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { installTestRuntime } from '../../support/runtime'
 
@@ -50,6 +52,7 @@ describe('account views hand input to their models', () => {
 
   it.each([
     [RegisterView, RegisterPage, { 姓名: '李四 ', 请输入手机号: ' 13900139001', 请输入验证码: ' 1 ' }, ['userName', 'phone', 'phoneCode'], ['李四', '13900139001', '1']],
+    [LoginPasswordView, LoginPasswordPage, { 请输入手机号: '13800138000 ', 请输入密码: ' pw1 ' }, ['phone', 'password'], ['13800138000', 'pw1']],
     [ChangePasswordView, ChangePasswordPage, { 请输入旧密码: ' a ', 请输入新密码: 'b ', 请确认新密码: ' c' }, ['oldPassword', 'newPassword', 'confirmPassword'], ['a', 'b', 'c']],
   ] as const)('%#: fields reach the model trimmed', async (View, Model, typed, members, values) => {
     const page = reactive(new Model()) as unknown as Record<string, string>
