@@ -2,7 +2,7 @@
  * The SMS-code countdown shared by the login and registration screens: a one-second tick that
  * runs for the screen's whole life, and the code request that restarts it at 60.
  */
-import type { Page } from '@/runtime/page'
+import { Page } from '@/runtime/page'
 import { isPhoneNumber, jAjaxPost, showToast } from '@/util/site'
 
 export const CODE_WAIT_SECONDS = 60
@@ -33,4 +33,33 @@ export function requestPhoneCode(form: CodeForm, path: string): void {
 /** What the code control shows: the request text, or the seconds left followed by "s". */
 export function codeButtonText(leftSeconds: number): string {
   return leftSeconds > 0 ? `${leftSeconds}s` : '获取验证码'
+}
+
+/** The base of the screens with a phone number and an SMS code: fields, countdown and code request. */
+export abstract class PhoneCodePage extends Page implements CodeForm {
+  phone = ''
+  phoneCode = ''
+  leftSeconds = 0
+  /** The service path that sends the code for this screen's purpose. */
+  abstract readonly codePath: string
+
+  override onLoad(): void {
+    startCodeCountdown(this)
+  }
+
+  get codeText(): string {
+    return codeButtonText(this.leftSeconds)
+  }
+
+  setPhone(value: string): void {
+    this.phone = value.trim()
+  }
+
+  setPhoneCode(value: string): void {
+    this.phoneCode = value.trim()
+  }
+
+  getCode(): void {
+    requestPhoneCode(this, this.codePath)
+  }
 }

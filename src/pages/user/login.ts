@@ -1,38 +1,15 @@
 /** SMS-code login: the screen every session starts from. */
-import { Page } from '@/runtime/page'
 import { isPhoneNumber, jAjaxPost, openWin, showToast } from '@/util/site'
-import { codeButtonText, requestPhoneCode, startCodeCountdown } from './code-countdown'
+import { PhoneCodePage } from './code-countdown'
 import { completeLogin } from './login-completion'
 
-export default class LoginPage extends Page {
-  phone = ''
-  phoneCode = ''
-  leftSeconds = 0
+export default class LoginPage extends PhoneCodePage {
   openId = ''
   agreed = false
-
-  override onLoad(): void {
-    startCodeCountdown(this)
-  }
-
-  get codeText(): string {
-    return codeButtonText(this.leftSeconds)
-  }
-
-  setPhone(value: string): void {
-    this.phone = value.trim()
-  }
-
-  setPhoneCode(value: string): void {
-    this.phoneCode = value.trim()
-  }
+  override readonly codePath = '/UserApi/GetLoginPhoneVerificationCode'
 
   toggleAgreed(): void {
     this.agreed = !this.agreed
-  }
-
-  getCode(): void {
-    requestPhoneCode(this, '/UserApi/GetLoginPhoneVerificationCode')
   }
 
   login(): void {

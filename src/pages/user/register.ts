@@ -1,38 +1,15 @@
 /** Registration by name, mobile number and SMS code; the new account starts logged in. */
 import { settings } from '@/app/settings'
-import { Page } from '@/runtime/page'
 import { isPhoneNumber, jAjaxPost, showToast } from '@/util/site'
-import { codeButtonText, requestPhoneCode, startCodeCountdown } from './code-countdown'
+import { PhoneCodePage } from './code-countdown'
 import { completeLogin } from './login-completion'
 
-export default class RegisterPage extends Page {
+export default class RegisterPage extends PhoneCodePage {
   userName = ''
-  phone = ''
-  phoneCode = ''
-  leftSeconds = 0
-
-  override onLoad(): void {
-    startCodeCountdown(this)
-  }
-
-  get codeText(): string {
-    return codeButtonText(this.leftSeconds)
-  }
+  override readonly codePath = '/UserApi/GetRegisterPhoneVerificationCode'
 
   setUserName(value: string): void {
     this.userName = value.trim()
-  }
-
-  setPhone(value: string): void {
-    this.phone = value.trim()
-  }
-
-  setPhoneCode(value: string): void {
-    this.phoneCode = value.trim()
-  }
-
-  getCode(): void {
-    requestPhoneCode(this, '/UserApi/GetRegisterPhoneVerificationCode')
   }
 
   register(): void {
