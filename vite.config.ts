@@ -1,31 +1,10 @@
-import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { compileTemplate } from 'vue/compiler-sfc'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { ENTRY_PATH } from './src/runtime/screens/registry.ts'
-
-/**
- * `picture.svg?component`: the drawing as a Vue component that renders the SVG elements in the
- * page. A picture shown through <img> is a document of its own, which the browser builds on the
- * main thread; inline elements are styled and laid out with the page.
- */
-function svgComponents(): Plugin {
-  return {
-    name: 'svg-components',
-    enforce: 'pre',
-    async load(id) {
-      const [path, query] = id.split('?', 2)
-      if (query !== 'component' || !path.endsWith('.svg')) return
-      const source = (await readFile(path, 'utf8')).replace(/<\?xml[^>]*>/, '').replace(/<!--[\s\S]*?-->/g, '').trim()
-      const { code, errors } = compileTemplate({ source, filename: path, id: path })
-      if (errors.length) throw new Error(`${path}: ${errors.map(String).join('; ')}`)
-      return `${code}\nexport default { name: 'SvgPicture', render }`
-    },
-  }
-}
+import { svgComponents } from './scripts/svg-components.ts'
 
 /**
  * The entry screen's chunk would otherwise be asked for only once the entry script has run:

@@ -1,27 +1,30 @@
 /**
- * Pictures of the device rows, tiles and dialogs, by base name, as bundled URLs. Each is its own
- * file (not inlined into the screen's script), so the first rows are not held up by pictures.
+ * Pictures of the device rows, blocks, tiles and dialogs, by base name, as components that draw
+ * the SVG in the page: an <img> picture is a document of its own, and a home screen full of them
+ * holds up the frame that shows the first rows. Give each one a size in CSS and `aria-hidden`
+ * (or a label) where it is used.
  */
-import switchIconOn from '@/assets/pictures/switch-icon-on.svg?no-inline'
-import switchIconOff from '@/assets/pictures/switch-icon-off.svg?no-inline'
-import switchIconOnOffline from '@/assets/pictures/switch-icon-on-offline.svg?no-inline'
-import switchIconOffOffline from '@/assets/pictures/switch-icon-off-offline.svg?no-inline'
-import deviceOnlineStatus from '@/assets/pictures/device-online-status.svg?no-inline'
-import deviceOfflineStatus from '@/assets/pictures/device-offline-status.svg?no-inline'
-import alert from '@/assets/pictures/alert.svg?no-inline'
-import sort from '@/assets/pictures/sort.svg?no-inline'
-import sortUp from '@/assets/pictures/sort-up.svg?no-inline'
-import sortDown from '@/assets/pictures/sort-down.svg?no-inline'
-import sortTop from '@/assets/pictures/sort-top.svg?no-inline'
-import sortBottom from '@/assets/pictures/sort-bottom.svg?no-inline'
-import blockSearch from '@/assets/pictures/block-search.svg?no-inline'
-import blockShare from '@/assets/pictures/block-share.svg?no-inline'
-import blockMove from '@/assets/pictures/block-move.svg?no-inline'
-import dtu from '@/assets/pictures/dtu.svg?no-inline'
-import dtuAddDevice from '@/assets/pictures/dtu-add-device.svg?no-inline'
-import zhuwang from '@/assets/pictures/zhuwang.svg?no-inline'
+import type { Component } from 'vue'
+import switchIconOn from '@/assets/pictures/switch-icon-on.svg?component'
+import switchIconOff from '@/assets/pictures/switch-icon-off.svg?component'
+import switchIconOnOffline from '@/assets/pictures/switch-icon-on-offline.svg?component'
+import switchIconOffOffline from '@/assets/pictures/switch-icon-off-offline.svg?component'
+import deviceOnlineStatus from '@/assets/pictures/device-online-status.svg?component'
+import deviceOfflineStatus from '@/assets/pictures/device-offline-status.svg?component'
+import alert from '@/assets/pictures/alert.svg?component'
+import sort from '@/assets/pictures/sort.svg?component'
+import sortUp from '@/assets/pictures/sort-up.svg?component'
+import sortDown from '@/assets/pictures/sort-down.svg?component'
+import sortTop from '@/assets/pictures/sort-top.svg?component'
+import sortBottom from '@/assets/pictures/sort-bottom.svg?component'
+import blockSearch from '@/assets/pictures/block-search.svg?component'
+import blockShare from '@/assets/pictures/block-share.svg?component'
+import blockMove from '@/assets/pictures/block-move.svg?component'
+import dtu from '@/assets/pictures/dtu.svg?component'
+import dtuAddDevice from '@/assets/pictures/dtu-add-device.svg?component'
+import zhuwang from '@/assets/pictures/zhuwang.svg?component'
 
-const urls = {
+const pictures = {
   'switch-icon-on': switchIconOn,
   'switch-icon-off': switchIconOff,
   'switch-icon-on-offline': switchIconOnOffline,
@@ -40,10 +43,10 @@ const urls = {
   'dtu': dtu,
   'dtu-add-device': dtuAddDevice,
   'zhuwang': zhuwang,
-} as const
+} as const satisfies Record<string, Component>
 
-export type PictureName = keyof typeof urls
+export type PictureName = keyof typeof pictures
 
-export function pictureUrl(name: PictureName): string {
-  return urls[name]
+export function picture(name: PictureName): Component {
+  return pictures[name]
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import HomeView from '@/pages/device/home.vue'
 import { stack } from '@/runtime/screens/stack'
-import { device, dtu, flush, homeData, loadHome, setUpHome, useClock, type HomeFixture } from '../../fixtures/home-harness'
+import { device, dtu, flush, group, homeData, loadHome, setUpHome, useClock, type HomeFixture } from '../../fixtures/home-harness'
 
 let f: HomeFixture
 let view: VueWrapper
@@ -81,6 +81,19 @@ describe('home view', () => {
     await rows()[0].trigger('click')
     await stack.settled()
     expect(stack.top()!.spec.path).toBe('pages/device/device')
+  })
+
+  it('draws its pictures in the page, not as <img> documents, and repeats no ids', async () => {
+    const opened = { opened: true, deviceList: [device('g1'), device('g2', { IsOnline: false })] }
+    await mountHome(homeData({ dtuList: [dtu('d1', opened)], cabinetList: [group('c1', opened)], netList: [group('n1')] }))
+    f.page.sortDevice(f.page.singleDeviceList[0])
+    f.page.showAddOptions = true
+    await nextTick()
+    expect(view.findAll('img')).toHaveLength(0)
+    expect(view.findAll('[id]')).toHaveLength(0)
+    // 3 + 2 + 2 rows (switch, badge, sort), 2 pills, 3 tiles, 3 blocks, 1 add-device, 4 sort choices, 1 menu entry
+    expect(view.findAll('svg')).toHaveLength(7 * 3 + 2 + 3 + 3 + 1 + 4 + 1)
+    expect(rows()[4].find('svg.switch').attributes('data-picture')).toBe('switch-icon-off-offline')
   })
 
   it('leaves the address line out under a gateway whose IsDtu is true', async () => {
