@@ -4,7 +4,7 @@ import { platform } from '@/runtime/platform'
 import type { NetworkFailure } from '@/runtime/platform/http'
 import { iLog } from './log'
 import { showToast } from './messages'
-import { textOf } from '@/runtime/screens/query'
+import { buildQueryString } from '@/runtime/screens/query'
 import { logOut } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -28,11 +28,9 @@ function logLine(method: 'GET' | 'POST', params: RequestParams, path: string): s
   return `${method} ${JSON.stringify(shown, null, 2)} to ${path}`
 }
 
+/** A GET's query string: the screens' query rules, with absent members left out. */
 function queryString(params: RequestParams): string {
-  const pairs = Object.entries(params)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(textOf(value))}`)
-  return pairs.length ? `?${pairs.join('&')}` : ''
+  return buildQueryString(Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)))
 }
 
 /** A throwing screen callback is logged; it must not turn into another outcome. */
