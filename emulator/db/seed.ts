@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth/password.ts'
+import { gcjToBd } from '../coords.ts'
 import type { Clock } from '../clock.ts'
 import type { Settings } from '../settings.ts'
 import { LogType, writeDeviceLog, writeWarning } from '../sim/log.ts'
@@ -26,15 +27,6 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
-}
-
-const X_PI = (Math.PI * 3000) / 180
-
-/** GCJ-02 → BD-09, as the service stores positions. */
-export function gcjToBd(lng: number, lat: number): [number, number] {
-  const z = Math.sqrt(lng * lng + lat * lat) + 0.00002 * Math.sin(lat * X_PI)
-  const theta = Math.atan2(lat, lng) + 0.000003 * Math.cos(lng * X_PI)
-  return [Number((z * Math.cos(theta) + 0.0065).toFixed(6)), Number((z * Math.sin(theta) + 0.006).toFixed(6))]
 }
 
 interface Site {

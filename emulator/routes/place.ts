@@ -1,17 +1,7 @@
 import type { PlaceFields, StoredPlace } from '../../src/api/provision.ts'
 import type { Context } from '../api.ts'
+import { bd2gcj } from '../coords.ts'
 import { fail } from '../errors.ts'
-
-const X_PI = (Math.PI * 3000) / 180
-
-/** BD-09 to GCJ-02, the inverse of what the app applies before sending. */
-export function bd2gcj(lng: number, lat: number): { lng: number; lat: number } {
-  const x = lng - 0.0065
-  const y = lat - 0.006
-  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI)
-  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI)
-  return { lng: z * Math.cos(theta), lat: z * Math.sin(theta) }
-}
 
 export interface Place {
   formattedAddress: string
