@@ -1,4 +1,4 @@
-import type { ParameterEntry, ParameterEntryType } from '../../src/api/parameter.ts'
+import type { ParameterEntry } from '../../src/api/parameter.ts'
 import { ApiFailure, Code } from '../errors.ts'
 
 /** What a device keeps of one parameter. */
@@ -11,25 +11,13 @@ export interface EntryState {
 
 export type States = Map<number, EntryState>
 
-/** The fixed description of one parameter; `factory` is its value as delivered. */
-export interface EntryDef {
-  type: ParameterEntryType
-  fieldId: number
-  label: string
+/**
+ * The fixed description of one parameter: the editor's record without its per-device members,
+ * with `factory`, its value as delivered.
+ */
+export interface EntryDef extends Omit<ParameterEntry, 'value' | 'categoryCode' | 'hidden' | 'checked'> {
   factory: string | number | boolean
   factoryChecked?: boolean
-  trueLabel?: string
-  falseLabel?: string
-  noRefresh?: boolean
-  hasCheckBox?: boolean
-  checkBoxLabel?: string
-  min?: number
-  max?: number
-  list?: string[]
-  enterTip?: string
-  caption?: string
-  confirmText?: string
-  buttonCode?: string
   /** Never shown to the user (a service switch). */
   alwaysHidden?: boolean
 }
