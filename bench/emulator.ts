@@ -6,6 +6,8 @@
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { UserPath } from '../src/api/user.ts'
+import { DevicePath } from '../src/api/device.ts'
 
 export interface EmulatorBenchResult {
   requests: number
@@ -34,7 +36,7 @@ export interface EmulatorBenchOptions {
 const CLIENT = `
 const http = require('node:http')
 const [origin, body, n, warmup, duration, expected] = JSON.parse(process.argv[1])
-const url = new URL(origin + '/App/DeviceApi/FetchDevicesLatestStateList')
+const url = new URL(origin + '/App${DevicePath.FetchDevicesLatestStateList}')
 const agent = new http.Agent({ keepAlive: true, maxSockets: n })
 const latencies = []
 let failures = 0
@@ -133,7 +135,7 @@ export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise
         headers: { 'content-type': 'application/json', accept: 'application/json' },
         body: JSON.stringify(body),
       }).then((r) => r.json() as Promise<{ code: number; data: { token: string } }>)
-    const login = await post('/UserApi/LogonByPassword', {
+    const login = await post(UserPath.LogonByPassword, {
       mobile: '13800138000',
       password: process.env.INITIAL_PASSWORD ?? process.env.VITE_INITIAL_PASSWORD ?? '123456',
       openId: '',
@@ -141,7 +143,7 @@ export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise
     })
     if (login.code !== 200) throw new Error(`bench login failed: ${login.code}`)
     const token = login.data.token
-    const list = await fetch(`${origin}/App/DeviceApi/GetAllUserDeviceList?token=${token}`).then((r) => r.json())
+    const list = await fetch(`${origin}/App${DevicePath.GetAllUserDeviceList}?token=${token}`).then((r) => r.json())
     const codes = (list.data.deviceList as { DeviceCode: string }[]).slice(0, options.codes ?? 20).map((d) => d.DeviceCode)
     const body = { deviceCodes: codes.join(','), token }
 

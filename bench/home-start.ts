@@ -8,6 +8,8 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 import { buildServer } from '../emulator/server.ts'
 import { distDir } from './size.ts'
+import { UserPath } from '../src/api/user.ts'
+import { DevicePath } from '../src/api/device.ts'
 
 const USER_KEY = 'cache_user_orvane_beta_02'
 const DEMO_MOBILE = '13800138000'
@@ -21,7 +23,7 @@ const PLAIN_PAGE = `<!doctype html>
 </head><body><div id="rows"></div>
 <script>
 var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || '{}');
-fetch('/App/DeviceApi/GetHomeDataWithDtu?corporateId=1&token=' + encodeURIComponent(user.token || ''))
+fetch('/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=' + encodeURIComponent(user.token || ''))
   .then(function (r) { return r.json(); })
   .then(function (env) {
     var host = document.getElementById('rows');
@@ -55,9 +57,9 @@ async function post(origin: string, path: string, body: unknown): Promise<{ code
 
 /** Logs the demo account in over HTTP (SMS code read from the dev route). */
 export async function logInDemo(origin: string, mobile = DEMO_MOBILE): Promise<Record<string, unknown>> {
-  await post(origin, '/UserApi/GetLoginPhoneVerificationCode', { mobile })
+  await post(origin, UserPath.GetLoginPhoneVerificationCode, { mobile })
   const sms = (await (await fetch(`${origin}/__dev/sms?mobile=${mobile}`)).json()) as { code: string }
-  const login = await post(origin, '/UserApi/LogonByMobile', { mobile, vacode: sms.code, openId: '' })
+  const login = await post(origin, UserPath.LogonByMobile, { mobile, vacode: sms.code, openId: '' })
   if (login.code !== 200 || !login.data) throw new Error(`demo login failed: ${JSON.stringify(login)}`)
   return login.data as Record<string, unknown>
 }

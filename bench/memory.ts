@@ -9,6 +9,11 @@ import vm from 'node:vm'
 import { FakeClock } from '../emulator/clock.ts'
 import { DEMO, seededRandom } from '../emulator/db/seed.ts'
 import { buildServer } from '../emulator/server.ts'
+import { DevicePath } from '../src/api/device.ts'
+import { LogPath } from '../src/api/log.ts'
+import { SchedulePath } from '../src/api/schedule.ts'
+import { UserPath } from '../src/api/user.ts'
+import { WarningPath } from '../src/api/warning.ts'
 
 export interface MemoryBenchResult {
   simulatedMs: number
@@ -69,11 +74,11 @@ export async function benchEmulatorMemory(options: MemoryBenchOptions = {}): Pro
     return body.data
   }
 
-  const login = (await call('POST', '/UserApi/LogonByPassword', { mobile: DEMO.owner, password: emu.settings.initialPassword, openId: '', corporateId: 1 })) as {
+  const login = (await call('POST', UserPath.LogonByPassword, { mobile: DEMO.owner, password: emu.settings.initialPassword, openId: '', corporateId: 1 })) as {
     token: string
   }
   const token = login.token
-  const devices = (await call('GET', '/DeviceApi/GetAllUserDeviceList', { token })) as { deviceList: { DeviceCode: string; IsOnline: boolean }[] }
+  const devices = (await call('GET', DevicePath.GetAllUserDeviceList, { token })) as { deviceList: { DeviceCode: string; IsOnline: boolean }[] }
   const online = devices.deviceList.filter((d) => d.IsOnline).map((d) => d.DeviceCode)
   // A timer for every online device, spread over the ten minutes, alternating close and open.
   const start = clock.now()
@@ -81,7 +86,7 @@ export async function benchEmulatorMemory(options: MemoryBenchOptions = {}): Pro
   for (const [k, code] of online.entries()) {
     const at = new Date(start + 8 * 3600_000 + (1 + (k % 10)) * 60_000)
     const time = `${String(at.getUTCHours()).padStart(2, '0')}:${String(at.getUTCMinutes()).padStart(2, '0')}`
-    await call('POST', '/DeviceScheduleApi/CreateScheduleComponent', {
+    await call('POST', SchedulePath.CreateScheduleComponent, {
       token,
       deviceCode: code,
       byDate: false,
@@ -110,14 +115,14 @@ export async function benchEmulatorMemory(options: MemoryBenchOptions = {}): Pro
     }
     clock.advance(stepMs)
     // What the app does on its 5-second polls, spread over the steps.
-    await call('POST', '/DeviceApi/FetchDevicesLatestStateList', { token, deviceCodes: codes })
+    await call('POST', DevicePath.FetchDevicesLatestStateList, { token, deviceCodes: codes })
     if (t % 5000 === 0) {
-      await call('GET', '/DeviceApi/GetHomeDataWithDtu', { token, corporateId: 1 })
-      await call('GET', '/DeviceApi/GetDeviceDetail', { token, deviceCode: online[(t / 5000) % online.length] })
+      await call('GET', DevicePath.GetHomeDataWithDtu, { token, corporateId: 1 })
+      await call('GET', DevicePath.GetDeviceDetail, { token, deviceCode: online[(t / 5000) % online.length] })
     }
     if (t % 30_000 === 0) {
-      await call('GET', '/DeviceApi/GetAllWarningDeviceList', { token })
-      await call('GET', '/DeviceApi/GetDeviceLogListByPage', { token, deviceCode: online[0], pageNumber: 1, pageSize: 20, typeID: 0 })
+      await call('GET', WarningPath.GetAllWarningDeviceList, { token })
+      await call('GET', LogPath.GetDeviceLogListByPage, { token, deviceCode: online[0], pageNumber: 1, pageSize: 20, typeID: 0 })
     }
     if (t === 60_000) {
       const m = heap()

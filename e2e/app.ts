@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { openDb } from '../emulator/db/index.ts'
 import { buildServer } from '../emulator/server.ts'
+import { UserPath } from '../src/api/user.ts'
 
 export interface RunningApp {
   origin: string
@@ -64,7 +65,7 @@ export async function startApp(): Promise<RunningApp> {
       running = true
     },
     async login(mobile = DEMO_OWNER) {
-      const answer = (await post('/App/UserApi/LogonByPassword', {
+      const answer = (await post(`/App${UserPath.LogonByPassword}`, {
         mobile,
         password: server.emulator.settings.initialPassword,
         openId: '',

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { ServicePath } from '../src/api/paths.ts'
 import type { Access } from './auth/access.ts'
 import type { Sessions } from './auth/tokens.ts'
 import type { SmsCodes } from './auth/sms.ts'
@@ -79,11 +80,11 @@ export class Api {
 
   constructor(readonly sim: Sim) {}
 
-  get(path: string, opts: RouteOptions, handler: Handler): void {
+  get(path: ServicePath, opts: RouteOptions, handler: Handler): void {
     this.add('GET', path, opts, handler)
   }
 
-  post(path: string, opts: RouteOptions, handler: Handler): void {
+  post(path: ServicePath, opts: RouteOptions, handler: Handler): void {
     this.add('POST', path, opts, handler)
   }
 

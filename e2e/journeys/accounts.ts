@@ -20,6 +20,8 @@ import {
   waitForDialog,
   waitForToast,
 } from '../ui.ts'
+import { DevicePath } from '../../src/api/device.ts'
+import { UserPath } from '../../src/api/user.ts'
 
 const HOME = '.screen-frame[data-path="pages/device/home"]'
 const ROW = '[data-test="device-row"]'
@@ -28,7 +30,7 @@ const ROW = '[data-test="device-row"]'
 async function serviceCounters(app: RunningApp, page: Page): Promise<string[]> {
   const record = JSON.parse((await storedUser(page)) ?? '{}') as { token?: string }
   assert.ok(record.token, 'a token is stored')
-  const res = await fetch(`${app.origin}/App/DeviceApi/GetHomeDataWithDtu?corporateId=1&token=${encodeURIComponent(record.token)}`)
+  const res = await fetch(`${app.origin}/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=${encodeURIComponent(record.token)}`)
   const body = (await res.json()) as { code: number; data: Record<string, unknown> }
   assert.equal(body.code, 200)
   return ['warningCount', 'handleWarningCount', 'deviceCount', 'onlineDeviceCount'].map((k) => String(body.data[k]))
@@ -78,7 +80,7 @@ export const journeys: Journey[] = [
       // Consent first: a full form without it logs nobody in and sends nothing.
       const logins: string[] = []
       page.on('request', (r) => {
-        if (r.url().includes('/UserApi/LogonByMobile')) logins.push(r.url())
+        if (r.url().includes(UserPath.LogonByMobile)) logins.push(r.url())
       })
       await login.code.fill(await dev.smsCode(DEMO_OWNER))
       assert.equal(await login.consent.getAttribute('aria-checked'), 'false')
@@ -148,7 +150,7 @@ export const journeys: Journey[] = [
       // Cancelling the question sends nothing.
       const commands: string[] = []
       page.on('request', (r) => {
-        if (r.url().includes('/DeviceApi/BatchOpenOrCloseDevices')) commands.push(r.postData() ?? '')
+        if (r.url().includes(DevicePath.BatchOpenOrCloseDevices)) commands.push(r.postData() ?? '')
       })
       await row.locator('.switch').tap()
       const question = await waitForDialog(page)
@@ -162,7 +164,7 @@ export const journeys: Journey[] = [
 
       await row.locator('.switch').tap()
       await waitForDialog(page)
-      const polled = page.waitForResponse((r) => r.url().includes('/DeviceApi/FetchDevicesLatestStateList'), { timeout: 7000 })
+      const polled = page.waitForResponse((r) => r.url().includes(DevicePath.FetchDevicesLatestStateList), { timeout: 7000 })
       await answerDialog(page, true)
       await page.waitForTimeout(100)
       assert.equal(commands.length, 1)
@@ -179,7 +181,7 @@ export const journeys: Journey[] = [
       const deadline = Date.now() + 12_000
       await polled
       while (Date.now() < deadline) {
-        const answer = await page.waitForResponse((r) => r.url().includes('/DeviceApi/FetchDevicesLatestStateList'), { timeout: 6000 })
+        const answer = await page.waitForResponse((r) => r.url().includes(DevicePath.FetchDevicesLatestStateList), { timeout: 6000 })
         const body = (await answer.json()) as { data: { deviceStateList: { DeviceCode: string; IsSwitchOn: boolean }[] } }
         const state = body.data.deviceStateList.find((s) => s.DeviceCode === code)
         if (state?.IsSwitchOn === closing) {
@@ -268,7 +270,7 @@ export const journeys: Journey[] = [
       await settle(page)
       await shot('form-filled')
 
-      const answered = page.waitForResponse((r) => r.url().includes('/UserApi/RegisterUser'))
+      const answered = page.waitForResponse((r) => r.url().includes(UserPath.RegisterUser))
       await form.locator('.van-button', { hasText: '注册' }).tap()
       await answered
       const answeredAt = Date.now()

@@ -18,11 +18,13 @@ import {
   waitForDialog,
   waitForToast,
 } from '../ui.ts'
+import { DevicePath } from '../../src/api/device.ts'
+import { AppPath } from '../../src/api/app.ts'
 
 const HOME = '.screen-frame[data-path="pages/device/home"]'
 const ROW = '[data-test="device-row"]'
-const POLL = '/DeviceApi/FetchDevicesLatestStateList'
-const HOME_LOAD = '/DeviceApi/GetHomeDataWithDtu'
+const POLL = DevicePath.FetchDevicesLatestStateList
+const HOME_LOAD = DevicePath.GetHomeDataWithDtu
 
 const isPoll = (r: Response) => r.url().includes(`/App${POLL}`)
 
@@ -64,7 +66,7 @@ async function otherPhone(app: RunningApp): Promise<string> {
 
 /** Switches a device through the service, as another phone would. */
 async function switchElsewhere(app: RunningApp, token: string, code: string, isTurnOn: boolean): Promise<void> {
-  const answer = (await app.post('/App/DeviceApi/BatchOpenOrCloseDevices', { deviceCodes: code, isTurnOn, token })) as { code: number }
+  const answer = (await app.post(`/App${DevicePath.BatchOpenOrCloseDevices}`, { deviceCodes: code, isTurnOn, token })) as { code: number }
   assert.equal(answer.code, 200)
 }
 
@@ -164,7 +166,7 @@ export const journeys: Journey[] = [
       await start(ctx)
       const shot = shots(page, 'drill-stopped')
       // The version check 1.2 s after loading would fail as well; only the polls count here.
-      const checked = page.waitForResponse((r) => r.url().includes('/App/AppApi/CheckAppVersion'))
+      const checked = page.waitForResponse((r) => r.url().includes(`/App${AppPath.CheckAppVersion}`))
       await page.goto('/')
       await waitForRows(page)
       await checked

@@ -3,6 +3,7 @@ import type { Api, Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { fail, noAccess } from '../errors.ts'
 import { formatDate, formatDateTime, parseDateTime, startOfDay } from '../time.ts'
+import { ChartPath } from '../../src/api/chart.ts'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -51,14 +52,14 @@ function bucketOf(span: number): { size: number; label: (at: number) => string }
 }
 
 export function register(api: Api): void {
-  api.get('/DeviceWarningLevelApi/DeviceWarningLevelApi', {}, (ctx) => {
+  api.get(ChartPath.DeviceWarningLevelApi, {}, (ctx) => {
     const device = deviceByImei(ctx)
     range(ctx)
     const data: ChartQuantityAnswer = { paramList: quantitiesFor(device).map(({ name, value }) => ({ name, value })) }
     return data
   })
 
-  api.get('/DeviceHistoryApi/GetDeviceHistoryChartData', {}, (ctx) => {
+  api.get(ChartPath.GetDeviceHistoryChartData, {}, (ctx) => {
     const device = deviceByImei(ctx)
     const rowName = ctx.params.str('RowName', { max: 32 })
     const quantity = quantitiesFor(device).find((q) => q.value === rowName)

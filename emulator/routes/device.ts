@@ -6,6 +6,7 @@ import { startOfDay } from '../time.ts'
 import { requireDeviceRight } from './rights.ts'
 import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, type DeviceWithGroup } from './device-rows.ts'
 import { DeviceStates } from './device-states.ts'
+import { DevicePath } from '../../src/api/device.ts'
 
 export const SINGLE_PAGE_SIZE = 20
 const SORT_POSITIONS = [-1, 1, 0, 2] as const
@@ -57,7 +58,7 @@ function switchDevices(ctx: Context, devices: DeviceRow[], on: boolean) {
 }
 
 export function register(api: Api): void {
-  api.get('/DeviceApi/GetHomeDataWithDtu', {}, (ctx) => {
+  api.get(DevicePath.GetHomeDataWithDtu, {}, (ctx) => {
     ctx.params.int('corporateId', { optional: true })
     const v = ctx.access.visibleDevices('d')
     const count = (extra: string) =>
@@ -92,24 +93,24 @@ export function register(api: Api): void {
     }
   })
 
-  api.get('/DeviceApi/GetSingleDeviceList', {}, (ctx) => {
+  api.get(DevicePath.GetSingleDeviceList, {}, (ctx) => {
     const page = ctx.params.int('page', { optional: true, fallback: 1, min: 1, max: 100_000 })
     return {
       deviceList: listDevices(ctx.db, ctx.access, SINGLE, [], `LIMIT ${SINGLE_PAGE_SIZE} OFFSET ${(page - 1) * SINGLE_PAGE_SIZE}`),
     }
   })
 
-  api.get('/DeviceApi/GetDeviceListByDtuImei', {}, (ctx) => {
+  api.get(DevicePath.GetDeviceListByDtuImei, {}, (ctx) => {
     const gw = ctx.access.requireGateway(ctx.params.str('dtuImei'))
     return { deviceList: listDevices(ctx.db, ctx.access, 'd.gateway_imei = ?', [gw.imei]) }
   })
 
-  api.get('/DeviceApi/GetDeviceListByGroupCode', {}, (ctx) => {
+  api.get(DevicePath.GetDeviceListByGroupCode, {}, (ctx) => {
     const group = ctx.access.requireGroup(ctx.params.str('groupCode'))
     return { deviceList: listDevices(ctx.db, ctx.access, 'd.group_code = ?', [group.code]) }
   })
 
-  api.get('/DeviceApi/GetAllUserDeviceList', {}, (ctx) => {
+  api.get(DevicePath.GetAllUserDeviceList, {}, (ctx) => {
     const v = ctx.access.visibleDevices('d')
     const rows = ctx.db
       .prepare(
@@ -121,27 +122,27 @@ export function register(api: Api): void {
     return { deviceList: rows.map(deviceItem) }
   })
 
-  api.post('/DeviceApi/FetchDevicesLatestStateList', { readOnly: true }, (ctx) =>
+  api.post(DevicePath.FetchDevicesLatestStateList, { readOnly: true }, (ctx) =>
     latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
   )
 
-  api.get('/DeviceApi/GetDevicesLatestStateList', { readOnly: true }, (ctx) =>
+  api.get(DevicePath.GetDevicesLatestStateList, { readOnly: true }, (ctx) =>
     latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
   )
 
-  api.post('/DeviceApi/BatchOpenOrCloseDevices', {}, (ctx) => {
+  api.post(DevicePath.BatchOpenOrCloseDevices, {}, (ctx) => {
     const on = ctx.params.bool('isTurnOn')
     const devices = ctx.params.list('deviceCodes', { max: 100 }).map((c) => requireDeviceRight(ctx, c, 'operate'))
     return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], on)
   })
 
-  api.post('/DeviceApi/BatchSwitchDeviceList', {}, (ctx) => {
+  api.post(DevicePath.BatchSwitchDeviceList, {}, (ctx) => {
     const on = ctx.params.bool('isTurnOn')
     const devices = ctx.params.list('deviceCodeList', { max: 500 }).map((c) => requireDeviceRight(ctx, c, 'operate'))
     return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], on)
   })
 
-  api.post('/DeviceApi/SortDevice', {}, (ctx) => {
+  api.post(DevicePath.SortDevice, {}, (ctx) => {
     const device = ctx.access.requireDevice(ctx.params.str('deviceCode'), { manage: true })
     const position = ctx.params.int('position', { oneOf: SORT_POSITIONS })
     const siblings = (
@@ -160,17 +161,17 @@ export function register(api: Api): void {
     return answer(null, from === to ? '设备已在该位置' : '排序成功')
   })
 
-  api.post('/DeviceApi/CheckDeviceManager', {}, (ctx) => {
+  api.post(DevicePath.CheckDeviceManager, {}, (ctx) => {
     ctx.access.requireDevices(ctx.params.list('deviceCodeList', { max: 500 }), { manage: true })
     return null
   })
 
-  api.get('/DeviceApi/GetDeviceDetail', {}, (ctx) => {
+  api.get(DevicePath.GetDeviceDetail, {}, (ctx) => {
     const device = ctx.access.requireDevice(ctx.params.str('deviceCode'))
     return deviceDetail(ctx.db, device, ctx.clock.now())
   })
 
-  api.get('/ParameterApi/ResetDevice', {}, (ctx) => {
+  api.get(DevicePath.ResetDevice, {}, (ctx) => {
     const device = requireDeviceRight(ctx, ctx.params.str('deviceCode'), 'configure')
     if (!device.is_2400 || device.category_id === 2 || device.category_id === 3) fail('该设备不支持远程复位')
     if (!device.is_online) fail('设备离线，复位指令未执行', Code.unavailable)
@@ -179,7 +180,7 @@ export function register(api: Api): void {
     return answer(null, '复位指令已下发')
   })
 
-  api.post('/MqttDeviceApi/ActivateDevice', {}, (ctx) => {
+  api.post(DevicePath.ActivateDevice, {}, (ctx) => {
     const device = requireDeviceRight(ctx, ctx.params.str('deviceCode'), 'configure')
     if (!device.gateway_imei) fail('该设备未接入网关，无需激活')
     const gw = ctx.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(device.gateway_imei) as GatewayRow

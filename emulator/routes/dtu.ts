@@ -5,6 +5,7 @@ import { Code, fail } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
 import { placeColumns, readPlace, storedPlace, type Place } from './place.ts'
 import { DEFAULT_GATEWAY_NAME, releaseGateway } from './provision.ts'
+import { ProvisionPath } from '../../src/api/provision.ts'
 
 export interface GatewayExtRow extends GatewayRow {
   install_time: number
@@ -38,7 +39,7 @@ function requireUnbound(ctx: Context, imei: string): GatewayExtRow {
 }
 
 export function register(api: Api): void {
-  api.get('/DtuDeviceApi/GetDtuDeviceByImei', {}, (ctx) => {
+  api.get(ProvisionPath.GetDtuDeviceByImei, {}, (ctx) => {
     const gw = requireUnbound(ctx, ctx.params.str('imei', { max: 64 }))
     const data: DtuByImei = { DeviceName: gw.name || DEFAULT_GATEWAY_NAME }
     const place = storedPlace(gw)
@@ -46,7 +47,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.post('/DtuDeviceApi/AddDtuDevice', {}, (ctx) => {
+  api.post(ProvisionPath.AddDtuDevice, {}, (ctx) => {
     const imei = ctx.params.str('imei', { max: 64 })
     const name = nameParam(ctx)
     const place = readPlace(ctx)
@@ -67,7 +68,7 @@ export function register(api: Api): void {
     return answer(null, '网关添加成功')
   })
 
-  api.get('/DtuDeviceApi/GetDtuInfo', {}, (ctx) => {
+  api.get(ProvisionPath.GetDtuInfo, {}, (ctx) => {
     const gw = ctx.access.requireGateway(ctx.params.str('dtuImei', { max: 64 })) as GatewayExtRow
     const data: DtuInfo = {
       IMEI: gw.imei,
@@ -81,7 +82,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.post('/DtuDeviceApi/UpdateDtuDevice', {}, (ctx) => {
+  api.post(ProvisionPath.UpdateDtuDevice, {}, (ctx) => {
     const gw = ctx.access.requireGateway(ctx.params.str('dtuImei', { max: 64 }), { manage: true })
     const name = nameParam(ctx)
     const place = readPlace(ctx)
@@ -91,7 +92,7 @@ export function register(api: Api): void {
   })
 
   // The devices under a gateway reach the service only through it, so they leave with it.
-  api.get('/DtuDeviceApi/UnBindDtu', {}, (ctx) => {
+  api.get(ProvisionPath.UnBindDtu, {}, (ctx) => {
     const gw = ctx.access.requireGateway(ctx.params.str('dtuImei', { max: 64 }), { manage: true })
     const n = releaseGateway(ctx.db, gw)
     return answer(null, n > 0 ? `网关已解除绑定，网关下的${n}台设备一并解绑` : '网关已解除绑定')

@@ -3,6 +3,7 @@ import type { MyGroupListAnswer } from '../../src/api/group.ts'
 import { answer, type Api, type Context } from '../api.ts'
 import type { GroupRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
+import { GroupPath } from '../../src/api/group.ts'
 
 const GROUP_NAME_MAX = 20
 
@@ -16,7 +17,7 @@ function move(ctx: Context, codes: string[], groupCode: string | null): number {
 }
 
 export function register(api: Api): void {
-  api.get('/GroupApi/GetMyGroupList', {}, (ctx) => {
+  api.get(GroupPath.GetMyGroupList, {}, (ctx) => {
     const ownerId = ctx.access.staff ? ctx.user.parent_id : ctx.user.id
     let groups = ctx.db
       .prepare('SELECT * FROM groups WHERE owner_id = ? ORDER BY sort_order, code')
@@ -41,12 +42,12 @@ export function register(api: Api): void {
     return data
   })
 
-  api.post('/DeviceGroupApi/MoveToSingleGroup', {}, (ctx) => {
+  api.post(GroupPath.MoveToSingleGroup, {}, (ctx) => {
     const n = move(ctx, codesParam(ctx), null)
     return answer(null, `已将${n}台设备移为单台设备`)
   })
 
-  api.post('/DeviceGroupApi/MoveToNewGroup', {}, (ctx) => {
+  api.post(GroupPath.MoveToNewGroup, {}, (ctx) => {
     ctx.access.requireOperator()
     const cabinet = ctx.params.bool('isGuizhu')
     const kindName = cabinet ? '柜组' : '组网'
@@ -68,7 +69,7 @@ export function register(api: Api): void {
     return answer(null, `已将${n}台设备移动到${kindName}“${name}”`)
   })
 
-  api.post('/DeviceGroupApi/MoveToGroup', {}, (ctx) => {
+  api.post(GroupPath.MoveToGroup, {}, (ctx) => {
     const group = ctx.access.requireGroup(ctx.params.str('groupCode', { max: 64 }), { manage: true })
     const n = move(ctx, codesParam(ctx), group.code)
     return answer(null, `已将${n}台设备移动到“${group.name}”`)

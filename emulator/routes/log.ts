@@ -4,11 +4,12 @@ import type { DeviceRow } from '../db/rows.ts'
 import { noAccess } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
 import { deviceCodeParam, requireDeviceRight } from './rights.ts'
+import { LogPath } from '../../src/api/log.ts'
 
 const TYPE_IDS = [0, 1, 2, 3, 4] as const
 
 export function register(api: Api): void {
-  api.get('/DeviceApi/GetDeviceLogListByPage', {}, (ctx) => {
+  api.get(LogPath.GetDeviceLogListByPage, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const pageNumber = ctx.params.int('pageNumber', { min: 1, max: 100_000 })
     const pageSize = ctx.params.int('pageSize', { min: 1, max: 100 })
@@ -30,7 +31,7 @@ export function register(api: Api): void {
   })
 
   // Deleting is the owner's: a staff account cannot erase what it did.
-  api.post('/DeviceLogApi/DeleteDeviceLog', {}, (ctx) => {
+  api.post(LogPath.DeleteDeviceLog, {}, (ctx) => {
     ctx.access.requireOperator()
     const id = ctx.params.int('id', { min: 1 })
     const row = ctx.db.prepare('SELECT device_code FROM device_logs WHERE id = ?').get(id) as { device_code: string } | undefined
@@ -40,7 +41,7 @@ export function register(api: Api): void {
     return answer(null, '删除成功')
   })
 
-  api.post('/DeviceLogApi/DeleteDeviceLogsByType', {}, (ctx) => {
+  api.post(LogPath.DeleteDeviceLogsByType, {}, (ctx) => {
     const device = ctx.access.requireDevice(deviceCodeParam(ctx), { manage: true })
     const typeID = ctx.params.int('typeID', { oneOf: TYPE_IDS })
     const r = ctx.db

@@ -11,6 +11,7 @@ import { LogType } from '../sim/log.ts'
 import { applyLinks, findCategory, toEntry, writeValue, type CategoryDef } from '../sim/parameter.ts'
 import { loadStates, saveStates, syncDevice } from '../sim/parameter-store.ts'
 import { deviceCodeParam, requireDeviceRight, staffMay } from './rights.ts'
+import { ParameterPath } from '../../src/api/parameter.ts'
 
 const requireOnline = (device: DeviceRow, what: string) => {
   if (!device.is_online) fail(`设备离线，${what}失败`, Code.unavailable, 'device offline')
@@ -25,7 +26,7 @@ function category(ctx: Context, device: DeviceRow): { cat: CategoryDef; all: Ret
 }
 
 export function register(api: Api): void {
-  api.get('/ParameterApi/GetParameterList', {}, (ctx) => {
+  api.get(ParameterPath.GetParameterList, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const realtime = ctx.params.bool('fetchRealtimeData', { optional: true })
     const { catalogue, states } = loadStates(ctx.db, device)
@@ -40,7 +41,7 @@ export function register(api: Api): void {
     return answer(data, realtime && !device.is_online ? '设备离线，显示的是最近一次上报的参数' : '')
   })
 
-  api.get('/ApiParameter/GetParameterListByCategoryCode', {}, (ctx) => {
+  api.get(ParameterPath.GetParameterListByCategoryCode, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const { cat, all } = category(ctx, device)
     const data: CategoryParametersAnswer = {
@@ -50,7 +51,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.get('/ParameterApi/UpdateSingleParameterByField', {}, (ctx) => {
+  api.get(ParameterPath.UpdateSingleParameterByField, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'configure')
     const { cat, all } = category(ctx, device)
     const field = ctx.params.int('field')
@@ -69,7 +70,7 @@ export function register(api: Api): void {
     return null
   })
 
-  api.post('/ParameterApi/GetFactoryParameterList', {}, (ctx) => {
+  api.post(ParameterPath.GetFactoryParameterList, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'configure')
     const { catalogue } = loadStates(ctx.db, device)
     if (!catalogue.showFactoryMode) fail('该设备不支持恢复出厂设置')
@@ -86,7 +87,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.get('/MqttDeviceApi/RefreshParameter', {}, (ctx) => {
+  api.get(ParameterPath.RefreshParameter, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const { cat } = category(ctx, device)
     const fieldId = ctx.params.int('fieldId')
@@ -97,7 +98,7 @@ export function register(api: Api): void {
     return null
   })
 
-  api.post('/ParameterApi/ClickOnButton', {}, (ctx) => {
+  api.post(ParameterPath.ClickOnButton, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'configure')
     const { cat } = category(ctx, device)
     const buttonCode = ctx.params.str('buttonCode', { max: 32 })

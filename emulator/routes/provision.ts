@@ -6,6 +6,7 @@ import { Code, fail, noAccess } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
 import { placeColumns, readMobiles, readPlace, storedPlace, type Place } from './place.ts'
 import { deviceCodeParam } from './rights.ts'
+import { ProvisionPath } from '../../src/api/provision.ts'
 
 /** The columns this domain adds to the device row. */
 export interface DeviceExtRow extends DeviceRow {
@@ -112,7 +113,7 @@ function requireFreeSwitcher(ctx: Context, imei: string, host: DeviceRow): Devic
 }
 
 export function register(api: Api): void {
-  api.get('/DeviceApi/GetDeviceByImei', {}, (ctx) => {
+  api.get(ProvisionPath.GetDeviceByImei, {}, (ctx) => {
     ctx.access.requireOperator()
     const { device, gateway } = resolveNewDevice(ctx, imeiParam(ctx))
     const place = gateway ? storedPlace(gateway) : storedPlace(device)
@@ -126,7 +127,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.post('/DeviceApi/AddDevice', {}, (ctx) => {
+  api.post(ProvisionPath.AddDevice, {}, (ctx) => {
     ctx.access.requireOperator()
     const imei = imeiParam(ctx)
     const name = nameParam(ctx)
@@ -156,7 +157,7 @@ export function register(api: Api): void {
     return answer(null, '设备添加成功')
   })
 
-  api.get('/DeviceApi/GetDeviceBasicInfo', {}, (ctx) => {
+  api.get(ProvisionPath.GetDeviceBasicInfo, {}, (ctx) => {
     const device = ctx.access.requireDevice(deviceCodeParam(ctx)) as DeviceExtRow
     const names = ctx.db
       .prepare('SELECT u.name, u.mobile FROM shares s JOIN users u ON u.id = s.staff_id WHERE s.device_code = ? ORDER BY s.id')
@@ -175,7 +176,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.post('/DeviceApi/UpdateDevice', {}, (ctx) => {
+  api.post(ProvisionPath.UpdateDevice, {}, (ctx) => {
     const device = ctx.access.requireDevice(deviceCodeParam(ctx), { manage: true })
     const name = nameParam(ctx)
     const mobiles = readMobiles(ctx)
@@ -185,19 +186,19 @@ export function register(api: Api): void {
     return answer(null, '修改成功')
   })
 
-  api.get('/DeviceApi/UnBindDevice', {}, (ctx) => {
+  api.get(ProvisionPath.UnBindDevice, {}, (ctx) => {
     const device = ctx.access.requireDevice(deviceCodeParam(ctx), { manage: true })
     releaseDevice(ctx.db, device)
     return answer(null, '解绑成功')
   })
 
-  api.get('/DeviceApi/UnBindDevices', {}, (ctx) => {
+  api.get(ProvisionPath.UnBindDevices, {}, (ctx) => {
     const devices = ctx.access.requireDevices(ctx.params.list('deviceCodes', { max: 200 }), { manage: true })
     for (const d of devices) releaseDevice(ctx.db, d)
     return answer(null, `已解绑${devices.length}台设备`)
   })
 
-  api.get('/DeviceApi/GetDeviceSwitcher', {}, (ctx) => {
+  api.get(ProvisionPath.GetDeviceSwitcher, {}, (ctx) => {
     const host = requireSwitcherHost(ctx, deviceCodeParam(ctx), false)
     const mech = ctx.db
       .prepare('SELECT d.imei, d.name FROM switcher_bindings b JOIN devices d ON d.code = b.switcher_code WHERE b.host_code = ?')
@@ -206,14 +207,14 @@ export function register(api: Api): void {
     return data
   })
 
-  api.get('/DeviceApi/GetSwitcherDeviceByImei', {}, (ctx) => {
+  api.get(ProvisionPath.GetSwitcherDeviceByImei, {}, (ctx) => {
     const host = requireSwitcherHost(ctx, ctx.params.str('hostDeviceCode', { max: 64 }), true)
     const mech = requireFreeSwitcher(ctx, imeiParam(ctx), host)
     const data: SwitcherByImei = { DeviceName: mech.name || defaultName(mech) }
     return data
   })
 
-  api.post('/DeviceApi/BindSwitcherDevice', {}, (ctx) => {
+  api.post(ProvisionPath.BindSwitcherDevice, {}, (ctx) => {
     const host = requireSwitcherHost(ctx, ctx.params.str('hostDeviceCode', { max: 64 }), true)
     const imei = imeiParam(ctx)
     const name = nameParam(ctx)
@@ -237,7 +238,7 @@ export function register(api: Api): void {
   })
 
   // Unlinks the mechanism from its breaker; it stays in the account as a device of its own.
-  api.post('/DeviceApi/UnBindSwitcherDevice', {}, (ctx) => {
+  api.post(ProvisionPath.UnBindSwitcherDevice, {}, (ctx) => {
     const host = requireSwitcherHost(ctx, deviceCodeParam(ctx), true)
     const imei = imeiParam(ctx)
     const r = ctx.db

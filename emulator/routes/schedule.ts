@@ -7,6 +7,7 @@ import { fireDueTimers, type ScheduleRow } from '../sim/schedule.ts'
 import { nextFireAt, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
 import { parseDateTime } from '../time.ts'
 import { deviceCodeParam, requireDeviceRight } from './rights.ts'
+import { SchedulePath } from '../../src/api/schedule.ts'
 
 /** Slots of the timer chip in pumps and mechanisms. */
 export const DEVICE_TIMER_SLOTS = 8
@@ -94,7 +95,7 @@ const write = (plan: TimerPlan) => ({
 export function register(api: Api): void {
   api.sim.onTick(fireDueTimers)
 
-  api.get('/DeviceScheduleApi/GetDeviceScheduleControlList', {}, (ctx) => {
+  api.get(SchedulePath.GetDeviceScheduleControlList, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const rows = ctx.db
       .prepare('SELECT * FROM schedules WHERE device_code = ? ORDER BY created_at, rowid')
@@ -103,7 +104,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.post('/DeviceScheduleApi/CreateScheduleComponent', {}, (ctx) => {
+  api.post(SchedulePath.CreateScheduleComponent, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'operate')
     const plan = readPlan(ctx)
     const isTurnOn = ctx.params.bool('isTurnOnDevice')
@@ -140,7 +141,7 @@ export function register(api: Api): void {
     return answer(null, '定时设置成功')
   })
 
-  api.post('/DeviceScheduleApi/UpdateScheduleComponent', {}, (ctx) => {
+  api.post(SchedulePath.UpdateScheduleComponent, {}, (ctx) => {
     const { row, device } = requireSchedule(ctx, ctx.params.str('scheduleCode', { max: 64 }))
     if (ctx.params.has('deviceCode') && deviceCodeParam(ctx) !== device.code) fail('定时不属于该设备')
     const plan = readPlan(ctx)
@@ -161,7 +162,7 @@ export function register(api: Api): void {
     return answer(null, '定时修改成功')
   })
 
-  api.post('/DeviceScheduleApi/DeleteScheduleControl', {}, (ctx) => {
+  api.post(SchedulePath.DeleteScheduleControl, {}, (ctx) => {
     const { row } = requireSchedule(ctx, ctx.params.str('ScheduleCode', { max: 64 }))
     ctx.db.prepare('DELETE FROM schedules WHERE code = ?').run(row.code)
     return answer(null, '删除成功')

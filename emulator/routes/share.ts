@@ -3,6 +3,7 @@ import { answer, type Api, type Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { noAccess } from '../errors.ts'
 import { deviceCodeParam } from './rights.ts'
+import { SharePath } from '../../src/api/share.ts'
 
 interface ShareJoin extends DeviceRow {
   share_id: number
@@ -37,7 +38,7 @@ function toRow(r: ShareJoin, withName: boolean): ShareRow {
 const idOf = (ctx: Context, name: string) => ctx.params.int(name, { min: 1 })
 
 export function register(api: Api): void {
-  api.post('/DeviceApi/ShareDevices', {}, (ctx) => {
+  api.post(SharePath.ShareDevices, {}, (ctx) => {
     const devices = ctx.access.requireDevices(ctx.params.list('deviceCodeList', { max: 200 }), { manage: true })
     const staffIds = ctx.params.list('userCodeList', { max: 50 }).map((id) => {
       if (!/^\d+$/.test(id)) return noAccess('运维人员')
@@ -49,7 +50,7 @@ export function register(api: Api): void {
     return answer(null, '分享成功')
   })
 
-  api.post('/DeviceApi/UnShareDevices', {}, (ctx) => {
+  api.post(SharePath.UnShareDevices, {}, (ctx) => {
     ctx.access.requireOperator()
     const ids = [...new Set(ctx.params.list('idList', { max: 500 }))].map((id) => {
       if (!/^\d+$/.test(id)) return noAccess('分享记录')
@@ -63,7 +64,7 @@ export function register(api: Api): void {
     return answer(null, '已取消分享')
   })
 
-  api.get('/DeviceApi/GetSharedDevices', {}, (ctx) => {
+  api.get(SharePath.GetSharedDevices, {}, (ctx) => {
     const staffId = idOf(ctx, 'subordinateId')
     // The holder asks about his staff member; a staff account may ask about itself.
     if (!(ctx.access.staff && ctx.user.id === staffId)) ctx.access.requireStaffMember(staffId)
@@ -72,7 +73,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.get('/DeviceApi/GetSharedDevicesByDevice', {}, (ctx) => {
+  api.get(SharePath.GetSharedDevicesByDevice, {}, (ctx) => {
     const device = ctx.access.requireDevice(deviceCodeParam(ctx), { manage: true })
     const rows = ctx.db.prepare(`${SELECT} WHERE s.device_code = ? ORDER BY s.id`).all(device.code) as ShareJoin[]
     const data: ShareListAnswer = { deviceList: rows.map((r) => toRow(r, true)) }

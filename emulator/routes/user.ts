@@ -6,6 +6,8 @@ import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type DeviceRow, type GatewayRow, type 
 import { Code, fail } from '../errors.ts'
 import { MOBILE } from '../params.ts'
 import { releaseDevice, releaseGateway } from './provision.ts'
+import { StaffPath } from '../../src/api/staff.ts'
+import { UserPath } from '../../src/api/user.ts'
 
 const HID_TYPES = ['1', '2', '3']
 const PASSWORD_MIN = 6
@@ -132,14 +134,14 @@ function closeAccount(db: Db, user: UserRow) {
 }
 
 export function register(api: Api): void {
-  api.post('/UserApi/GetLoginPhoneVerificationCode', { auth: false }, (ctx) => {
+  api.post(UserPath.GetLoginPhoneVerificationCode, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
     if (!findByMobile(ctx.db, mobile)) fail('该手机号未注册，请先注册', Code.notFound)
     ctx.sms.send(mobile, 'login')
     return answer(null, '验证码已发送')
   })
 
-  api.post('/UserApi/LogonByMobile', { auth: false }, (ctx) => {
+  api.post(UserPath.LogonByMobile, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
     const code = ctx.params.str('vacode', { max: 12 })
     const openId = ctx.params.str('openId', { optional: true, max: 64 })
@@ -149,7 +151,7 @@ export function register(api: Api): void {
     return login(ctx, user, openId)
   })
 
-  api.post('/UserApi/LogonByPassword', { auth: false }, (ctx) => {
+  api.post(UserPath.LogonByPassword, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
     const password = ctx.params.str('password', { raw: true, max: 64 })
     const openId = ctx.params.str('openId', { optional: true, max: 64 })
@@ -166,14 +168,14 @@ export function register(api: Api): void {
     return login(ctx, user, openId)
   })
 
-  api.post('/UserApi/GetRegisterPhoneVerificationCode', { auth: false }, (ctx) => {
+  api.post(UserPath.GetRegisterPhoneVerificationCode, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
     if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
     ctx.sms.send(mobile, 'register')
     return answer(null, '验证码已发送')
   })
 
-  api.post('/UserApi/RegisterUser', { auth: false }, (ctx) => {
+  api.post(UserPath.RegisterUser, { auth: false }, (ctx) => {
     const name = nameParam(ctx, 'Name')
     const mobile = mobileParam(ctx, 'username')
     const password = passwordParam(ctx, 'password')
@@ -189,7 +191,7 @@ export function register(api: Api): void {
     return answer(userRecord(user, ctx.sessions.issue(user.id)), '注册成功')
   })
 
-  api.get('/UserApi/GetUserInfo', {}, (ctx) => {
+  api.get(UserPath.GetUserInfo, {}, (ctx) => {
     const u = ctx.user
     return {
       userId: u.id,
@@ -203,18 +205,18 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/UserApi/UpdateUserInfo', {}, (ctx) => {
+  api.post(UserPath.UpdateUserInfo, {}, (ctx) => {
     const name = nameParam(ctx, 'name')
     ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, ctx.user.id)
     return answer(null, '修改成功')
   })
 
-  api.get('/UserApi/UnRegisterUser', {}, (ctx) => {
+  api.get(UserPath.UnRegisterUser, {}, (ctx) => {
     closeAccount(ctx.db, ctx.user)
     return answer(null, '账号已注销')
   })
 
-  api.post('/UserApi/ChangePassword', {}, (ctx) => {
+  api.post(UserPath.ChangePassword, {}, (ctx) => {
     const oldPassword = ctx.params.str('oldPassword', { raw: true, max: 64 })
     const newPassword = passwordParam(ctx, 'newPassword')
     if (ctx.params.str('confirmPassword', { raw: true, max: PASSWORD_MAX }) !== newPassword) fail('两次输入的新密码不一致')
@@ -224,7 +226,7 @@ export function register(api: Api): void {
     return answer(null, '密码修改成功')
   })
 
-  api.post('/UserApi/Register', {}, (ctx) => {
+  api.post(StaffPath.Register, {}, (ctx) => {
     ctx.access.requireOperator()
     const name = nameParam(ctx, 'Name')
     const mobile = mobileParam(ctx, 'username')
@@ -237,7 +239,7 @@ export function register(api: Api): void {
     return answer(null, '添加成功')
   })
 
-  api.get('/UserApi/UpdateUser', {}, (ctx) => {
+  api.get(StaffPath.UpdateUser, {}, (ctx) => {
     ctx.access.requireOperator()
     const oldMobile = mobileParam(ctx, 'username')
     const mobile = mobileParam(ctx, 'mobile')
@@ -255,13 +257,13 @@ export function register(api: Api): void {
     return answer(null, '修改成功')
   })
 
-  api.get('/UserApi/DeleteUser', {}, (ctx) => {
+  api.get(StaffPath.DeleteUser, {}, (ctx) => {
     const staff = ctx.access.requireStaffMember(ctx.params.int('userCode', { min: 1 }))
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(staff.id)
     return answer(null, '删除成功')
   })
 
-  api.get('/DeviceApi/GetAllCustomerList', {}, (ctx) => {
+  api.get(StaffPath.GetAllCustomerList, {}, (ctx) => {
     ctx.access.requireOperator()
     const rows = ctx.db
       .prepare('SELECT * FROM users WHERE parent_id = ? AND account_type = ? ORDER BY id')
@@ -277,7 +279,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/UserApi/AutoLoginByWxCode', { auth: false }, (ctx) => {
+  api.post(UserPath.AutoLoginByWxCode, { auth: false }, (ctx) => {
     const ids = wechatIds(ctx.db, wechatCode(ctx))
     ctx.params.int('corporateId', { optional: true })
     const user = ctx.db.prepare('SELECT * FROM users WHERE open_id = ?').get(ids.openId) as UserRow | undefined
@@ -285,9 +287,9 @@ export function register(api: Api): void {
     return ids
   })
 
-  api.post('/UserApi/RefreshOpenIdByCode', { auth: false }, (ctx) => ({ openId: wechatIds(ctx.db, wechatCode(ctx)).openId }))
+  api.post(UserPath.RefreshOpenIdByCode, { auth: false }, (ctx) => ({ openId: wechatIds(ctx.db, wechatCode(ctx)).openId }))
 
-  api.post('/UserApi/MiniAppLoginByMobile', { auth: false }, (ctx) => {
+  api.post(UserPath.MiniAppLoginByMobile, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
     const openId = ctx.params.str('openId', { optional: true, max: 64 })
     ctx.params.str('unionId', { optional: true, max: 64 })
@@ -299,7 +301,7 @@ export function register(api: Api): void {
     return login(ctx, user)
   })
 
-  api.post('/UserApi/RegisterMiniAppUser', { auth: false }, (ctx) => {
+  api.post(UserPath.RegisterMiniAppUser, { auth: false }, (ctx) => {
     const name = nameParam(ctx, 'name')
     const mobile = mobileParam(ctx)
     const openId = ctx.params.str('openId', { pattern: /^o[0-9a-f]{27}$/, max: 64 })

@@ -5,6 +5,7 @@ import type { DeviceRow } from '../db/rows.ts'
 import { fail, noAccess } from '../errors.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
 import { deviceCodeParam, requireDeviceRight } from './rights.ts'
+import { WarningPath } from '../../src/api/warning.ts'
 
 /** The error history answers the newest alarms in one piece, up to this many. */
 export const ERROR_HISTORY_LIMIT = 200
@@ -68,21 +69,21 @@ function groupNameOf(ctx: Context, device: DeviceRow): string {
 }
 
 export function register(api: Api): void {
-  api.get('/DeviceApi/GetAllWarningDeviceList', {}, (ctx) => {
+  api.get(WarningPath.GetAllWarningDeviceList, {}, (ctx) => {
     const visible = ctx.access.visibleDevices('d')
     const faultList = page(ctx, visible.where, visible.args)
     const data: AlarmPageAnswer = { faultList, deviceName: '', groupName: '' }
     return data
   })
 
-  api.get('/DeviceApi/GetWarningDeviceList', {}, (ctx) => {
+  api.get(WarningPath.GetWarningDeviceList, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const faultList = page(ctx, 'w.device_code = ?', [device.code])
     const data: AlarmPageAnswer = { faultList, deviceName: device.name, groupName: groupNameOf(ctx, device) }
     return data
   })
 
-  api.get('/DeviceWarningApi/GetWarningData', {}, (ctx) => {
+  api.get(WarningPath.GetWarningData, {}, (ctx) => {
     const id = ctx.params.int('warningId', { min: 1 })
     const row = ctx.db.prepare('SELECT device_code, data_list, is_handled FROM warnings WHERE id = ?').get(id) as
       | { device_code: string; data_list: string; is_handled: number }
@@ -109,7 +110,7 @@ export function register(api: Api): void {
     return data
   })
 
-  api.get('/DeviceWarningApi/GetSingleDeviceWarningList', {}, (ctx) => {
+  api.get(WarningPath.GetSingleDeviceWarningList, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const rows = ctx.db
       .prepare('SELECT msg, time FROM warnings WHERE device_code = ? ORDER BY time DESC, id DESC LIMIT ?')

@@ -12,3 +12,10 @@ export interface AgreementAnswer {
   /** The agreement as an HTML fragment; sanitise before showing. */
   content: string
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const AppPath = {
+  CheckAppVersion: '/AppApi/CheckAppVersion',
+  GetPrivacyAgreement: '/AppApi/GetPrivacyAgreement',
+  GetServiceAgreement: '/AppApi/GetServiceAgreement',
+} as const

@@ -34,3 +34,9 @@ export interface HistoryChartAnswer {
   categories: string[]
   seriesData: number[]
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const ChartPath = {
+  DeviceWarningLevelApi: '/DeviceWarningLevelApi/DeviceWarningLevelApi',
+  GetDeviceHistoryChartData: '/DeviceHistoryApi/GetDeviceHistoryChartData',
+} as const

@@ -127,3 +127,21 @@ export type SortPosition = typeof SORT_UP | typeof SORT_DOWN | typeof SORT_TOP |
 
 /** Page size of GET /DeviceApi/GetSingleDeviceList. */
 export const SINGLE_PAGE_SIZE = 20
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const DevicePath = {
+  ActivateDevice: '/MqttDeviceApi/ActivateDevice',
+  BatchOpenOrCloseDevices: '/DeviceApi/BatchOpenOrCloseDevices',
+  BatchSwitchDeviceList: '/DeviceApi/BatchSwitchDeviceList',
+  CheckDeviceManager: '/DeviceApi/CheckDeviceManager',
+  FetchDevicesLatestStateList: '/DeviceApi/FetchDevicesLatestStateList',
+  GetAllUserDeviceList: '/DeviceApi/GetAllUserDeviceList',
+  GetDeviceDetail: '/DeviceApi/GetDeviceDetail',
+  GetDeviceListByDtuImei: '/DeviceApi/GetDeviceListByDtuImei',
+  GetDeviceListByGroupCode: '/DeviceApi/GetDeviceListByGroupCode',
+  GetDevicesLatestStateList: '/DeviceApi/GetDevicesLatestStateList',
+  GetHomeDataWithDtu: '/DeviceApi/GetHomeDataWithDtu',
+  GetSingleDeviceList: '/DeviceApi/GetSingleDeviceList',
+  ResetDevice: '/ParameterApi/ResetDevice',
+  SortDevice: '/DeviceApi/SortDevice',
+} as const

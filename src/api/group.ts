@@ -27,3 +27,11 @@ export interface MoveToGroupRequest {
   deviceCodeList: string[]
   token?: string
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const GroupPath = {
+  GetMyGroupList: '/GroupApi/GetMyGroupList',
+  MoveToGroup: '/DeviceGroupApi/MoveToGroup',
+  MoveToNewGroup: '/DeviceGroupApi/MoveToNewGroup',
+  MoveToSingleGroup: '/DeviceGroupApi/MoveToSingleGroup',
+} as const

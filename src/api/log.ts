@@ -47,3 +47,10 @@ export interface DeleteDeviceLogsByTypeRequest {
   typeID: LogTypeId
   token?: string
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const LogPath = {
+  DeleteDeviceLog: '/DeviceLogApi/DeleteDeviceLog',
+  DeleteDeviceLogsByType: '/DeviceLogApi/DeleteDeviceLogsByType',
+  GetDeviceLogListByPage: '/DeviceApi/GetDeviceLogListByPage',
+} as const

@@ -102,3 +102,13 @@ export const LEAKAGE_LINKED_FIELDS = [2, 3, 6] as const
 
 /** The rated-current category, which shows the adjustable-range note in the editor. */
 export const RATED_CURRENT_CATEGORY_CODE = 'eding'
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const ParameterPath = {
+  GetParameterListByCategoryCode: '/ApiParameter/GetParameterListByCategoryCode',
+  ClickOnButton: '/ParameterApi/ClickOnButton',
+  GetFactoryParameterList: '/ParameterApi/GetFactoryParameterList',
+  GetParameterList: '/ParameterApi/GetParameterList',
+  RefreshParameter: '/MqttDeviceApi/RefreshParameter',
+  UpdateSingleParameterByField: '/ParameterApi/UpdateSingleParameterByField',
+} as const

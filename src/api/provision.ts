@@ -119,3 +119,22 @@ export interface UnBindSwitcherRequest {
 export function composeDeviceId(dtuImei: string, scannedCode: string): string {
   return `${dtuImei}_${scannedCode}`
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const ProvisionPath = {
+  AddDevice: '/DeviceApi/AddDevice',
+  AddDtuDevice: '/DtuDeviceApi/AddDtuDevice',
+  BindSwitcherDevice: '/DeviceApi/BindSwitcherDevice',
+  GetDeviceBasicInfo: '/DeviceApi/GetDeviceBasicInfo',
+  GetDeviceByImei: '/DeviceApi/GetDeviceByImei',
+  GetDeviceSwitcher: '/DeviceApi/GetDeviceSwitcher',
+  GetDtuDeviceByImei: '/DtuDeviceApi/GetDtuDeviceByImei',
+  GetDtuInfo: '/DtuDeviceApi/GetDtuInfo',
+  GetSwitcherDeviceByImei: '/DeviceApi/GetSwitcherDeviceByImei',
+  UnBindDevice: '/DeviceApi/UnBindDevice',
+  UnBindDevices: '/DeviceApi/UnBindDevices',
+  UnBindDtu: '/DtuDeviceApi/UnBindDtu',
+  UnBindSwitcherDevice: '/DeviceApi/UnBindSwitcherDevice',
+  UpdateDevice: '/DeviceApi/UpdateDevice',
+  UpdateDtuDevice: '/DtuDeviceApi/UpdateDtuDevice',
+} as const

@@ -60,3 +60,11 @@ export function newScheduleComponent(): ScheduleComponent {
     isRepeat: false,
   }
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const SchedulePath = {
+  CreateScheduleComponent: '/DeviceScheduleApi/CreateScheduleComponent',
+  DeleteScheduleControl: '/DeviceScheduleApi/DeleteScheduleControl',
+  GetDeviceScheduleControlList: '/DeviceScheduleApi/GetDeviceScheduleControlList',
+  UpdateScheduleComponent: '/DeviceScheduleApi/UpdateScheduleComponent',
+} as const

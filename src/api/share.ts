@@ -34,3 +34,11 @@ export interface SharedDevicesRequest {
   subordinateId: string | number
   token?: string
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const SharePath = {
+  GetSharedDevices: '/DeviceApi/GetSharedDevices',
+  GetSharedDevicesByDevice: '/DeviceApi/GetSharedDevicesByDevice',
+  ShareDevices: '/DeviceApi/ShareDevices',
+  UnShareDevices: '/DeviceApi/UnShareDevices',
+} as const

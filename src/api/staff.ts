@@ -53,3 +53,11 @@ export interface DeleteStaffRequest {
   userCode: string | number
   token?: string
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const StaffPath = {
+  DeleteUser: '/UserApi/DeleteUser',
+  GetAllCustomerList: '/DeviceApi/GetAllCustomerList',
+  Register: '/UserApi/Register',
+  UpdateUser: '/UserApi/UpdateUser',
+} as const

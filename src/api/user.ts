@@ -17,3 +17,20 @@ export const LAST_CHECK_VERSION_KEY = 'LastCheckVersionDate'
 export function isUserRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const UserPath = {
+  AutoLoginByWxCode: '/UserApi/AutoLoginByWxCode',
+  ChangePassword: '/UserApi/ChangePassword',
+  GetLoginPhoneVerificationCode: '/UserApi/GetLoginPhoneVerificationCode',
+  GetRegisterPhoneVerificationCode: '/UserApi/GetRegisterPhoneVerificationCode',
+  GetUserInfo: '/UserApi/GetUserInfo',
+  LogonByMobile: '/UserApi/LogonByMobile',
+  LogonByPassword: '/UserApi/LogonByPassword',
+  MiniAppLoginByMobile: '/UserApi/MiniAppLoginByMobile',
+  RefreshOpenIdByCode: '/UserApi/RefreshOpenIdByCode',
+  RegisterMiniAppUser: '/UserApi/RegisterMiniAppUser',
+  RegisterUser: '/UserApi/RegisterUser',
+  UnRegisterUser: '/UserApi/UnRegisterUser',
+  UpdateUserInfo: '/UserApi/UpdateUserInfo',
+} as const

@@ -54,3 +54,11 @@ export interface ErrorHistoryRecord {
 export interface ErrorHistoryAnswer {
   warningList: ErrorHistoryRecord[]
 }
+
+/** Endpoint paths of this domain, after the service base ("/App"). */
+export const WarningPath = {
+  GetAllWarningDeviceList: '/DeviceApi/GetAllWarningDeviceList',
+  GetSingleDeviceWarningList: '/DeviceWarningApi/GetSingleDeviceWarningList',
+  GetWarningData: '/DeviceWarningApi/GetWarningData',
+  GetWarningDeviceList: '/DeviceApi/GetWarningDeviceList',
+} as const

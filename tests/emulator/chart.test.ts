@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ChartQuantityAnswer, HistoryChartAnswer } from '@/api/chart'
 import { seededRandom } from '../../emulator/db/seed.ts'
 import { refused, startWorld, type World } from './domain-fixture.ts'
+import { ChartPath } from '@/api/chart'
 
 let w: World
 let imei: string
@@ -17,14 +18,14 @@ const range = { dateType: 'day', startDate: '2026-01-05', endDate: '2026-01-05' 
 
 describe('history charts', () => {
   it('lists the quantities that can be charted', async () => {
-    const a = await w.owner.get<ChartQuantityAnswer>('/DeviceWarningLevelApi/DeviceWarningLevelApi', { imei, ...range })
+    const a = await w.owner.get<ChartQuantityAnswer>(ChartPath.DeviceWarningLevelApi, { imei, ...range })
     expect(a.code).toBe(200)
     expect(a.data.paramList.map((q) => q.value)).toEqual(['voltage', 'current', 'leakage', 'temperature', 'power'])
     for (const q of a.data.paramList) expect(q.name).toMatch(/[\u4e00-\u9fa5]/)
   })
 
   it('draws the recorded history of a quantity: one value per label', async () => {
-    const a = await w.owner.get<HistoryChartAnswer>('/DeviceHistoryApi/GetDeviceHistoryChartData', { imei, RowName: 'voltage', ...range })
+    const a = await w.owner.get<HistoryChartAnswer>(ChartPath.GetDeviceHistoryChartData, { imei, RowName: 'voltage', ...range })
     expect(a.code).toBe(200)
     expect(a.data.categories.length).toBeGreaterThanOrEqual(12)
     expect(a.data.seriesData).toHaveLength(a.data.categories.length)
@@ -33,7 +34,7 @@ describe('history charts', () => {
   })
 
   it('averages longer ranges by hour', async () => {
-    const a = await w.owner.get<HistoryChartAnswer>('/DeviceHistoryApi/GetDeviceHistoryChartData', {
+    const a = await w.owner.get<HistoryChartAnswer>(ChartPath.GetDeviceHistoryChartData, {
       imei,
       RowName: 'current',
       dateType: 'week',
@@ -51,11 +52,11 @@ describe('history charts', () => {
     ['a range longer than the history kept', { startDate: '2025-10-01', endDate: '2026-01-05' }],
     ['a start that is no date', { startDate: 'last week' }],
   ])('refuses %s', async (_what, over) => {
-    expect(refused(await w.owner.get('/DeviceHistoryApi/GetDeviceHistoryChartData', { imei, RowName: 'voltage', ...range, ...over }))).toBe(true)
+    expect(refused(await w.owner.get(ChartPath.GetDeviceHistoryChartData, { imei, RowName: 'voltage', ...range, ...over }))).toBe(true)
   })
 
   it('refuses another account\'s device, for the list and the history alike', async () => {
-    expect(refused(await w.other.get('/DeviceWarningLevelApi/DeviceWarningLevelApi', { imei, ...range }))).toBe(true)
-    expect(refused(await w.other.get('/DeviceHistoryApi/GetDeviceHistoryChartData', { imei, RowName: 'voltage', ...range }))).toBe(true)
+    expect(refused(await w.other.get(ChartPath.DeviceWarningLevelApi, { imei, ...range }))).toBe(true)
+    expect(refused(await w.other.get(ChartPath.GetDeviceHistoryChartData, { imei, RowName: 'voltage', ...range }))).toBe(true)
   })
 })

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeData } from '@/api/device'
 import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { DevicePath } from '@/api/device'
+import { UserPath } from '@/api/user'
 
 let emu: RunningEmulator
 let token: string
@@ -16,30 +18,30 @@ afterAll(() => emu.close())
 
 const devPost = (path: string, body: unknown) =>
   fetch(`${emu.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-const home = () => fetch(`${emu.origin}/App/DeviceApi/GetHomeDataWithDtu?token=${token}`)
+const home = () => fetch(`${emu.origin}/App${DevicePath.GetHomeDataWithDtu}?token=${token}`)
 
 describe('faults', () => {
   it('code: answers the given code once, then the real answer', async () => {
-    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'code', code: 300, times: 1 })
+    await devPost('/__dev/faults', { path: DevicePath.GetHomeDataWithDtu, kind: 'code', code: 300, times: 1 })
     const first = await (await home()).json()
     expect(first).toMatchObject({ code: 300, data: null })
     expect((await (await home()).json()).code).toBe(200)
   })
 
   it('http: answers the HTTP status', async () => {
-    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'http', status: 502, times: 1 })
+    await devPost('/__dev/faults', { path: DevicePath.GetHomeDataWithDtu, kind: 'http', status: 502, times: 1 })
     expect((await home()).status).toBe(502)
     expect((await home()).status).toBe(200)
   })
 
   it('drop: closes the connection without any HTTP answer', async () => {
-    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'drop', times: 1 })
+    await devPost('/__dev/faults', { path: DevicePath.GetHomeDataWithDtu, kind: 'drop', times: 1 })
     await expect(home()).rejects.toThrow()
     expect((await home()).status).toBe(200)
   })
 
   it('delay: answers normally after the delay', async () => {
-    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'delay', ms: 300, times: 1 })
+    await devPost('/__dev/faults', { path: DevicePath.GetHomeDataWithDtu, kind: 'delay', ms: 300, times: 1 })
     const started = performance.now()
     const answer = await (await home()).json()
     expect(performance.now() - started).toBeGreaterThanOrEqual(290)
@@ -47,7 +49,7 @@ describe('faults', () => {
   })
 
   it('malformed: HTTP 200 with a body that is not JSON', async () => {
-    await devPost('/__dev/faults', { path: '/DeviceApi/GetHomeDataWithDtu', kind: 'malformed', times: 1 })
+    await devPost('/__dev/faults', { path: DevicePath.GetHomeDataWithDtu, kind: 'malformed', times: 1 })
     const res = await home()
     expect(res.status).toBe(200)
     const text = await res.text()
@@ -55,7 +57,7 @@ describe('faults', () => {
   })
 
   it('"*" without times faults every endpoint until cleared, and only matching paths otherwise', async () => {
-    await devPost('/__dev/faults', { path: '/UserApi/GetUserInfo', kind: 'http', status: 503 })
+    await devPost('/__dev/faults', { path: UserPath.GetUserInfo, kind: 'http', status: 503 })
     expect((await home()).status).toBe(200)
     await devPost('/__dev/faults', { path: '*', kind: 'http', status: 500 })
     for (let k = 0; k < 3; k++) expect((await home()).status).toBe(500)
@@ -79,16 +81,16 @@ describe('faults', () => {
 
 describe('reset', () => {
   it('restores the demo world and ends every session', async () => {
-    const before = (await emu.get<HomeData>('/DeviceApi/GetHomeDataWithDtu', { token })).data
+    const before = (await emu.get<HomeData>(DevicePath.GetHomeDataWithDtu, { token })).data
     const code = before.singleDeviceList[0].DeviceCode
-    await emu.post('/DeviceApi/SortDevice', { deviceCode: code, position: 2, token })
-    await emu.get('/UserApi/UnRegisterUser', { token: (await emu.login(DEMO.other)).token })
+    await emu.post(DevicePath.SortDevice, { deviceCode: code, position: 2, token })
+    await emu.get(UserPath.UnRegisterUser, { token: (await emu.login(DEMO.other)).token })
     await devPost('/__dev/faults', { path: '/X', kind: 'code' })
 
     expect((await devPost('/__dev/reset', {})).status).toBe(200)
-    expect((await emu.get('/DeviceApi/GetHomeDataWithDtu', { token })).code).toBe(300)
+    expect((await emu.get(DevicePath.GetHomeDataWithDtu, { token })).code).toBe(300)
     token = (await emu.login()).token
-    const after = (await emu.get<HomeData>('/DeviceApi/GetHomeDataWithDtu', { token })).data
+    const after = (await emu.get<HomeData>(DevicePath.GetHomeDataWithDtu, { token })).data
     expect(after.singleDeviceList.map((d) => d.DeviceCode)).toEqual(before.singleDeviceList.map((d) => d.DeviceCode))
     expect(after.deviceCount).toBe(before.deviceCount)
     expect((await emu.login(DEMO.other)).userId).toBeTypeOf('number')
@@ -150,7 +152,7 @@ describe('with dev routes off', () => {
     try {
       expect((await fetch(`${off.origin}/__dev/sms?mobile=${DEMO.owner}`)).status).toBe(404)
       expect((await fetch(`${off.origin}/__dev/reset`, { method: 'POST' })).status).toBe(404)
-      expect((await off.get('/DeviceApi/GetHomeDataWithDtu')).code).toBe(300)
+      expect((await off.get(DevicePath.GetHomeDataWithDtu)).code).toBe(300)
     } finally {
       await off.close()
     }

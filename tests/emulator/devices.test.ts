@@ -3,6 +3,9 @@ import type { DeviceDetail, DeviceItem, DeviceStateItem, HomeData } from '@/api/
 import type { UserRow } from '../../emulator/db/rows'
 import { DeviceStates } from '../../emulator/routes/device-states'
 import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { AppPath } from '@/api/app'
+import { DevicePath } from '@/api/device'
+import { ProvisionPath } from '@/api/provision'
 
 let emu: RunningEmulator
 let token: string
@@ -14,10 +17,10 @@ const byName = (name: string) => {
   return d
 }
 const states = async (codes: string[]) =>
-  (await emu.post<{ deviceStateList: DeviceStateItem[] }>('/DeviceApi/FetchDevicesLatestStateList', { deviceCodes: codes.join(','), token }))
+  (await emu.post<{ deviceStateList: DeviceStateItem[] }>(DevicePath.FetchDevicesLatestStateList, { deviceCodes: codes.join(','), token }))
     .data.deviceStateList
 const switchOne = (code: string, isTurnOn: boolean) =>
-  emu.post('/DeviceApi/BatchOpenOrCloseDevices', { deviceCodes: code, isTurnOn, token })
+  emu.post(DevicePath.BatchOpenOrCloseDevices, { deviceCodes: code, isTurnOn, token })
 
 beforeAll(async () => {
   emu = await startEmulator()
@@ -26,7 +29,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
   token = (await emu.login()).token
-  all = (await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetAllUserDeviceList', { token })).data.deviceList
+  all = (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token })).data.deviceList
 })
 afterAll(() => emu.close())
 
@@ -47,7 +50,7 @@ function expectDeviceItem(d: DeviceItem) {
 
 describe('home data and lists', () => {
   it('answers the counters, the first page of single devices, gateways and groups', async () => {
-    const { code, msg, data } = await emu.get<HomeData>('/DeviceApi/GetHomeDataWithDtu', { corporateId: 1, token })
+    const { code, msg, data } = await emu.get<HomeData>(DevicePath.GetHomeDataWithDtu, { corporateId: 1, token })
     expect(code).toBe(200)
     expect(msg).toBe('')
     expect(data.deviceCount).toBe(all.length)
@@ -76,7 +79,7 @@ describe('home data and lists', () => {
 
   it('pages single devices by 20 and answers an empty list beyond the last page', async () => {
     const page = async (n: number) =>
-      (await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetSingleDeviceList', { page: n, token })).data.deviceList
+      (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetSingleDeviceList, { page: n, token })).data.deviceList
     const [p1, p2, p3] = [await page(1), await page(2), await page(3)]
     expect(p1).toHaveLength(20)
     expect(p2.length).toBeGreaterThan(0)
@@ -84,19 +87,19 @@ describe('home data and lists', () => {
     expect(p3).toEqual([])
     const codes = [...p1, ...p2].map((d) => d.DeviceCode)
     expect(new Set(codes).size).toBe(codes.length)
-    const home = await emu.get<HomeData>('/DeviceApi/GetHomeDataWithDtu', { token })
+    const home = await emu.get<HomeData>(DevicePath.GetHomeDataWithDtu, { token })
     expect(home.data.singleDeviceList.map((d) => d.DeviceCode)).toEqual(p1.map((d) => d.DeviceCode))
   })
 
   it('lists the devices under a gateway and in a group', async () => {
-    const home = (await emu.get<HomeData>('/DeviceApi/GetHomeDataWithDtu', { token })).data
-    const under = await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetDeviceListByDtuImei', { dtuImei: home.dtuList[0].imei, token })
+    const home = (await emu.get<HomeData>(DevicePath.GetHomeDataWithDtu, { token })).data
+    const under = await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetDeviceListByDtuImei, { dtuImei: home.dtuList[0].imei, token })
     expect(under.data.deviceList).toHaveLength(8)
     under.data.deviceList.forEach(expectDeviceItem)
     expect(under.data.deviceList.every((d) => d.IMEI!.startsWith(`${home.dtuList[0].imei}_`))).toBe(true)
-    const cabinet = await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetDeviceListByGroupCode', { groupCode: home.cabinetList[0].code, token })
+    const cabinet = await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetDeviceListByGroupCode, { groupCode: home.cabinetList[0].code, token })
     expect(cabinet.data.deviceList.every((d) => d.GroupType === '1')).toBe(true)
-    const net = await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetDeviceListByGroupCode', { groupCode: home.netList[0].code, token })
+    const net = await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetDeviceListByGroupCode, { groupCode: home.netList[0].code, token })
     expect(net.data.deviceList.every((d) => d.GroupType === '2')).toBe(true)
   })
 
@@ -110,7 +113,7 @@ describe('home data and lists', () => {
   })
 
   it('answers the poll as the same JSON text as any other answer', async () => {
-    const res = await fetch(`${emu.origin}/App/DeviceApi/FetchDevicesLatestStateList`, {
+    const res = await fetch(`${emu.origin}/App${DevicePath.FetchDevicesLatestStateList}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ deviceCodes: all.slice(0, 3).map((d) => d.DeviceCode), token }),
@@ -130,7 +133,7 @@ describe('home data and lists', () => {
     expect(await states([x.DeviceCode, y.DeviceCode])).toHaveLength(2)
     db.prepare("UPDATE devices SET is_online = 0, device_state = '离线' WHERE code = ?").run(x.DeviceCode)
     expect((await states([x.DeviceCode]))[0]).toMatchObject({ IsOnline: false, DeviceState: '离线' })
-    expect((await emu.get('/DeviceApi/UnBindDevice', { deviceCode: y.DeviceCode, token })).code).toBe(200)
+    expect((await emu.get(ProvisionPath.UnBindDevice, { deviceCode: y.DeviceCode, token })).code).toBe(200)
     expect((await states([x.DeviceCode, y.DeviceCode])).map((s) => s.DeviceCode)).toEqual([x.DeviceCode])
 
     const user = db.prepare('SELECT * FROM users WHERE id = (SELECT owner_id FROM devices WHERE code = ?)').get(x.DeviceCode) as UserRow
@@ -148,7 +151,7 @@ describe('home data and lists', () => {
     const { db } = emu.server.emulator
     const staff = await emu.login(DEMO.staff1)
     const poll = async () =>
-      (await emu.post<{ deviceStateList: DeviceStateItem[] }>('/DeviceApi/FetchDevicesLatestStateList', {
+      (await emu.post<{ deviceStateList: DeviceStateItem[] }>(DevicePath.FetchDevicesLatestStateList, {
         deviceCodes: all.map((d) => d.DeviceCode).join(','),
         token: staff.token,
       })).data.deviceStateList.map((s) => s.DeviceCode)
@@ -172,7 +175,7 @@ describe('switching', () => {
     expect((await states([d.DeviceCode]))[0].IsSwitchOn).toBe(d.IsSwitchOn)
     emu.clock.advance(1001)
     expect((await states([d.DeviceCode]))[0].IsSwitchOn).toBe(!d.IsSwitchOn)
-    const detail = await emu.get<DeviceDetail>('/DeviceApi/GetDeviceDetail', { deviceCode: d.DeviceCode, token })
+    const detail = await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: d.DeviceCode, token })
     expect(detail.data.isSwitchOn).toBe(!d.IsSwitchOn)
     const logs = emu.server.emulator.db
       .prepare('SELECT remark FROM device_logs WHERE device_code = ? ORDER BY id DESC LIMIT 2')
@@ -198,9 +201,9 @@ describe('switching', () => {
     const d = byName('宿舍楼A栋总闸')
     expect(d.DeviceState).toBe('停用')
     expect((await switchOne(d.DeviceCode, true)).code).toBe(503)
-    expect((await emu.get('/ParameterApi/ResetDevice', { deviceCode: d.DeviceCode, token })).code).toBe(200)
+    expect((await emu.get(DevicePath.ResetDevice, { deviceCode: d.DeviceCode, token })).code).toBe(200)
     emu.clock.advance(2000)
-    const detail = (await emu.get<DeviceDetail>('/DeviceApi/GetDeviceDetail', { deviceCode: d.DeviceCode, token })).data
+    const detail = (await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: d.DeviceCode, token })).data
     expect(detail.faultStatus).toBe('正常')
     expect((await switchOne(d.DeviceCode, true)).code).toBe(200)
     emu.clock.advance(2000)
@@ -211,7 +214,7 @@ describe('switching', () => {
     const online = all.filter((d) => d.IsOnline && d.DeviceState === '正常').slice(0, 2)
     const offline = byName('1号配电箱插座回路')
     const codes = [...online, offline].map((d) => d.DeviceCode)
-    const answer = await emu.post('/DeviceApi/BatchSwitchDeviceList', { isTurnOn: false, deviceCodeList: codes.join(','), token })
+    const answer = await emu.post(DevicePath.BatchSwitchDeviceList, { isTurnOn: false, deviceCodeList: codes.join(','), token })
     expect(answer).toMatchObject({ code: 200, msg: '分闸指令已下发2台，1台离线未执行' })
     emu.clock.advance(2000)
     expect((await states(codes)).map((s) => s.IsSwitchOn)).toEqual([false, false, false])
@@ -220,7 +223,7 @@ describe('switching', () => {
 
 describe('sorting', () => {
   const singles = async () =>
-    (await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetSingleDeviceList', { page: 1, token })).data.deviceList.map((d) => d.DeviceCode)
+    (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetSingleDeviceList, { page: 1, token })).data.deviceList.map((d) => d.DeviceCode)
 
   it.each([
     ['up', -1, (c: string[]) => [c[0], c[2], c[1], ...c.slice(3)]],
@@ -228,30 +231,30 @@ describe('sorting', () => {
     ['to the top', 0, (c: string[]) => [c[2], c[0], c[1], ...c.slice(3)]],
   ])('moves the third single device %s within its own list', async (_name, position, expected) => {
     const before = await singles()
-    const answer = await emu.post('/DeviceApi/SortDevice', { deviceCode: before[2], position, token })
+    const answer = await emu.post(DevicePath.SortDevice, { deviceCode: before[2], position, token })
     expect(answer.code).toBe(200)
     expect(await singles()).toEqual(expected(before))
   })
 
   it('moves a device to the bottom of its own list only', async () => {
-    const home = (await emu.get<HomeData>('/DeviceApi/GetHomeDataWithDtu', { token })).data
+    const home = (await emu.get<HomeData>(DevicePath.GetHomeDataWithDtu, { token })).data
     const list = async () =>
-      (await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetDeviceListByDtuImei', { dtuImei: home.dtuList[0].imei, token })).data.deviceList.map((d) => d.DeviceCode)
+      (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetDeviceListByDtuImei, { dtuImei: home.dtuList[0].imei, token })).data.deviceList.map((d) => d.DeviceCode)
     const before = await list()
     const singlesBefore = await singles()
-    await emu.post('/DeviceApi/SortDevice', { deviceCode: before[0], position: 2, token })
+    await emu.post(DevicePath.SortDevice, { deviceCode: before[0], position: 2, token })
     expect(await list()).toEqual([...before.slice(1), before[0]])
     expect(await singles()).toEqual(singlesBefore)
   })
 
   it.each([[3], [-2], ['top']])('refuses position %s', async (position) => {
-    expect((await emu.post('/DeviceApi/SortDevice', { deviceCode: all[0].DeviceCode, position, token })).code).toBe(400)
+    expect((await emu.post(DevicePath.SortDevice, { deviceCode: all[0].DeviceCode, position, token })).code).toBe(400)
   })
 })
 
 describe('device detail', () => {
   const detail = async (name: string) =>
-    (await emu.get<DeviceDetail>('/DeviceApi/GetDeviceDetail', { deviceCode: byName(name).DeviceCode, token })).data
+    (await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: byName(name).DeviceCode, token })).data
 
   function expectDetail(d: DeviceDetail) {
     expect(d).toMatchObject({
@@ -301,14 +304,14 @@ describe('device detail', () => {
     const d = all.find((x) => x.IsOnline && x.IsSwitchOn && x.DeviceState === '正常' && x.categoryID === 1)!
     await switchOne(d.DeviceCode, false)
     emu.clock.advance(2000)
-    const open = (await emu.get<DeviceDetail>('/DeviceApi/GetDeviceDetail', { deviceCode: d.DeviceCode, token })).data
+    const open = (await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: d.DeviceCode, token })).data
     expect(open.itemList.find((c) => c.CategoryName === '电流')!.dataList.every((v) => Number(v.Value) === 0)).toBe(true)
   })
 
   it('flags a device under a gateway that is not activated, until it is activated', async () => {
     const code = byName('3号厂房总闸').DeviceCode
     expect((await detail('3号厂房总闸')).dtuNotActivated).toBe(true)
-    const answer = await emu.post('/MqttDeviceApi/ActivateDevice', { deviceCode: code, token })
+    const answer = await emu.post(DevicePath.ActivateDevice, { deviceCode: code, token })
     expect(answer).toMatchObject({ code: 200, msg: '激活成功' })
     expect((await detail('3号厂房总闸')).dtuNotActivated).toBe(false)
     expect((await detail('1号配电箱总闸')).dtuNotActivated).toBe(false)
@@ -316,27 +319,27 @@ describe('device detail', () => {
 
   it('refuses a reset for an offline device and for a kind without remote reset', async () => {
     const offline = all.find((d) => !d.IsOnline && d.categoryID === 1)!
-    const detailOffline = (await emu.get<DeviceDetail>('/DeviceApi/GetDeviceDetail', { deviceCode: offline.DeviceCode, token })).data
-    const reset = await emu.get('/ParameterApi/ResetDevice', { deviceCode: offline.DeviceCode, token })
+    const detailOffline = (await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: offline.DeviceCode, token })).data
+    const reset = await emu.get(DevicePath.ResetDevice, { deviceCode: offline.DeviceCode, token })
     expect(reset.code).toBe(detailOffline.is2400 ? 503 : 400)
-    expect((await emu.get('/ParameterApi/ResetDevice', { deviceCode: byName('消防水泵').DeviceCode, token })).code).toBe(400)
+    expect((await emu.get(DevicePath.ResetDevice, { deviceCode: byName('消防水泵').DeviceCode, token })).code).toBe(400)
   })
 })
 
 describe('device manager check', () => {
   it('accepts the caller’s own devices and refuses a list with any other', async () => {
     const own = all.slice(0, 3).map((d) => d.DeviceCode)
-    expect((await emu.post('/DeviceApi/CheckDeviceManager', { deviceCodeList: own, token })).code).toBe(200)
+    expect((await emu.post(DevicePath.CheckDeviceManager, { deviceCodeList: own, token })).code).toBe(200)
     const { token: other } = await emu.login('13900139000')
-    const otherCode = (await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetAllUserDeviceList', { token: other })).data.deviceList[0].DeviceCode
-    expect((await emu.post('/DeviceApi/CheckDeviceManager', { deviceCodeList: [...own, otherCode], token })).code).toBe(403)
-    expect((await emu.post('/DeviceApi/CheckDeviceManager', { deviceCodeList: [], token })).code).toBe(400)
+    const otherCode = (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token: other })).data.deviceList[0].DeviceCode
+    expect((await emu.post(DevicePath.CheckDeviceManager, { deviceCodeList: [...own, otherCode], token })).code).toBe(403)
+    expect((await emu.post(DevicePath.CheckDeviceManager, { deviceCodeList: [], token })).code).toBe(400)
   })
 })
 
 describe('version check', () => {
   it('answers no newer version until the dev route sets one', async () => {
-    const check = () => emu.get<{ url: string; isRequired: boolean; message: string }>('/AppApi/CheckAppVersion', { versionId: 179, isIos: false, token })
+    const check = () => emu.get<{ url: string; isRequired: boolean; message: string }>(AppPath.CheckAppVersion, { versionId: 179, isIos: false, token })
     expect((await check()).data).toEqual({ url: '', isRequired: false, message: '' })
     const set = { url: 'https://example.com/orvane.apk', isRequired: true, message: '发现新版本' }
     await fetch(`${emu.origin}/__dev/app-version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(set) })

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { AppPath } from '@/api/app'
+import { DevicePath } from '@/api/device'
+import { UserPath } from '@/api/user'
 
 let emu: RunningEmulator
 let token: string
@@ -17,15 +20,15 @@ async function raw(path: string, init: RequestInit = {}) {
 
 describe('session token', () => {
   const guarded: [string, 'GET' | 'POST'][] = [
-    ['/DeviceApi/GetHomeDataWithDtu', 'GET'],
-    ['/DeviceApi/FetchDevicesLatestStateList', 'POST'],
-    ['/DeviceApi/BatchOpenOrCloseDevices', 'POST'],
-    ['/DeviceApi/GetDeviceDetail', 'GET'],
-    ['/UserApi/GetUserInfo', 'GET'],
-    ['/UserApi/ChangePassword', 'POST'],
-    ['/AppApi/CheckAppVersion', 'GET'],
-    ['/MqttDeviceApi/ActivateDevice', 'POST'],
-    ['/ParameterApi/ResetDevice', 'GET'],
+    [DevicePath.GetHomeDataWithDtu, 'GET'],
+    [DevicePath.FetchDevicesLatestStateList, 'POST'],
+    [DevicePath.BatchOpenOrCloseDevices, 'POST'],
+    [DevicePath.GetDeviceDetail, 'GET'],
+    [UserPath.GetUserInfo, 'GET'],
+    [UserPath.ChangePassword, 'POST'],
+    [AppPath.CheckAppVersion, 'GET'],
+    [DevicePath.ActivateDevice, 'POST'],
+    [DevicePath.ResetDevice, 'GET'],
   ]
   const tokens: [string, unknown][] = [
     ['missing', undefined],
@@ -46,17 +49,17 @@ describe('session token', () => {
     const t = (await emu.login()).token
     const ttl = emu.server.emulator.settings.tokenTtlMs
     emu.clock.advance(ttl - 1000)
-    expect((await emu.get('/UserApi/GetUserInfo', { token: t })).code).toBe(200)
+    expect((await emu.get(UserPath.GetUserInfo, { token: t })).code).toBe(200)
     emu.clock.advance(2000)
-    expect((await emu.get('/UserApi/GetUserInfo', { token: t })).code).toBe(300)
+    expect((await emu.get(UserPath.GetUserInfo, { token: t })).code).toBe(300)
     token = (await emu.login()).token
   })
 
   it('a token ends at the next call once its session row goes, whatever statement removes it', async () => {
     const t = (await emu.login()).token
-    expect((await emu.get('/UserApi/GetUserInfo', { token: t })).code).toBe(200)
+    expect((await emu.get(UserPath.GetUserInfo, { token: t })).code).toBe(200)
     emu.server.emulator.db.prepare('DELETE FROM sessions').run()
-    expect((await emu.get('/UserApi/GetUserInfo', { token: t })).code).toBe(300)
+    expect((await emu.get(UserPath.GetUserInfo, { token: t })).code).toBe(300)
     token = (await emu.login()).token
   })
 
@@ -72,7 +75,7 @@ describe('session token', () => {
       })(),
     ).toThrow('roll back')
     expect(sessions.resolve(t)).toBeNull()
-    expect((await emu.get('/UserApi/GetUserInfo', { token: t })).code).toBe(300)
+    expect((await emu.get(UserPath.GetUserInfo, { token: t })).code).toBe(300)
   })
 
   it('issues distinct 32-byte random tokens', async () => {
@@ -83,8 +86,8 @@ describe('session token', () => {
   })
 
   it.each([
-    ['/AppApi/GetServiceAgreement', { platformId: 0 }],
-    ['/AppApi/GetPrivacyAgreement', { platformId: 0 }],
+    [AppPath.GetServiceAgreement, { platformId: 0 }],
+    [AppPath.GetPrivacyAgreement, { platformId: 0 }],
   ])('%s needs no token and answers HTML content', async (path, params) => {
     const answer = await emu.get<{ content: string }>(path, params)
     expect(answer.code).toBe(200)
@@ -99,7 +102,7 @@ describe('envelope on bad input', () => {
     ['a JSON text', '"hello"'],
     ['not JSON at all', 'deviceCodes=1'],
   ])('a POST with %s answers HTTP 200 and a failure code', async (_name, body) => {
-    const res = await raw('/App/DeviceApi/FetchDevicesLatestStateList', {
+    const res = await raw(`/App${DevicePath.FetchDevicesLatestStateList}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body,
@@ -111,7 +114,7 @@ describe('envelope on bad input', () => {
   })
 
   it('a body over the size limit answers a failure code, not an HTTP error', async () => {
-    const res = await raw('/App/UserApi/LogonByPassword', {
+    const res = await raw(`/App${UserPath.LogonByPassword}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mobile: 'x'.repeat(400_000) }),
@@ -126,7 +129,7 @@ describe('envelope on bad input', () => {
     ['deviceCodes as an object', { isTurnOn: true, deviceCodes: { a: 1 } }],
     ['deviceCodes empty', { isTurnOn: true, deviceCodes: '' }],
   ])('a switch command with %s answers code 400 with a Chinese msg', async (_name, body) => {
-    const answer = await emu.post('/DeviceApi/BatchOpenOrCloseDevices', { ...body, token })
+    const answer = await emu.post(DevicePath.BatchOpenOrCloseDevices, { ...body, token })
     expect(answer.code).toBe(400)
     expect(answer.msg).toMatch(/^参数\w+/)
   })
@@ -136,14 +139,14 @@ describe('envelope on bad input', () => {
     ['page as text', { page: 'two' }],
     ['page as a fraction', { page: '1.5' }],
   ])('GetSingleDeviceList with %s answers code 400', async (_name, params) => {
-    expect((await emu.get('/DeviceApi/GetSingleDeviceList', { ...params, token })).code).toBe(400)
+    expect((await emu.get(DevicePath.GetSingleDeviceList, { ...params, token })).code).toBe(400)
   })
 
   it.each([
     ['text/plain', 'text/plain;charset=UTF-8'],
     ['JSON with a charset', 'application/json; charset=utf-8'],
   ])('a JSON body sent as %s is read', async (_name, type) => {
-    const res = await raw('/App/DeviceApi/FetchDevicesLatestStateList', {
+    const res = await raw(`/App${DevicePath.FetchDevicesLatestStateList}`, {
       method: 'POST',
       headers: { 'content-type': type },
       body: JSON.stringify({ deviceCodes: 'OV24010037', token }),
@@ -165,7 +168,7 @@ describe('list parameters', () => {
     ['a JSON array as text', JSON.stringify(codes)],
     ['a comma-joined text', codes.join(',')],
   ])('deviceCodes given as %s reach every code in order', async (_name, deviceCodes) => {
-    const answer = await emu.post<{ deviceStateList: { DeviceCode: string }[] }>('/DeviceApi/FetchDevicesLatestStateList', {
+    const answer = await emu.post<{ deviceStateList: { DeviceCode: string }[] }>(DevicePath.FetchDevicesLatestStateList, {
       deviceCodes,
       token,
     })
@@ -173,7 +176,7 @@ describe('list parameters', () => {
   })
 
   it('repeated query members reach every code', async () => {
-    const answer = await emu.get<{ deviceStateList: { DeviceCode: string }[] }>('/DeviceApi/GetDevicesLatestStateList', {
+    const answer = await emu.get<{ deviceStateList: { DeviceCode: string }[] }>(DevicePath.GetDevicesLatestStateList, {
       deviceCodes: codes,
       token,
     })
@@ -184,11 +187,11 @@ describe('list parameters', () => {
 describe('request log', () => {
   it('writes method, path, code and time, and never tokens, codes or passwords', async () => {
     emu.logLines.length = 0
-    await emu.post('/UserApi/GetLoginPhoneVerificationCode', { mobile: '13800138002' })
+    await emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile: '13800138002' })
     const code = emu.smsCode('13800138002')!
-    await emu.post('/UserApi/LogonByMobile', { mobile: '13800138002', vacode: code, openId: '' })
-    await emu.get('/UserApi/GetUserInfo', { token })
-    await emu.post('/UserApi/ChangePassword', { oldPassword: 'secret-old', newPassword: 'secret-new', confirmPassword: 'secret-new', token })
+    await emu.post(UserPath.LogonByMobile, { mobile: '13800138002', vacode: code, openId: '' })
+    await emu.get(UserPath.GetUserInfo, { token })
+    await emu.post(UserPath.ChangePassword, { oldPassword: 'secret-old', newPassword: 'secret-new', confirmPassword: 'secret-new', token })
     expect(emu.logLines).toHaveLength(4)
     expect(emu.logLines[0]).toMatch(/^POST \/App\/UserApi\/GetLoginPhoneVerificationCode 200 \d+\.\dms$/)
     expect(emu.logLines[2]).toMatch(/^GET \/App\/UserApi\/GetUserInfo 200 /)

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DeviceItem } from '@/api/device'
 import type { MyGroupListAnswer } from '@/api/group'
 import { refused, startWorld, type World } from './domain-fixture.ts'
+import { DevicePath } from '@/api/device'
+import { GroupPath } from '@/api/group'
 
 let w: World
 beforeEach(async () => {
@@ -15,10 +17,10 @@ interface Home {
   netList: { code: string; name: string }[]
 }
 
-const groups = async () => (await w.owner.get<MyGroupListAnswer>('/GroupApi/GetMyGroupList')).data
-const home = async () => (await w.owner.get<Home>('/DeviceApi/GetHomeDataWithDtu', { corporateId: 1 })).data
+const groups = async () => (await w.owner.get<MyGroupListAnswer>(GroupPath.GetMyGroupList)).data
+const home = async () => (await w.owner.get<Home>(DevicePath.GetHomeDataWithDtu, { corporateId: 1 })).data
 const inGroup = async (groupCode: string) =>
-  (await w.owner.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetDeviceListByGroupCode', { groupCode })).data.deviceList.map((d) => d.DeviceCode)
+  (await w.owner.get<{ deviceList: DeviceItem[] }>(DevicePath.GetDeviceListByGroupCode, { groupCode })).data.deviceList.map((d) => d.DeviceCode)
 
 describe('moving devices between groups', () => {
   it('lists the account\'s cabinet and network groups by code and name', async () => {
@@ -33,7 +35,7 @@ describe('moving devices between groups', () => {
 
   it('moves devices into a new cabinet group, and the home data shows the group with them', async () => {
     const codes = [w.code('仓库照明'), w.code('仓库卷帘门')]
-    const a = await w.owner.post('/DeviceGroupApi/MoveToNewGroup', { isGuizhu: true, groupName: '仓库配电柜', deviceCodeList: codes })
+    const a = await w.owner.post(GroupPath.MoveToNewGroup, { isGuizhu: true, groupName: '仓库配电柜', deviceCodeList: codes })
     expect(a.code).toBe(200)
     const created = (await groups()).cabinetGroupList.find((g) => g.name === '仓库配电柜')!
     expect(created.code).toEqual(expect.any(String))
@@ -45,11 +47,11 @@ describe('moving devices between groups', () => {
 
   it('moves into an existing network group and back to single', async () => {
     const code = w.code('仓库照明')
-    expect((await w.owner.post('/DeviceGroupApi/MoveToGroup', { groupCode: 'G2001', deviceCodeList: [code] })).code).toBe(200)
+    expect((await w.owner.post(GroupPath.MoveToGroup, { groupCode: 'G2001', deviceCodeList: [code] })).code).toBe(200)
     expect(await inGroup('G2001')).toContain(code)
-    const row = (await w.owner.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetAllUserDeviceList')).data.deviceList.find((d) => d.DeviceCode === code)!
+    const row = (await w.owner.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList)).data.deviceList.find((d) => d.DeviceCode === code)!
     expect(row.GroupType).toBe('2')
-    expect((await w.owner.post('/DeviceGroupApi/MoveToSingleGroup', { deviceCodeList: [code] })).code).toBe(200)
+    expect((await w.owner.post(GroupPath.MoveToSingleGroup, { deviceCodeList: [code] })).code).toBe(200)
     expect(await inGroup('G2001')).not.toContain(code)
   })
 
@@ -60,14 +62,14 @@ describe('moving devices between groups', () => {
     ['a missing kind', { groupName: '新组' }],
   ])('refuses a new group with %s and creates nothing', async (_what, body) => {
     const before = await groups()
-    expect(refused(await w.owner.post('/DeviceGroupApi/MoveToNewGroup', { ...body, deviceCodeList: [w.code('仓库照明')] }))).toBe(true)
+    expect(refused(await w.owner.post(GroupPath.MoveToNewGroup, { ...body, deviceCodeList: [w.code('仓库照明')] }))).toBe(true)
     expect(await groups()).toEqual(before)
   })
 
   it('creates no group when one of the devices is another account\'s', async () => {
     const foreign = (w.db.prepare('SELECT code FROM devices WHERE owner_id = ? LIMIT 1').get(w.other.userId) as { code: string }).code
     const before = await groups()
-    const a = await w.owner.post('/DeviceGroupApi/MoveToNewGroup', { isGuizhu: true, groupName: '混入', deviceCodeList: [w.code('仓库照明'), foreign] })
+    const a = await w.owner.post(GroupPath.MoveToNewGroup, { isGuizhu: true, groupName: '混入', deviceCodeList: [w.code('仓库照明'), foreign] })
     expect(refused(a)).toBe(true)
     expect(await groups()).toEqual(before)
   })

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UNBOUND } from '../../emulator/db/seed-ext.ts'
 import { callerOf, DEMO, refused, startWorld, type Caller, type World } from './domain-fixture.ts'
+import { ChartPath } from '@/api/chart'
+import { DevicePath } from '@/api/device'
+import { GroupPath } from '@/api/group'
+import { LogPath } from '@/api/log'
+import { ParameterPath } from '@/api/parameter'
+import { ProvisionPath } from '@/api/provision'
+import { SchedulePath } from '@/api/schedule'
+import { SharePath } from '@/api/share'
+import { WarningPath } from '@/api/warning'
 
 /** The objects of 13800138000 that the other accounts try to reach. */
 interface Target {
@@ -60,45 +69,45 @@ const range = { dateType: 'day', startDate: '2026-01-05', endDate: '2026-01-05' 
 type Call = [method: 'GET' | 'POST', path: string, params: (t: Target) => Record<string, unknown>]
 
 const calls: Call[] = [
-  ['GET', '/ParameterApi/GetParameterList', (t) => ({ deviceCode: t.device, fetchRealtimeData: true })],
-  ['GET', '/ApiParameter/GetParameterListByCategoryCode', (t) => ({ deviceCode: t.device, categoryCode: 'eding' })],
-  ['GET', '/ParameterApi/UpdateSingleParameterByField', (t) => ({ deviceCode: t.device, categoryCode: 'guoya', field: 20, value: '280' })],
-  ['POST', '/ParameterApi/GetFactoryParameterList', (t) => ({ deviceCode: t.device })],
-  ['GET', '/MqttDeviceApi/RefreshParameter', (t) => ({ fieldId: 1, deviceCode: t.gatewayDevice, categoryCode: 'eding' })],
-  ['POST', '/ParameterApi/ClickOnButton', (t) => ({ deviceCode: t.device, categoryCode: 'kongzhi', buttonCode: 'reboot' })],
-  ['POST', '/MqttDeviceApi/ActivateDevice', (t) => ({ deviceCode: t.inactiveGatewayDevice })],
-  ['GET', '/DeviceScheduleApi/GetDeviceScheduleControlList', (t) => ({ deviceCode: t.device })],
-  ['POST', '/DeviceScheduleApi/CreateScheduleComponent', (t) => timer({ deviceCode: t.device })],
-  ['POST', '/DeviceScheduleApi/UpdateScheduleComponent', (t) => timer({ scheduleCode: t.schedule })],
-  ['POST', '/DeviceScheduleApi/DeleteScheduleControl', (t) => ({ ScheduleCode: t.schedule })],
-  ['GET', '/DeviceApi/GetWarningDeviceList', (t) => ({ deviceCode: t.device })],
-  ['GET', '/DeviceWarningApi/GetWarningData', (t) => ({ warningId: t.warning })],
-  ['GET', '/DeviceWarningApi/GetSingleDeviceWarningList', (t) => ({ deviceCode: t.device })],
-  ['GET', '/DeviceApi/GetDeviceLogListByPage', (t) => ({ deviceCode: t.device, pageNumber: 1, pageSize: 20, typeID: 0 })],
-  ['POST', '/DeviceLogApi/DeleteDeviceLog', (t) => ({ id: t.log })],
-  ['POST', '/DeviceLogApi/DeleteDeviceLogsByType', (t) => ({ deviceCode: t.device, typeID: 0 })],
-  ['GET', '/DeviceWarningLevelApi/DeviceWarningLevelApi', (t) => ({ imei: t.imei, ...range })],
-  ['GET', '/DeviceHistoryApi/GetDeviceHistoryChartData', (t) => ({ imei: t.imei, RowName: 'voltage', ...range })],
-  ['GET', '/DeviceApi/GetDeviceBasicInfo', (t) => ({ deviceCode: t.device })],
-  ['POST', '/DeviceApi/UpdateDevice', (t) => ({ deviceCode: t.device, deviceName: '被改名' })],
-  ['GET', '/DeviceApi/UnBindDevice', (t) => ({ deviceCode: t.device })],
-  ['GET', '/DeviceApi/UnBindDevices', (t) => ({ deviceCodes: t.device })],
-  ['GET', '/DeviceApi/GetDeviceSwitcher', (t) => ({ deviceCode: t.device })],
-  ['GET', '/DeviceApi/GetSwitcherDeviceByImei', (t) => ({ imei: UNBOUND.devices[3].imei, hostDeviceCode: t.device })],
-  ['POST', '/DeviceApi/BindSwitcherDevice', (t) => ({ imei: UNBOUND.devices[3].imei, deviceName: '机构', hostDeviceCode: t.device })],
-  ['POST', '/DeviceApi/UnBindSwitcherDevice', (t) => ({ imei: t.mechanism, deviceCode: t.device })],
-  ['GET', '/DeviceApi/GetDeviceByImei', (t) => ({ imei: `${t.gateway}_${UNBOUND.gatewayDevices[0].imei}` })],
-  ['POST', '/DeviceApi/AddDevice', (t) => ({ imei: `${t.gateway}_${UNBOUND.gatewayDevices[0].imei}`, deviceName: '偷挂' })],
-  ['GET', '/DtuDeviceApi/GetDtuInfo', (t) => ({ dtuImei: t.gateway })],
-  ['POST', '/DtuDeviceApi/UpdateDtuDevice', (t) => ({ dtuImei: t.gateway, deviceName: '被改名' })],
-  ['GET', '/DtuDeviceApi/UnBindDtu', (t) => ({ dtuImei: t.gateway })],
-  ['POST', '/DeviceGroupApi/MoveToGroup', (t) => ({ groupCode: t.group, deviceCodeList: [t.ownDeviceOfCaller] })],
-  ['POST', '/DeviceGroupApi/MoveToSingleGroup', (t) => ({ deviceCodeList: [t.device] })],
-  ['POST', '/DeviceGroupApi/MoveToNewGroup', (t) => ({ isGuizhu: true, groupName: '劫持', deviceCodeList: [t.device] })],
-  ['POST', '/DeviceApi/ShareDevices', (t) => ({ deviceCodeList: [t.device], userCodeList: [t.staff] })],
-  ['POST', '/DeviceApi/UnShareDevices', (t) => ({ idList: [t.share] })],
-  ['GET', '/DeviceApi/GetSharedDevices', (t) => ({ subordinateId: t.staff })],
-  ['GET', '/DeviceApi/GetSharedDevicesByDevice', (t) => ({ deviceCode: t.device })],
+  ['GET', ParameterPath.GetParameterList, (t) => ({ deviceCode: t.device, fetchRealtimeData: true })],
+  ['GET', ParameterPath.GetParameterListByCategoryCode, (t) => ({ deviceCode: t.device, categoryCode: 'eding' })],
+  ['GET', ParameterPath.UpdateSingleParameterByField, (t) => ({ deviceCode: t.device, categoryCode: 'guoya', field: 20, value: '280' })],
+  ['POST', ParameterPath.GetFactoryParameterList, (t) => ({ deviceCode: t.device })],
+  ['GET', ParameterPath.RefreshParameter, (t) => ({ fieldId: 1, deviceCode: t.gatewayDevice, categoryCode: 'eding' })],
+  ['POST', ParameterPath.ClickOnButton, (t) => ({ deviceCode: t.device, categoryCode: 'kongzhi', buttonCode: 'reboot' })],
+  ['POST', DevicePath.ActivateDevice, (t) => ({ deviceCode: t.inactiveGatewayDevice })],
+  ['GET', SchedulePath.GetDeviceScheduleControlList, (t) => ({ deviceCode: t.device })],
+  ['POST', SchedulePath.CreateScheduleComponent, (t) => timer({ deviceCode: t.device })],
+  ['POST', SchedulePath.UpdateScheduleComponent, (t) => timer({ scheduleCode: t.schedule })],
+  ['POST', SchedulePath.DeleteScheduleControl, (t) => ({ ScheduleCode: t.schedule })],
+  ['GET', WarningPath.GetWarningDeviceList, (t) => ({ deviceCode: t.device })],
+  ['GET', WarningPath.GetWarningData, (t) => ({ warningId: t.warning })],
+  ['GET', WarningPath.GetSingleDeviceWarningList, (t) => ({ deviceCode: t.device })],
+  ['GET', LogPath.GetDeviceLogListByPage, (t) => ({ deviceCode: t.device, pageNumber: 1, pageSize: 20, typeID: 0 })],
+  ['POST', LogPath.DeleteDeviceLog, (t) => ({ id: t.log })],
+  ['POST', LogPath.DeleteDeviceLogsByType, (t) => ({ deviceCode: t.device, typeID: 0 })],
+  ['GET', ChartPath.DeviceWarningLevelApi, (t) => ({ imei: t.imei, ...range })],
+  ['GET', ChartPath.GetDeviceHistoryChartData, (t) => ({ imei: t.imei, RowName: 'voltage', ...range })],
+  ['GET', ProvisionPath.GetDeviceBasicInfo, (t) => ({ deviceCode: t.device })],
+  ['POST', ProvisionPath.UpdateDevice, (t) => ({ deviceCode: t.device, deviceName: '被改名' })],
+  ['GET', ProvisionPath.UnBindDevice, (t) => ({ deviceCode: t.device })],
+  ['GET', ProvisionPath.UnBindDevices, (t) => ({ deviceCodes: t.device })],
+  ['GET', ProvisionPath.GetDeviceSwitcher, (t) => ({ deviceCode: t.device })],
+  ['GET', ProvisionPath.GetSwitcherDeviceByImei, (t) => ({ imei: UNBOUND.devices[3].imei, hostDeviceCode: t.device })],
+  ['POST', ProvisionPath.BindSwitcherDevice, (t) => ({ imei: UNBOUND.devices[3].imei, deviceName: '机构', hostDeviceCode: t.device })],
+  ['POST', ProvisionPath.UnBindSwitcherDevice, (t) => ({ imei: t.mechanism, deviceCode: t.device })],
+  ['GET', ProvisionPath.GetDeviceByImei, (t) => ({ imei: `${t.gateway}_${UNBOUND.gatewayDevices[0].imei}` })],
+  ['POST', ProvisionPath.AddDevice, (t) => ({ imei: `${t.gateway}_${UNBOUND.gatewayDevices[0].imei}`, deviceName: '偷挂' })],
+  ['GET', ProvisionPath.GetDtuInfo, (t) => ({ dtuImei: t.gateway })],
+  ['POST', ProvisionPath.UpdateDtuDevice, (t) => ({ dtuImei: t.gateway, deviceName: '被改名' })],
+  ['GET', ProvisionPath.UnBindDtu, (t) => ({ dtuImei: t.gateway })],
+  ['POST', GroupPath.MoveToGroup, (t) => ({ groupCode: t.group, deviceCodeList: [t.ownDeviceOfCaller] })],
+  ['POST', GroupPath.MoveToSingleGroup, (t) => ({ deviceCodeList: [t.device] })],
+  ['POST', GroupPath.MoveToNewGroup, (t) => ({ isGuizhu: true, groupName: '劫持', deviceCodeList: [t.device] })],
+  ['POST', SharePath.ShareDevices, (t) => ({ deviceCodeList: [t.device], userCodeList: [t.staff] })],
+  ['POST', SharePath.UnShareDevices, (t) => ({ idList: [t.share] })],
+  ['GET', SharePath.GetSharedDevices, (t) => ({ subordinateId: t.staff })],
+  ['GET', SharePath.GetSharedDevicesByDevice, (t) => ({ deviceCode: t.device })],
 ]
 
 describe('another account\'s objects', () => {
@@ -120,15 +129,15 @@ describe('another account\'s objects', () => {
 
 /** Calls that change a device, its sharing or its filing belong to the owner, not his staff. */
 const ownerOnly: Call[] = [
-  ['POST', '/DeviceApi/UpdateDevice', (t) => ({ deviceCode: t.device, deviceName: '被改名' })],
-  ['GET', '/DeviceApi/UnBindDevice', (t) => ({ deviceCode: t.device })],
-  ['POST', '/DeviceApi/ShareDevices', (t) => ({ deviceCodeList: [t.device], userCodeList: [t.staff] })],
-  ['GET', '/DeviceApi/GetSharedDevicesByDevice', (t) => ({ deviceCode: t.device })],
-  ['POST', '/DeviceApi/UnShareDevices', (t) => ({ idList: [t.share] })],
-  ['POST', '/DeviceGroupApi/MoveToSingleGroup', (t) => ({ deviceCodeList: [t.device] })],
-  ['POST', '/DeviceLogApi/DeleteDeviceLogsByType', (t) => ({ deviceCode: t.device, typeID: 0 })],
-  ['POST', '/DeviceApi/UnBindSwitcherDevice', (t) => ({ imei: t.mechanism, deviceCode: t.device })],
-  ['POST', '/DeviceApi/AddDevice', () => ({ imei: UNBOUND.devices[0].imei, deviceName: '员工添加' })],
+  ['POST', ProvisionPath.UpdateDevice, (t) => ({ deviceCode: t.device, deviceName: '被改名' })],
+  ['GET', ProvisionPath.UnBindDevice, (t) => ({ deviceCode: t.device })],
+  ['POST', SharePath.ShareDevices, (t) => ({ deviceCodeList: [t.device], userCodeList: [t.staff] })],
+  ['GET', SharePath.GetSharedDevicesByDevice, (t) => ({ deviceCode: t.device })],
+  ['POST', SharePath.UnShareDevices, (t) => ({ idList: [t.share] })],
+  ['POST', GroupPath.MoveToSingleGroup, (t) => ({ deviceCodeList: [t.device] })],
+  ['POST', LogPath.DeleteDeviceLogsByType, (t) => ({ deviceCode: t.device, typeID: 0 })],
+  ['POST', ProvisionPath.UnBindSwitcherDevice, (t) => ({ imei: t.mechanism, deviceCode: t.device })],
+  ['POST', ProvisionPath.AddDevice, () => ({ imei: UNBOUND.devices[0].imei, deviceName: '员工添加' })],
 ]
 
 describe('a staff account on a device shared with it', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DeviceLogPageAnswer } from '@/api/log'
 import { callerOf, DEMO, refused, startWorld, type World } from './domain-fixture.ts'
+import { LogPath } from '@/api/log'
 
 let w: World
 beforeEach(async () => {
@@ -9,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => w.close())
 
 const page = (code: string, pageNumber: number, typeID = 0, pageSize = 20) =>
-  w.owner.get<DeviceLogPageAnswer>('/DeviceApi/GetDeviceLogListByPage', { deviceCode: code, pageNumber, pageSize, typeID })
+  w.owner.get<DeviceLogPageAnswer>(LogPath.GetDeviceLogListByPage, { deviceCode: code, pageNumber, pageSize, typeID })
 
 const typeOf = (id: string | number) => (w.db.prepare('SELECT type_id FROM device_logs WHERE id = ?').get(id) as { type_id: number }).type_id
 
@@ -40,7 +41,7 @@ describe('operation log pages', () => {
     ['an unknown category', { typeID: 7 }],
     ['a page number that is not a number', { pageNumber: 'first' }],
   ])('refuses %s', async (_what, over) => {
-    const a = await w.owner.get('/DeviceApi/GetDeviceLogListByPage', { deviceCode: w.code('1号配电箱总闸'), pageNumber: 1, pageSize: 20, typeID: 0, ...over })
+    const a = await w.owner.get(LogPath.GetDeviceLogListByPage, { deviceCode: w.code('1号配电箱总闸'), pageNumber: 1, pageSize: 20, typeID: 0, ...over })
     expect(refused(a)).toBe(true)
   })
 })
@@ -49,25 +50,25 @@ describe('deleting log entries', () => {
   it('deletes one entry', async () => {
     const code = w.code('1号配电箱总闸')
     const [first, second] = (await page(code, 1)).data.logList
-    expect((await w.owner.post('/DeviceLogApi/DeleteDeviceLog', { id: first.ID })).code).toBe(200)
+    expect((await w.owner.post(LogPath.DeleteDeviceLog, { id: first.ID })).code).toBe(200)
     expect((await page(code, 1)).data.logList[0].ID).toBe(second.ID)
   })
 
   it('deletes one category and leaves the others; category 0 deletes all', async () => {
     const code = w.code('1号配电箱总闸')
-    expect((await w.owner.post('/DeviceLogApi/DeleteDeviceLogsByType', { deviceCode: code, typeID: 2 })).code).toBe(200)
+    expect((await w.owner.post(LogPath.DeleteDeviceLogsByType, { deviceCode: code, typeID: 2 })).code).toBe(200)
     expect((await page(code, 1, 2)).data.logList).toEqual([])
     expect((await page(code, 1, 1)).data.logList.length).toBeGreaterThan(0)
-    await w.owner.post('/DeviceLogApi/DeleteDeviceLogsByType', { deviceCode: code, typeID: 0 })
+    await w.owner.post(LogPath.DeleteDeviceLogsByType, { deviceCode: code, typeID: 0 })
     expect((await page(code, 1)).data.logList).toEqual([])
   })
 
   it('a staff member cannot erase the log of a device shared with him', async () => {
     const staff1 = callerOf(w.emu, await w.emu.login(DEMO.staff1))
     const code = w.code('1号配电箱总闸')
-    const [first] = (await staff1.get<DeviceLogPageAnswer>('/DeviceApi/GetDeviceLogListByPage', { deviceCode: code, pageNumber: 1, pageSize: 20, typeID: 0 })).data.logList
-    expect(refused(await staff1.post('/DeviceLogApi/DeleteDeviceLog', { id: first.ID }))).toBe(true)
-    expect(refused(await staff1.post('/DeviceLogApi/DeleteDeviceLogsByType', { deviceCode: code, typeID: 0 }))).toBe(true)
+    const [first] = (await staff1.get<DeviceLogPageAnswer>(LogPath.GetDeviceLogListByPage, { deviceCode: code, pageNumber: 1, pageSize: 20, typeID: 0 })).data.logList
+    expect(refused(await staff1.post(LogPath.DeleteDeviceLog, { id: first.ID }))).toBe(true)
+    expect(refused(await staff1.post(LogPath.DeleteDeviceLogsByType, { deviceCode: code, typeID: 0 }))).toBe(true)
     expect((await page(code, 1)).data.logList[0].ID).toBe(first.ID)
   })
 })

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO, startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
+import { DevicePath } from '@/api/device'
+import { UserPath } from '@/api/user'
 
 let emu: RunningEmulator
 beforeEach(async () => {
@@ -7,9 +9,9 @@ beforeEach(async () => {
 })
 afterEach(() => emu.close())
 
-const sendLoginCode = (mobile: string) => emu.post('/UserApi/GetLoginPhoneVerificationCode', { mobile })
+const sendLoginCode = (mobile: string) => emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
 const logonByMobile = (mobile: string, vacode: string) =>
-  emu.post<TestLogin>('/UserApi/LogonByMobile', { mobile, vacode, openId: '' })
+  emu.post<TestLogin>(UserPath.LogonByMobile, { mobile, vacode, openId: '' })
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('SMS-code login', () => {
@@ -24,7 +26,7 @@ describe('SMS-code login', () => {
     const login = await logonByMobile(DEMO.owner, code)
     expect(login.code).toBe(200)
     expect(login.data).toMatchObject({ userId: expect.any(Number), mobile: DEMO.owner, isPasswordLogin: true })
-    const info = await emu.get<Record<string, unknown>>('/UserApi/GetUserInfo', { token: login.data.token })
+    const info = await emu.get<Record<string, unknown>>(UserPath.GetUserInfo, { token: login.data.token })
     expect(info.data).toMatchObject({ UserName: '张建国', mobile: DEMO.owner, corporateName: 'Orvane电气', accountType: 1, isPasswordLogin: true })
     expect(typeof info.data.ImagePath).toBe('string')
   })
@@ -83,7 +85,7 @@ describe('SMS-code login', () => {
   })
 
   it('a code sent for registration does not log in', async () => {
-    await emu.post('/UserApi/GetRegisterPhoneVerificationCode', { mobile: '13700000001' })
+    await emu.post(UserPath.GetRegisterPhoneVerificationCode, { mobile: '13700000001' })
     const code = emu.smsCode('13700000001')!
     expect((await logonByMobile('13700000001', code)).code).not.toBe(200)
   })
@@ -91,7 +93,7 @@ describe('SMS-code login', () => {
 
 describe('registration', () => {
   const register = (mobile: string, VAcode: string, extra: Record<string, unknown> = {}) =>
-    emu.post<TestLogin>('/UserApi/RegisterUser', {
+    emu.post<TestLogin>(UserPath.RegisterUser, {
       Name: '赵新户',
       username: mobile,
       password: '123456',
@@ -104,18 +106,18 @@ describe('registration', () => {
 
   it('creates an operator account with the initial password and logs it in', async () => {
     const mobile = '13700000002'
-    expect((await emu.post('/UserApi/GetRegisterPhoneVerificationCode', { mobile })).code).toBe(200)
+    expect((await emu.post(UserPath.GetRegisterPhoneVerificationCode, { mobile })).code).toBe(200)
     const answer = await register(mobile, emu.smsCode(mobile)!)
     expect(answer.code).toBe(200)
-    const home = await emu.get<{ deviceCount: number }>('/DeviceApi/GetHomeDataWithDtu', { token: answer.data.token })
+    const home = await emu.get<{ deviceCount: number }>(DevicePath.GetHomeDataWithDtu, { token: answer.data.token })
     expect(home.data.deviceCount).toBe(0)
     expect((await emu.login(mobile)).userId).toBe(answer.data.userId)
   })
 
   it('refuses a registered mobile, a wrong code and differing passwords', async () => {
-    expect((await emu.post('/UserApi/GetRegisterPhoneVerificationCode', { mobile: DEMO.owner })).code).toBe(409)
+    expect((await emu.post(UserPath.GetRegisterPhoneVerificationCode, { mobile: DEMO.owner })).code).toBe(409)
     const mobile = '13700000003'
-    await emu.post('/UserApi/GetRegisterPhoneVerificationCode', { mobile })
+    await emu.post(UserPath.GetRegisterPhoneVerificationCode, { mobile })
     const code = emu.smsCode(mobile)!
     expect((await register(mobile, wrongCode(code))).code).toBe(400)
     expect((await register(mobile, code, { passwordAgain: '654321' })).code).toBe(400)
@@ -125,7 +127,7 @@ describe('registration', () => {
 
 describe('password login and password change', () => {
   const byPassword = (mobile: string, password: string) =>
-    emu.post<TestLogin>('/UserApi/LogonByPassword', { mobile, password, openId: '', corporateId: 1 })
+    emu.post<TestLogin>(UserPath.LogonByPassword, { mobile, password, openId: '', corporateId: 1 })
 
   it('gives the same answer for an unknown mobile and a wrong password, and locks after five failures', async () => {
     const unknown = await byPassword('13700000009', '123456')
@@ -141,14 +143,14 @@ describe('password login and password change', () => {
   it('changes the password only with the right old one; the session stays', async () => {
     const { token } = await emu.login()
     const change = (oldPassword: string, newPassword: string, confirmPassword = newPassword) =>
-      emu.post('/UserApi/ChangePassword', { oldPassword, newPassword, confirmPassword, token })
+      emu.post(UserPath.ChangePassword, { oldPassword, newPassword, confirmPassword, token })
     expect((await change('000000', 'abcdef')).msg).toBe('旧密码错误')
     expect((await change('123456', 'abc')).code).toBe(400)
     expect((await change('123456', 'abcdef', 'abcdeg')).code).toBe(400)
     expect((await change('123456', 'abcdef')).code).toBe(200)
     expect((await byPassword(DEMO.owner, '123456')).code).toBe(400)
     expect((await byPassword(DEMO.owner, 'abcdef')).code).toBe(200)
-    expect((await emu.get('/UserApi/GetUserInfo', { token })).code).toBe(200)
+    expect((await emu.get(UserPath.GetUserInfo, { token })).code).toBe(200)
     // The same session now checks against the new password.
     expect((await change('123456', 'abcdef')).msg).toBe('旧密码错误')
     expect((await change('abcdef', '123456')).code).toBe(200)
@@ -158,16 +160,16 @@ describe('password login and password change', () => {
 describe('user centre', () => {
   it('renames the account', async () => {
     const { token } = await emu.login()
-    expect((await emu.post('/UserApi/UpdateUserInfo', { name: '张建华', token })).code).toBe(200)
-    expect((await emu.get<{ UserName: string }>('/UserApi/GetUserInfo', { token })).data.UserName).toBe('张建华')
-    expect((await emu.post('/UserApi/UpdateUserInfo', { name: '', token })).code).toBe(400)
+    expect((await emu.post(UserPath.UpdateUserInfo, { name: '张建华', token })).code).toBe(200)
+    expect((await emu.get<{ UserName: string }>(UserPath.GetUserInfo, { token })).data.UserName).toBe('张建华')
+    expect((await emu.post(UserPath.UpdateUserInfo, { name: '', token })).code).toBe(400)
   })
 
   it('closing the account ends its sessions, frees its devices and its staff accounts', async () => {
     const { token } = await emu.login()
-    const before = await emu.get<{ deviceList: { DeviceCode: string }[] }>('/DeviceApi/GetAllUserDeviceList', { token })
-    expect((await emu.get('/UserApi/UnRegisterUser', { token })).code).toBe(200)
-    expect((await emu.get('/UserApi/GetUserInfo', { token })).code).toBe(300)
+    const before = await emu.get<{ deviceList: { DeviceCode: string }[] }>(DevicePath.GetAllUserDeviceList, { token })
+    expect((await emu.get(UserPath.UnRegisterUser, { token })).code).toBe(200)
+    expect((await emu.get(UserPath.GetUserInfo, { token })).code).toBe(300)
     expect((await byMobileExists(DEMO.owner))).toBe(false)
     expect((await byMobileExists(DEMO.staff1))).toBe(false)
     const owner = emu.server.emulator.db
@@ -177,35 +179,35 @@ describe('user centre', () => {
   })
 
   async function byMobileExists(mobile: string) {
-    return (await emu.post('/UserApi/GetLoginPhoneVerificationCode', { mobile })).code !== 404
+    return (await emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile })).code !== 404
   }
 })
 
 describe('mini-program login', () => {
   it('binds the WeChat identity only through a proven login, then logs in with it', async () => {
-    const first = await emu.post<{ openId: string; unionId: string; userId?: number }>('/UserApi/AutoLoginByWxCode', { code: 'wx-1' })
+    const first = await emu.post<{ openId: string; unionId: string; userId?: number }>(UserPath.AutoLoginByWxCode, { code: 'wx-1' })
     expect(first.data.userId).toBeUndefined()
     const { openId, unionId } = first.data
     expect(openId).toMatch(/^o[0-9a-f]{27}$/)
 
     // A mobile with a WeChat identity it was never tied to is refused.
-    const claim = await emu.post('/UserApi/MiniAppLoginByMobile', { mobile: DEMO.owner, openId, unionId })
+    const claim = await emu.post(UserPath.MiniAppLoginByMobile, { mobile: DEMO.owner, openId, unionId })
     expect(claim.code).toBe(403)
 
-    await emu.post('/UserApi/GetLoginPhoneVerificationCode', { mobile: DEMO.owner })
-    await emu.post('/UserApi/LogonByMobile', { mobile: DEMO.owner, vacode: emu.smsCode(DEMO.owner), openId })
-    expect((await emu.post('/UserApi/MiniAppLoginByMobile', { mobile: DEMO.owner, openId, unionId })).code).toBe(200)
-    const again = await emu.post<{ userId: number }>('/UserApi/AutoLoginByWxCode', { code: 'wx-1' })
+    await emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile: DEMO.owner })
+    await emu.post(UserPath.LogonByMobile, { mobile: DEMO.owner, vacode: emu.smsCode(DEMO.owner), openId })
+    expect((await emu.post(UserPath.MiniAppLoginByMobile, { mobile: DEMO.owner, openId, unionId })).code).toBe(200)
+    const again = await emu.post<{ userId: number }>(UserPath.AutoLoginByWxCode, { code: 'wx-1' })
     expect(again.data.userId).toBeTypeOf('number')
-    expect((await emu.post<{ openId: string }>('/UserApi/RefreshOpenIdByCode', { code: 'wx-1' })).data.openId).toBe(openId)
+    expect((await emu.post<{ openId: string }>(UserPath.RefreshOpenIdByCode, { code: 'wx-1' })).data.openId).toBe(openId)
   })
 
   it('registers a new mini-program account for an issued identity', async () => {
-    const { openId } = (await emu.post<{ openId: string }>('/UserApi/RefreshOpenIdByCode', { code: 'wx-2' })).data
-    const made = await emu.post<TestLogin>('/UserApi/RegisterMiniAppUser', { name: '钱小程', mobile: '13700000005', openId })
+    const { openId } = (await emu.post<{ openId: string }>(UserPath.RefreshOpenIdByCode, { code: 'wx-2' })).data
+    const made = await emu.post<TestLogin>(UserPath.RegisterMiniAppUser, { name: '钱小程', mobile: '13700000005', openId })
     expect(made.code).toBe(200)
     expect(made.data.isPasswordLogin).toBe(false)
-    expect((await emu.post('/UserApi/RegisterMiniAppUser', { name: '钱小程', mobile: '13700000006', openId })).code).toBe(409)
-    expect((await emu.post('/UserApi/RegisterMiniAppUser', { name: '钱', mobile: '13700000007', openId: 'forged' })).code).toBe(400)
+    expect((await emu.post(UserPath.RegisterMiniAppUser, { name: '钱小程', mobile: '13700000006', openId })).code).toBe(409)
+    expect((await emu.post(UserPath.RegisterMiniAppUser, { name: '钱', mobile: '13700000007', openId: 'forged' })).code).toBe(400)
   })
 })

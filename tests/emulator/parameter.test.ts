@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CategoryParametersAnswer, FactoryParametersAnswer, ParameterEntry, ParameterListAnswer } from '@/api/parameter'
 import { callerOf, DEMO, refused, startWorld, type World } from './domain-fixture.ts'
+import { DevicePath } from '@/api/device'
+import { ParameterPath } from '@/api/parameter'
 
 let w: World
 beforeEach(async () => {
@@ -11,7 +13,7 @@ afterEach(() => w.close())
 const MAIN = '1号配电箱总闸'
 
 async function entries(deviceName: string, categoryCode: string) {
-  const a = await w.owner.get<CategoryParametersAnswer>('/ApiParameter/GetParameterListByCategoryCode', {
+  const a = await w.owner.get<CategoryParametersAnswer>(ParameterPath.GetParameterListByCategoryCode, {
     deviceCode: w.code(deviceName),
     categoryCode,
   })
@@ -20,13 +22,13 @@ async function entries(deviceName: string, categoryCode: string) {
 }
 
 const write = (deviceName: string, categoryCode: string, field: number, value: string) =>
-  w.owner.get('/ParameterApi/UpdateSingleParameterByField', { deviceCode: w.code(deviceName), categoryCode, field, value })
+  w.owner.get(ParameterPath.UpdateSingleParameterByField, { deviceCode: w.code(deviceName), categoryCode, field, value })
 
 const entry = (list: ParameterEntry[], fieldId: number) => list.find((e) => e.fieldId === fieldId)!
 
 describe('parameter categories', () => {
   it('lists a breaker\'s categories with their values and offers the factory restore and the mechanism', async () => {
-    const a = await w.owner.get<ParameterListAnswer>('/ParameterApi/GetParameterList', { deviceCode: w.code(MAIN), fetchRealtimeData: true })
+    const a = await w.owner.get<ParameterListAnswer>(ParameterPath.GetParameterList, { deviceCode: w.code(MAIN), fetchRealtimeData: true })
     expect(a.code).toBe(200)
     expect(a.data.showFactoryMode).toBe(true)
     expect(a.data.showSwitcher).toBe(true)
@@ -40,10 +42,10 @@ describe('parameter categories', () => {
   })
 
   it('gives a pump its own categories without the mechanism, and says when an offline device cannot report', async () => {
-    const pump = await w.owner.get<ParameterListAnswer>('/ParameterApi/GetParameterList', { deviceCode: w.code('消防水泵'), fetchRealtimeData: false })
+    const pump = await w.owner.get<ParameterListAnswer>(ParameterPath.GetParameterList, { deviceCode: w.code('消防水泵'), fetchRealtimeData: false })
     expect(pump.data.showSwitcher).toBe(false)
     expect(pump.data.parameterList.map((c) => c.code)).not.toContain('loudian')
-    const offline = await w.owner.get('/ParameterApi/GetParameterList', { deviceCode: w.code('生活水泵'), fetchRealtimeData: true })
+    const offline = await w.owner.get(ParameterPath.GetParameterList, { deviceCode: w.code('生活水泵'), fetchRealtimeData: true })
     expect(offline.code).toBe(200)
     expect(offline.msg).toContain('离线')
   })
@@ -71,7 +73,7 @@ describe('parameter categories', () => {
   })
 
   it('refuses an unknown category', async () => {
-    const a = await w.owner.get('/ApiParameter/GetParameterListByCategoryCode', { deviceCode: w.code(MAIN), categoryCode: 'nosuch' })
+    const a = await w.owner.get(ParameterPath.GetParameterListByCategoryCode, { deviceCode: w.code(MAIN), categoryCode: 'nosuch' })
     expect(refused(a)).toBe(true)
   })
 })
@@ -109,7 +111,7 @@ describe('writing a parameter', () => {
   })
 
   it('refuses a non-integer field number and an offline device', async () => {
-    expect(refused(await w.owner.get('/ParameterApi/UpdateSingleParameterByField', { deviceCode: w.code(MAIN), categoryCode: 'guoya', field: '2x', value: '1' }))).toBe(true)
+    expect(refused(await w.owner.get(ParameterPath.UpdateSingleParameterByField, { deviceCode: w.code(MAIN), categoryCode: 'guoya', field: '2x', value: '1' }))).toBe(true)
     const offline = await write('仓库卷帘门', 'guoya', 20, '280')
     expect(offline.code).toBe(503)
     expect(offline.msg).toContain('离线')
@@ -117,7 +119,7 @@ describe('writing a parameter', () => {
 
   it('switching leakage protection off hides its settings and raises the protection code; on again clears it', async () => {
     const rowOf = async () => {
-      const list = await w.owner.get<{ deviceList: { DeviceCode: string; protectionCode: number }[] }>('/DeviceApi/GetAllUserDeviceList')
+      const list = await w.owner.get<{ deviceList: { DeviceCode: string; protectionCode: number }[] }>(DevicePath.GetAllUserDeviceList)
       return list.data.deviceList.find((d) => d.DeviceCode === w.code(MAIN))!
     }
     expect((await write(MAIN, 'loudian', 2, 'false')).code).toBe(200)
@@ -142,7 +144,7 @@ describe('writing a parameter', () => {
 
   it('field 89 decides whether the detail offers the close control', async () => {
     const detail = async () =>
-      (await w.owner.get<{ showSwitchOnButton: boolean }>('/DeviceApi/GetDeviceDetail', { deviceCode: w.code(MAIN) })).data.showSwitchOnButton
+      (await w.owner.get<{ showSwitchOnButton: boolean }>(DevicePath.GetDeviceDetail, { deviceCode: w.code(MAIN) })).data.showSwitchOnButton
     expect(await detail()).toBe(true)
     await write(MAIN, 'kongzhi', 89, 'false')
     expect(await detail()).toBe(false)
@@ -151,8 +153,8 @@ describe('writing a parameter', () => {
   it('a level-2 staff member may read but not write the parameters of a device shared with him', async () => {
     const staff2 = callerOf(w.emu, await w.emu.login(DEMO.staff2))
     const shared = '2号配电箱总闸'
-    expect((await staff2.get('/ApiParameter/GetParameterListByCategoryCode', { deviceCode: w.code(shared), categoryCode: 'guoya' })).code).toBe(200)
-    const a = await staff2.get('/ParameterApi/UpdateSingleParameterByField', { deviceCode: w.code(shared), categoryCode: 'guoya', field: 20, value: '280' })
+    expect((await staff2.get(ParameterPath.GetParameterListByCategoryCode, { deviceCode: w.code(shared), categoryCode: 'guoya' })).code).toBe(200)
+    const a = await staff2.get(ParameterPath.UpdateSingleParameterByField, { deviceCode: w.code(shared), categoryCode: 'guoya', field: 20, value: '280' })
     expect(refused(a)).toBe(true)
   })
 })
@@ -160,13 +162,13 @@ describe('writing a parameter', () => {
 describe('factory restore, refresh and command buttons', () => {
   it('answers the factory entries, which write back one by one as the restore sends them', async () => {
     await write(MAIN, 'guoya', 20, '290')
-    const a = await w.owner.post<FactoryParametersAnswer>('/ParameterApi/GetFactoryParameterList', { deviceCode: w.code(MAIN) })
+    const a = await w.owner.post<FactoryParametersAnswer>(ParameterPath.GetFactoryParameterList, { deviceCode: w.code(MAIN) })
     expect(a.code).toBe(200)
     expect(a.data.parameterList.length).toBeGreaterThan(0)
     for (const e of a.data.parameterList) {
       expect(e.type).not.toBe('button')
       const value = e.type === 'picker' ? e.list![e.value as number] : String(e.value)
-      const r = await w.owner.get('/ParameterApi/UpdateSingleParameterByField', {
+      const r = await w.owner.get(ParameterPath.UpdateSingleParameterByField, {
         deviceCode: w.code(MAIN),
         categoryCode: e.categoryCode,
         field: e.fieldId,
@@ -179,7 +181,7 @@ describe('factory restore, refresh and command buttons', () => {
 
   it('refreshes a gateway device\'s parameter, not an offline one or a non-gateway one', async () => {
     const refresh = (name: string) =>
-      w.owner.get('/MqttDeviceApi/RefreshParameter', { fieldId: 1, deviceCode: w.code(name), categoryCode: 'eding' })
+      w.owner.get(ParameterPath.RefreshParameter, { fieldId: 1, deviceCode: w.code(name), categoryCode: 'eding' })
     expect((await refresh('水泵房进线总闸')).code).toBe(200)
     expect(refused(await refresh('行车电源'))).toBe(true)
     expect(refused(await refresh(MAIN))).toBe(true)
@@ -188,12 +190,12 @@ describe('factory restore, refresh and command buttons', () => {
   it('runs a button\'s command: the leakage test trips a closed breaker', async () => {
     const code = w.code(MAIN)
     w.db.prepare('UPDATE devices SET is_switch_on = 1 WHERE code = ?').run(code)
-    const a = await w.owner.post('/ParameterApi/ClickOnButton', { deviceCode: code, categoryCode: 'loudian', buttonCode: 'leakageTest' })
+    const a = await w.owner.post(ParameterPath.ClickOnButton, { deviceCode: code, categoryCode: 'loudian', buttonCode: 'leakageTest' })
     expect(a.code).toBe(200)
     expect(a.msg).not.toBe('')
     w.advance(2500)
-    const state = await w.owner.get<{ deviceStateList: { IsSwitchOn: boolean }[] }>('/DeviceApi/GetDevicesLatestStateList', { deviceCodes: code })
+    const state = await w.owner.get<{ deviceStateList: { IsSwitchOn: boolean }[] }>(DevicePath.GetDevicesLatestStateList, { deviceCodes: code })
     expect(state.data.deviceStateList[0].IsSwitchOn).toBe(false)
-    expect(refused(await w.owner.post('/ParameterApi/ClickOnButton', { deviceCode: code, categoryCode: 'loudian', buttonCode: 'selfDestruct' }))).toBe(true)
+    expect(refused(await w.owner.post(ParameterPath.ClickOnButton, { deviceCode: code, categoryCode: 'loudian', buttonCode: 'selfDestruct' }))).toBe(true)
   })
 })

@@ -3,6 +3,9 @@ import type { ScheduleComponent, ScheduleEntry, ScheduleListAnswer } from '@/api
 import { nextFireAt, type TimerPlan } from '../../emulator/sim/schedule-time.ts'
 import { parseDateTime } from '../../emulator/time.ts'
 import { refused, startWorld, type World } from './domain-fixture.ts'
+import { DevicePath } from '@/api/device'
+import { LogPath } from '@/api/log'
+import { SchedulePath } from '@/api/schedule'
 
 const at = (text: string) => parseDateTime(text)
 const days = (...on: number[]) => Array.from({ length: 7 }, (_, k) => on.includes(k))
@@ -46,14 +49,14 @@ const newTimer = (deviceName: string, over: Partial<ScheduleComponent> = {}): Re
 })
 
 async function list(deviceName: string): Promise<ScheduleEntry[]> {
-  const a = await w.owner.get<ScheduleListAnswer>('/DeviceScheduleApi/GetDeviceScheduleControlList', { deviceCode: w.code(deviceName) })
+  const a = await w.owner.get<ScheduleListAnswer>(SchedulePath.GetDeviceScheduleControlList, { deviceCode: w.code(deviceName) })
   expect(a.code).toBe(200)
   return a.data.scheduleList
 }
 
 describe('timer list, create, update, delete', () => {
   it('creates a timer and lists it with the fields as named', async () => {
-    const a = await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer(BREAKER, { weekdayList: days(0, 2), time: '07:30', isRepeat: true }))
+    const a = await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(BREAKER, { weekdayList: days(0, 2), time: '07:30', isRepeat: true }))
     expect(a.code).toBe(200)
     const [t] = await list(BREAKER)
     expect(t).toEqual({
@@ -65,20 +68,20 @@ describe('timer list, create, update, delete', () => {
       isRepeat: true,
       timingSequence: 0,
     })
-    const byDate = await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer(BREAKER, { byDate: true, startDate: '2026-02-01', time: '06:05' }))
+    const byDate = await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(BREAKER, { byDate: true, startDate: '2026-02-01', time: '06:05' }))
     expect(byDate.code).toBe(200)
     expect((await list(BREAKER))[1]).toMatchObject({ byDate: true, startDate: '2026-02-01', time: '06:05' })
   })
 
   it('updates by scheduleCode and deletes by ScheduleCode', async () => {
-    await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer(BREAKER))
+    await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(BREAKER))
     const [t] = await list(BREAKER)
-    const upd = await w.owner.post('/DeviceScheduleApi/UpdateScheduleComponent', newTimer(BREAKER, { scheduleCode: t.scheduleCode, time: '21:45', isTurnOnDevice: false }))
+    const upd = await w.owner.post(SchedulePath.UpdateScheduleComponent, newTimer(BREAKER, { scheduleCode: t.scheduleCode, time: '21:45', isTurnOnDevice: false }))
     expect(upd.code).toBe(200)
     expect((await list(BREAKER))[0]).toMatchObject({ scheduleCode: t.scheduleCode, time: '21:45', isTurnOnDevice: false })
 
-    expect(refused(await w.owner.post('/DeviceScheduleApi/DeleteScheduleControl', { scheduleCode: t.scheduleCode }))).toBe(true)
-    expect((await w.owner.post('/DeviceScheduleApi/DeleteScheduleControl', { ScheduleCode: t.scheduleCode })).code).toBe(200)
+    expect(refused(await w.owner.post(SchedulePath.DeleteScheduleControl, { scheduleCode: t.scheduleCode }))).toBe(true)
+    expect((await w.owner.post(SchedulePath.DeleteScheduleControl, { ScheduleCode: t.scheduleCode })).code).toBe(200)
     expect(await list(BREAKER)).toEqual([])
   })
 
@@ -94,27 +97,27 @@ describe('timer list, create, update, delete', () => {
     ['a date already past', { byDate: true, startDate: '2025-12-31' }],
     ['a device timer on a breaker', { isDeviceTiming: true }],
   ])('refuses %s', async (_what, over) => {
-    const a = await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer(BREAKER, over as Partial<ScheduleComponent>))
+    const a = await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(BREAKER, over as Partial<ScheduleComponent>))
     expect(refused(a)).toBe(true)
     expect(await list(BREAKER)).toEqual([])
   })
 
   it('gives pump device timers their own slots and keeps them weekday timers', async () => {
     const before = (await list(PUMP)).filter((t) => t.timingSequence > 0).map((t) => t.timingSequence)
-    expect((await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer(PUMP, { isDeviceTiming: true }))).code).toBe(200)
+    expect((await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(PUMP, { isDeviceTiming: true }))).code).toBe(200)
     const after = (await list(PUMP)).filter((t) => t.timingSequence > 0).map((t) => t.timingSequence)
     expect(after.length).toBe(before.length + 1)
     expect(new Set(after).size).toBe(after.length)
-    expect(refused(await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer(PUMP, { isDeviceTiming: true, byDate: true, startDate: '2026-03-01' })))).toBe(true)
+    expect(refused(await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(PUMP, { isDeviceTiming: true, byDate: true, startDate: '2026-03-01' })))).toBe(true)
   })
 })
 
 describe('timers firing in the simulation', () => {
   const states = async (code: string) =>
-    (await w.owner.get<{ deviceStateList: { IsSwitchOn: boolean }[] }>('/DeviceApi/GetDevicesLatestStateList', { deviceCodes: code })).data
+    (await w.owner.get<{ deviceStateList: { IsSwitchOn: boolean }[] }>(DevicePath.GetDevicesLatestStateList, { deviceCodes: code })).data
       .deviceStateList[0].IsSwitchOn
   const timerLog = async (code: string) =>
-    (await w.owner.get<{ logList: { Remark: string }[] }>('/DeviceApi/GetDeviceLogListByPage', { deviceCode: code, pageNumber: 1, pageSize: 20, typeID: 2 })).data.logList.map(
+    (await w.owner.get<{ logList: { Remark: string }[] }>(LogPath.GetDeviceLogListByPage, { deviceCode: code, pageNumber: 1, pageSize: 20, typeID: 2 })).data.logList.map(
       (l) => l.Remark,
     )
 
@@ -122,7 +125,7 @@ describe('timers firing in the simulation', () => {
     const code = w.code(BREAKER)
     w.db.prepare('UPDATE devices SET is_switch_on = 0 WHERE code = ?').run(code)
     // The fake clock starts on Monday 2026-01-05 10:00 China time.
-    await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer(BREAKER, { weekdayList: days(0), time: '10:30', isRepeat: true }))
+    await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(BREAKER, { weekdayList: days(0), time: '10:30', isRepeat: true }))
     w.advance(29 * 60_000)
     w.advance(5_000)
     expect(await states(code)).toBe(false)
@@ -140,7 +143,7 @@ describe('timers firing in the simulation', () => {
   it('a timer without repeat runs once', async () => {
     const code = w.code(BREAKER)
     w.db.prepare('UPDATE devices SET is_switch_on = 0 WHERE code = ?').run(code)
-    await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer(BREAKER, { weekdayList: days(0), time: '11:00', isRepeat: false }))
+    await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(BREAKER, { weekdayList: days(0), time: '11:00', isRepeat: false }))
     w.advance(3600_000)
     w.advance(3_000)
     expect(await states(code)).toBe(true)
@@ -154,8 +157,8 @@ describe('timers firing in the simulation', () => {
     const offlineBreaker = w.code('仓库卷帘门')
     const offlinePump = w.code('生活水泵')
     w.db.prepare('UPDATE devices SET is_switch_on = 0 WHERE code IN (?, ?)').run(offlineBreaker, offlinePump)
-    await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer('仓库卷帘门', { time: '10:10' }))
-    await w.owner.post('/DeviceScheduleApi/CreateScheduleComponent', newTimer('生活水泵', { time: '10:10', isDeviceTiming: true }))
+    await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer('仓库卷帘门', { time: '10:10' }))
+    await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer('生活水泵', { time: '10:10', isDeviceTiming: true }))
     w.advance(15 * 60_000)
     w.advance(3_000)
     expect(w.db.prepare('SELECT code, is_switch_on FROM devices WHERE code IN (?, ?) ORDER BY code').all(offlineBreaker, offlinePump)).toEqual(

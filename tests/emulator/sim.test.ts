@@ -7,6 +7,8 @@ import { FakeClock } from '../../emulator/clock'
 import { energyAt } from '../../emulator/sim/energy'
 import { parseDateTime } from '../../emulator/time'
 import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { DevicePath } from '@/api/device'
+import { UserPath } from '@/api/user'
 
 const running: RunningEmulator[] = []
 afterEach(async () => {
@@ -17,8 +19,8 @@ async function start(options: Parameters<typeof startEmulator>[0] = {}) {
   const emu = await startEmulator(options)
   running.push(emu)
   const { token } = await emu.login()
-  const all = (await emu.get<{ deviceList: DeviceItem[] }>('/DeviceApi/GetAllUserDeviceList', { token })).data.deviceList
-  const detail = async (code: string) => (await emu.get<DeviceDetail>('/DeviceApi/GetDeviceDetail', { deviceCode: code, token })).data
+  const all = (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token })).data.deviceList
+  const detail = async (code: string) => (await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: code, token })).data
   return { emu, token, all, detail }
 }
 
@@ -44,7 +46,7 @@ describe('readings and energy', () => {
     const { emu, all } = await start({ simulate: true })
     const code = all.find((d) => d.IsOnline)!.DeviceCode
     emu.clock.advance(45 * 60_000)
-    await emu.get('/DeviceApi/GetDeviceDetail', { deviceCode: code, token: (await emu.login()).token })
+    await emu.get(DevicePath.GetDeviceDetail, { deviceCode: code, token: (await emu.login()).token })
     const rows = emu.server.emulator.db
       .prepare("SELECT at FROM history_samples WHERE device_code = ? AND quantity = 'current' AND at > ? ORDER BY at")
       .all(code, emu.clock.now() - 45 * 60_000) as { at: number }[]
@@ -81,7 +83,7 @@ describe('faults and alarms', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM warnings WHERE device_code = ? AND time = ?').get(closed.DeviceCode, emu.clock.now())).toEqual({ n: 1 })
 
     const state = async (code: string) =>
-      (await emu.post<{ deviceStateList: { DeviceState: string }[] }>('/DeviceApi/FetchDevicesLatestStateList', { deviceCodes: code, token: (await emu.login()).token })).data.deviceStateList[0].DeviceState
+      (await emu.post<{ deviceStateList: { DeviceState: string }[] }>(DevicePath.FetchDevicesLatestStateList, { deviceCodes: code, token: (await emu.login()).token })).data.deviceStateList[0].DeviceState
     expect(await state(open.DeviceCode)).toBe('告警')
     expect(lastLog(open.DeviceCode)).toMatchObject({ type_id: 3 })
     emu.server.emulator.sim.options.simulate = false
@@ -119,7 +121,7 @@ describe('persistence', () => {
       const clock = new FakeClock()
       const first = await start({ db: file, clock })
       const target = first.all.find((d) => d.IsOnline && d.DeviceState === '正常' && d.categoryID === 1)!
-      await first.emu.post('/DeviceApi/BatchOpenOrCloseDevices', { deviceCodes: target.DeviceCode, isTurnOn: !target.IsSwitchOn, token: first.token })
+      await first.emu.post(DevicePath.BatchOpenOrCloseDevices, { deviceCodes: target.DeviceCode, isTurnOn: !target.IsSwitchOn, token: first.token })
       await first.emu.close()
       running.pop()
 
@@ -129,7 +131,7 @@ describe('persistence', () => {
       const after = second.all.find((d) => d.DeviceCode === target.DeviceCode)!
       // The command sent before the restart landed while it was down.
       expect(after.IsSwitchOn).toBe(!target.IsSwitchOn)
-      expect((await second.emu.get('/UserApi/GetUserInfo', { token: first.token })).code).toBe(200)
+      expect((await second.emu.get(UserPath.GetUserInfo, { token: first.token })).code).toBe(200)
     } finally {
       while (running.length) await running.pop()!.close()
       rmSync(dir, { recursive: true, force: true })

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CustomerListAnswer, StaffRecord } from '@/api/staff'
 import { callerOf, refused, startWorld, type Caller, type World } from './domain-fixture.ts'
+import { DevicePath } from '@/api/device'
+import { ParameterPath } from '@/api/parameter'
+import { SchedulePath } from '@/api/schedule'
+import { SharePath } from '@/api/share'
+import { StaffPath } from '@/api/staff'
+import { UserPath } from '@/api/user'
 
 let w: World
 beforeEach(async () => {
@@ -11,16 +17,16 @@ afterEach(() => w.close())
 const MOBILE = '13700137001'
 const DEVICE = '门卫室总闸'
 
-const staffList = async () => (await w.owner.get<CustomerListAnswer>('/DeviceApi/GetAllCustomerList')).data.customerList
+const staffList = async () => (await w.owner.get<CustomerListAnswer>(StaffPath.GetAllCustomerList)).data.customerList
 
 async function register(hidType: string) {
   const pw = w.emu.server.emulator.settings.initialPassword
-  return w.owner.post('/UserApi/Register', { Name: '孙巡检', username: MOBILE, password: pw, passwordAgain: pw, registerCode: '', hidType })
+  return w.owner.post(StaffPath.Register, { Name: '孙巡检', username: MOBILE, password: pw, passwordAgain: pw, registerCode: '', hidType })
 }
 
 async function smsLogin(mobile: string): Promise<Caller> {
-  await w.emu.post('/UserApi/GetLoginPhoneVerificationCode', { mobile })
-  const a = await w.emu.post<{ token: string; userId: number }>('/UserApi/LogonByMobile', { mobile, vacode: w.emu.smsCode(mobile) })
+  await w.emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
+  const a = await w.emu.post<{ token: string; userId: number }>(UserPath.LogonByMobile, { mobile, vacode: w.emu.smsCode(mobile) })
   expect(a.code).toBe(200)
   return callerOf(w.emu, a.data)
 }
@@ -45,11 +51,11 @@ describe('staff accounts and their levels', () => {
     const staff = (await staffList()).find((s) => s.phone === MOBILE) as StaffRecord
     expect(staff).toMatchObject({ name: '孙巡检', hidType, status: expect.any(String) })
     const code = w.code(DEVICE)
-    await w.owner.post('/DeviceApi/ShareDevices', { deviceCodeList: [code], userCodeList: [staff.id] })
+    await w.owner.post(SharePath.ShareDevices, { deviceCodeList: [code], userCodeList: [staff.id] })
     const me = await smsLogin(MOBILE)
-    expect((await me.get('/DeviceScheduleApi/GetDeviceScheduleControlList', { deviceCode: code })).code).toBe(200)
-    expect((await me.post('/DeviceScheduleApi/CreateScheduleComponent', timer(code))).code === 200).toBe(mayTime)
-    const write = await me.get('/ParameterApi/UpdateSingleParameterByField', { deviceCode: code, categoryCode: 'guoya', field: 20, value: '280' })
+    expect((await me.get(SchedulePath.GetDeviceScheduleControlList, { deviceCode: code })).code).toBe(200)
+    expect((await me.post(SchedulePath.CreateScheduleComponent, timer(code))).code === 200).toBe(mayTime)
+    const write = await me.get(ParameterPath.UpdateSingleParameterByField, { deviceCode: code, categoryCode: 'guoya', field: 20, value: '280' })
     expect(write.code === 200).toBe(mayConfigure)
   })
 
@@ -62,20 +68,20 @@ describe('staff accounts and their levels', () => {
     await register('1')
     const staff = (await staffList()).find((s) => s.phone === MOBILE)!
     const code = w.code(DEVICE)
-    await w.owner.post('/DeviceApi/ShareDevices', { deviceCodeList: [code], userCodeList: [staff.id] })
+    await w.owner.post(SharePath.ShareDevices, { deviceCodeList: [code], userCodeList: [staff.id] })
     const me = await smsLogin(MOBILE)
-    expect((await me.post('/DeviceScheduleApi/CreateScheduleComponent', timer(code))).code).toBe(200)
-    expect((await w.owner.get('/UserApi/UpdateUser', { username: MOBILE, mobile: MOBILE, name: '孙巡检', hidType: '3' })).code).toBe(200)
-    expect(refused(await me.post('/DeviceScheduleApi/CreateScheduleComponent', timer(code)))).toBe(true)
+    expect((await me.post(SchedulePath.CreateScheduleComponent, timer(code))).code).toBe(200)
+    expect((await w.owner.get(StaffPath.UpdateUser, { username: MOBILE, mobile: MOBILE, name: '孙巡检', hidType: '3' })).code).toBe(200)
+    expect(refused(await me.post(SchedulePath.CreateScheduleComponent, timer(code)))).toBe(true)
   })
 
   it('a deleted staff account loses its session and its shares', async () => {
     await register('2')
     const staff = (await staffList()).find((s) => s.phone === MOBILE)!
-    await w.owner.post('/DeviceApi/ShareDevices', { deviceCodeList: [w.code(DEVICE)], userCodeList: [staff.id] })
+    await w.owner.post(SharePath.ShareDevices, { deviceCodeList: [w.code(DEVICE)], userCodeList: [staff.id] })
     const me = await smsLogin(MOBILE)
-    expect((await w.owner.get('/UserApi/DeleteUser', { userCode: staff.id })).code).toBe(200)
-    expect((await me.get('/DeviceApi/GetAllUserDeviceList')).code).toBe(300)
+    expect((await w.owner.get(StaffPath.DeleteUser, { userCode: staff.id })).code).toBe(200)
+    expect((await me.get(DevicePath.GetAllUserDeviceList)).code).toBe(300)
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM shares WHERE staff_id = ?').get(staff.id)).toEqual({ n: 0 })
   })
 })

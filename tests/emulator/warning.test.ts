@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AlarmDetail, AlarmPageAnswer, AlarmRecord, ErrorHistoryAnswer } from '@/api/warning'
 import { parseDateTime } from '../../emulator/time.ts'
 import { callerOf, DEMO, refused, startWorld, type Caller, type World } from './domain-fixture.ts'
+import { WarningPath } from '@/api/warning'
 
 let w: World
 beforeAll(async () => {
@@ -23,7 +24,7 @@ async function walk(caller: Caller, path: string, params: Record<string, unknown
 
 describe('alarm lists paged by the time cursor', () => {
   it('answers AlarmRecords with the fields as named', async () => {
-    const a = await w.owner.get<AlarmPageAnswer>('/DeviceApi/GetAllWarningDeviceList')
+    const a = await w.owner.get<AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList)
     expect(a.data.faultList).toHaveLength(20)
     for (const r of a.data.faultList) {
       expect(r).toEqual({
@@ -38,7 +39,7 @@ describe('alarm lists paged by the time cursor', () => {
   })
 
   it('walks every alarm of the account newest first, each once, strictly older than the cursor', async () => {
-    const pages = await walk(w.owner, '/DeviceApi/GetAllWarningDeviceList')
+    const pages = await walk(w.owner, WarningPath.GetAllWarningDeviceList)
     const all = pages.flat()
     const stored = w.db
       .prepare('SELECT COUNT(*) AS n FROM warnings w JOIN devices d ON d.code = w.device_code WHERE d.owner_id = ?')
@@ -57,11 +58,11 @@ describe('alarm lists paged by the time cursor', () => {
     const code = w.code('仓库照明')
     const now = w.emu.clock.now()
     for (let k = 0; k < 20; k++) w.emu.server.emulator.sim.warn(code, 'overload', '过载预警', [{ title: '电流', value: '50A' }], now - (k + 1) * 60_000)
-    const first = await w.owner.get<AlarmPageAnswer>('/DeviceApi/GetWarningDeviceList', { deviceCode: code })
+    const first = await w.owner.get<AlarmPageAnswer>(WarningPath.GetWarningDeviceList, { deviceCode: code })
     expect(first.data.faultList).toHaveLength(20)
     expect(first.data.deviceName).toBe('仓库照明')
     expect(first.data.groupName).toBe('')
-    const second = await w.owner.get<AlarmPageAnswer>('/DeviceApi/GetWarningDeviceList', { deviceCode: code, updateTime: first.data.faultList[19].time })
+    const second = await w.owner.get<AlarmPageAnswer>(WarningPath.GetWarningDeviceList, { deviceCode: code, updateTime: first.data.faultList[19].time })
     expect(second.data.faultList).toEqual([])
   })
 
@@ -70,7 +71,7 @@ describe('alarm lists paged by the time cursor', () => {
     w.db.prepare('DELETE FROM warnings WHERE device_code = ?').run(code)
     const second = w.emu.clock.now() - 3600_000
     for (let k = 0; k < 25; k++) w.emu.server.emulator.sim.warn(code, 'overload', '过载预警', [], second + (k % 3))
-    const pages = await walk(w.owner, '/DeviceApi/GetWarningDeviceList', { deviceCode: code })
+    const pages = await walk(w.owner, WarningPath.GetWarningDeviceList, { deviceCode: code })
     expect(pages[0]).toHaveLength(25)
     expect(pages.flat()).toHaveLength(25)
   })
@@ -78,18 +79,18 @@ describe('alarm lists paged by the time cursor', () => {
   it('names the group of a grouped device', async () => {
     const code = w.code('1号柜进线')
     w.emu.server.emulator.sim.warn(code, 'overvoltage', '过压预警')
-    const a = await w.owner.get<AlarmPageAnswer>('/DeviceApi/GetWarningDeviceList', { deviceCode: code })
+    const a = await w.owner.get<AlarmPageAnswer>(WarningPath.GetWarningDeviceList, { deviceCode: code })
     expect(a.data.groupName).toBe('1号配电柜')
     expect(a.data.faultList[0].groupName).toBe('1号配电柜')
   })
 
   it('refuses a cursor that is not a time', async () => {
-    expect(refused(await w.owner.get('/DeviceApi/GetAllWarningDeviceList', { updateTime: 'yesterday' }))).toBe(true)
+    expect(refused(await w.owner.get(WarningPath.GetAllWarningDeviceList, { updateTime: 'yesterday' }))).toBe(true)
   })
 
   it('shows a staff account only the alarms of devices shared with it', async () => {
     const staff2 = callerOf(w.emu, await w.emu.login(DEMO.staff2))
-    const all = (await walk(staff2, '/DeviceApi/GetAllWarningDeviceList')).flat()
+    const all = (await walk(staff2, WarningPath.GetAllWarningDeviceList)).flat()
     const shared = w.db
       .prepare('SELECT COUNT(*) AS n FROM warnings w JOIN shares s ON s.device_code = w.device_code WHERE s.staff_id = ?')
       .get(staff2.userId) as { n: number }
@@ -101,8 +102,8 @@ describe('alarm lists paged by the time cursor', () => {
 
 describe('alarm details and error history', () => {
   it('answers an alarm\'s device number and detail lines', async () => {
-    const [first] = (await w.owner.get<AlarmPageAnswer>('/DeviceApi/GetAllWarningDeviceList')).data.faultList
-    const a = await w.owner.get<AlarmDetail>('/DeviceWarningApi/GetWarningData', { warningId: first.id })
+    const [first] = (await w.owner.get<AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList)).data.faultList
+    const a = await w.owner.get<AlarmDetail>(WarningPath.GetWarningData, { warningId: first.id })
     expect(a.code).toBe(200)
     expect(a.data.imei).toMatch(/\S/)
     expect(a.data.dataList.length).toBeGreaterThan(0)
@@ -110,14 +111,14 @@ describe('alarm details and error history', () => {
   })
 
   it('answers the error history with Msg and Time', async () => {
-    const a = await w.owner.get<ErrorHistoryAnswer>('/DeviceWarningApi/GetSingleDeviceWarningList', { deviceCode: w.code('1号配电箱总闸') })
+    const a = await w.owner.get<ErrorHistoryAnswer>(WarningPath.GetSingleDeviceWarningList, { deviceCode: w.code('1号配电箱总闸') })
     expect(a.data.warningList.length).toBeGreaterThan(20)
     expect(a.data.warningList[0]).toEqual({ Msg: expect.any(String), Time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })
   })
 
   it('refuses another account\'s alarm and an id that is not a number', async () => {
-    const [first] = (await w.owner.get<AlarmPageAnswer>('/DeviceApi/GetAllWarningDeviceList')).data.faultList
-    expect(refused(await w.other.get('/DeviceWarningApi/GetWarningData', { warningId: first.id }))).toBe(true)
-    expect(refused(await w.owner.get('/DeviceWarningApi/GetWarningData', { warningId: 'abc' }))).toBe(true)
+    const [first] = (await w.owner.get<AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList)).data.faultList
+    expect(refused(await w.other.get(WarningPath.GetWarningData, { warningId: first.id }))).toBe(true)
+    expect(refused(await w.owner.get(WarningPath.GetWarningData, { warningId: 'abc' }))).toBe(true)
   })
 })

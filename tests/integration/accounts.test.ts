@@ -13,6 +13,7 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { startEmulator, type RunningEmulator } from '../support/emulator'
 import { flush, installTestRuntime, stackPaths } from '../support/runtime'
+import { UserPath } from '@/api/user'
 
 const USER_KEY = 'cache_user_orvane_beta_02'
 const MOBILE = '13600136000'
@@ -61,16 +62,16 @@ async function register(): Promise<void> {
   await flush()
   const page = top<RegisterPage>()
   page.setUserName(NAME)
-  await typeSmsCode(page, '/UserApi/GetRegisterPhoneVerificationCode')
+  await typeSmsCode(page, UserPath.GetRegisterPhoneVerificationCode)
   page.register()
-  await settled('/UserApi/RegisterUser')
+  await settled(UserPath.RegisterUser)
   await onlyScreen('pages/device/home')
   expect(storedUser()?.token).toEqual(expect.any(String))
 }
 
 async function openUserCentre(): Promise<UserPage> {
   stack.switchTab('pages/user/user')
-  await settled('/UserApi/GetUserInfo')
+  await settled(UserPath.GetUserInfo)
   const page = top<UserPage>()
   await vi.waitFor(() => expect(page.customer).toBeDefined())
   return page
@@ -83,7 +84,7 @@ async function confirmNextDialog(content: string): Promise<void> {
 }
 
 async function passwordWorks(password: string): Promise<boolean> {
-  const answer = await emu.post('/UserApi/LogonByPassword', { mobile: MOBILE, password, openId: '', corporateId: 1 })
+  const answer = await emu.post(UserPath.LogonByPassword, { mobile: MOBILE, password, openId: '', corporateId: 1 })
   return answer.code === 200
 }
 
@@ -102,10 +103,10 @@ it('registers, logs out, logs in by SMS and by password, changes the password an
   expect(fake.push.called('deleteAlias')).toEqual([[0]])
 
   const login = top<LoginPage>()
-  await typeSmsCode(login, '/UserApi/GetLoginPhoneVerificationCode')
+  await typeSmsCode(login, UserPath.GetLoginPhoneVerificationCode)
   login.toggleAgreed()
   login.login()
-  await settled('/UserApi/LogonByMobile')
+  await settled(UserPath.LogonByMobile)
   await onlyScreen('pages/device/home')
   const smsUser = storedUser()!
   expect(fake.push.called('setAlias').at(-1)).toEqual([`user_${smsUser.userId}`, 0])
@@ -118,7 +119,7 @@ it('registers, logs out, logs in by SMS and by password, changes the password an
   byPassword.setPhone(MOBILE)
   byPassword.setPassword(initial)
   byPassword.login()
-  await settled('/UserApi/LogonByPassword')
+  await settled(UserPath.LogonByPassword)
   await onlyScreen('pages/device/home')
   expect(storedUser()!.userId).toBe(smsUser.userId)
 
@@ -130,14 +131,14 @@ it('registers, logs out, logs in by SMS and by password, changes the password an
   change.setNewPassword('a1b2c3')
   change.setConfirmPassword('a1b2c3')
   change.submit()
-  await settled('/UserApi/ChangePassword')
+  await settled(UserPath.ChangePassword)
   await onlyScreen('pages/user/user')
   expect([await passwordWorks('a1b2c3'), await passwordWorks(initial)]).toEqual([true, false])
 
   centre = top<UserPage>()
   centre.closeAccount()
   await confirmNextDialog('注销账号后您的所有数据都将被清除, 你确定要注销账号吗?')
-  await settled('/UserApi/UnRegisterUser')
+  await settled(UserPath.UnRegisterUser)
   await onlyScreen('pages/user/login')
   expect(storedUser()).toBeNull()
   expect(await passwordWorks('a1b2c3')).toBe(false)

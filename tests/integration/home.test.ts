@@ -3,6 +3,8 @@ import type { DeviceItem } from '@/api/device'
 import { homeSwitchPicture } from '@/util/device/row-display'
 import { DEMO, startEmulator } from '../support/emulator'
 import { setUpHome, USER_KEY, type HomeFixture } from '../fixtures/home-harness'
+import { DevicePath } from '@/api/device'
+import { UserPath } from '@/api/user'
 
 type Emu = Awaited<ReturnType<typeof startEmulator>>
 
@@ -22,8 +24,8 @@ async function call(method: 'GET' | 'POST', path: string, params: Record<string,
 
 /** Logs in by SMS code, as the app's login screen does. */
 async function logIn(mobile: string) {
-  await call('POST', '/UserApi/GetLoginPhoneVerificationCode', { mobile })
-  const answer = await call('POST', '/UserApi/LogonByMobile', { mobile, vacode: emu.smsCode(mobile), openId: '' })
+  await call('POST', UserPath.GetLoginPhoneVerificationCode, { mobile })
+  const answer = await call('POST', UserPath.LogonByMobile, { mobile, vacode: emu.smsCode(mobile), openId: '' })
   expect(answer.code).toBe(200)
   return answer.data as Record<string, unknown>
 }
@@ -54,7 +56,7 @@ beforeEach(async () => {
 describe('home screen against the emulator', () => {
   it('shows the counters and lists the service sends for the demo account', async () => {
     await openHome()
-    const home = (await call('GET', '/DeviceApi/GetHomeDataWithDtu', { corporateId: 1, token: user.token })).data!
+    const home = (await call('GET', DevicePath.GetHomeDataWithDtu, { corporateId: 1, token: user.token })).data!
     expect([f.page.warningCount, f.page.handleWarningCount, f.page.deviceCount, f.page.onlineDeviceCount]).toEqual([
       home.warningCount,
       home.handleWarningCount,
@@ -81,12 +83,12 @@ describe('home screen against the emulator', () => {
     const before = homeSwitchPicture(row)
     f.page.confirmSwitchOnDevice(row)
     f.fake.ui.openDialog()!.answer({ confirm: true })
-    await vi.waitFor(() => expect(answered('/DeviceApi/BatchOpenOrCloseDevices')).toBe(1))
+    await vi.waitFor(() => expect(answered(DevicePath.BatchOpenOrCloseDevices)).toBe(1))
     expect(homeSwitchPicture(row)).toBe(before)
 
     emu.clock.advance(2500)
     f.page.updateState()
-    await vi.waitFor(() => expect(answered('/DeviceApi/FetchDevicesLatestStateList')).toBe(1))
+    await vi.waitFor(() => expect(answered(DevicePath.FetchDevicesLatestStateList)).toBe(1))
     expect(homeSwitchPicture(row)).not.toBe(before)
     expect(homeSwitchPicture(row)).toBe(before === 'switch-icon-on' ? 'switch-icon-off' : 'switch-icon-on')
   })
@@ -97,7 +99,7 @@ describe('home screen against the emulator', () => {
     f.page.sortDevice(last)
     f.page.confirmSort(0)
     f.fake.ui.openDialog()!.answer({ confirm: true })
-    await vi.waitFor(() => expect(answered('/DeviceApi/GetHomeDataWithDtu')).toBe(2))
+    await vi.waitFor(() => expect(answered(DevicePath.GetHomeDataWithDtu)).toBe(2))
     expect(f.page.modalIndex).toBe(-1)
     expect(f.page.singleDeviceList[0].DeviceCode).toBe(last.DeviceCode)
   })

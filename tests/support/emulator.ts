@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { FakeClock } from '../../emulator/clock.ts'
 import { DEMO } from '../../emulator/db/seed.ts'
 import { buildServer, type EmulatorOptions } from '../../emulator/server.ts'
+import { UserPath } from '@/api/user'
 
 export { DEMO }
 
@@ -85,7 +86,7 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     close: () => server.close(),
     smsCode: (mobile) => server.emulator.sms.lastCode(mobile),
     async login(mobile = DEMO.owner) {
-      const answer = await post<TestLogin>('/UserApi/LogonByPassword', {
+      const answer = await post<TestLogin>(UserPath.LogonByPassword, {
         mobile,
         password: server.emulator.settings.initialPassword,
         openId: '',

@@ -3,6 +3,7 @@ import type { UserRecord } from '@/api/user'
 import { getUser, getUserId, jAjaxGet, jAjaxPost, setUser } from '@/util/site'
 import { startEmulator, type RunningEmulator } from '../support/emulator'
 import { flush, installTestRuntime, stackPaths } from '../support/runtime'
+import { UserPath } from '@/api/user'
 
 let emulator: RunningEmulator
 
@@ -24,7 +25,7 @@ describe('service client against the emulator', () => {
     const fake = installTestRuntime({ httpOrigin: emulator.origin })
     let record: UserRecord | undefined
     jAjaxPost<UserRecord>(
-      '/UserApi/LogonByPassword',
+      UserPath.LogonByPassword,
       { mobile: '13800138000', password: emulator.server.emulator.settings.initialPassword, openId: '', corporateId: 1 },
       (data) => {
         record = data
@@ -38,7 +39,7 @@ describe('service client against the emulator', () => {
     expect(getUser()).toEqual(record)
 
     let info: unknown
-    jAjaxGet('/UserApi/GetUserInfo', { ...getUserId(getUser()) }, (data) => (info = data))
+    jAjaxGet(UserPath.GetUserInfo, { ...getUserId(getUser()) }, (data) => (info = data))
     await until(() => info !== undefined)
     expect(info).toBeTruthy()
     expect(fake.http.last()!.url).toContain(`token=${encodeURIComponent(record!.token)}`)
@@ -46,7 +47,7 @@ describe('service client against the emulator', () => {
 
   it('an unknown token answers 300 and ends the session', async () => {
     installTestRuntime({ httpOrigin: emulator.origin, storage: { cache_user_orvane_beta_02: '{"token":"bogus","userId":1}' } })
-    jAjaxGet('/UserApi/GetUserInfo', { _noLoading: true, ...getUserId(getUser()) })
+    jAjaxGet(UserPath.GetUserInfo, { _noLoading: true, ...getUserId(getUser()) })
     await until(() => stackPaths().length > 0)
     expect(stackPaths()).toEqual(['pages/user/login'])
     expect(getUser()).toBeUndefined()

@@ -3,6 +3,9 @@ import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { jAjaxGet, jAjaxPost } from '@/util/site'
 import { flush, installTestRuntime, stackPaths, userRecord } from '../support/runtime'
+import { AppPath } from '@/api/app'
+import { DevicePath } from '@/api/device'
+import { UserPath } from '@/api/user'
 
 const USER_KEY = 'cache_user_orvane_beta_02'
 let fake: FakePlatform
@@ -167,8 +170,8 @@ describe('sending', () => {
       confirmPassword: 'p5',
       token: 'secret-token',
     }
-    jAjaxPost('/UserApi/ChangePassword', params)
-    expect(fake.log.lines).toEqual(['POST {\n  "mobile": "13800138000"\n} to /UserApi/ChangePassword'])
+    jAjaxPost(UserPath.ChangePassword, params)
+    expect(fake.log.lines).toEqual([`POST {\n  "mobile": "13800138000"\n} to ${UserPath.ChangePassword}`])
     expect(fake.http.last()!.json).toEqual(params)
   })
 
@@ -187,7 +190,7 @@ describe('sending', () => {
 
   it('quiet mode removes _noLoading from the caller\'s record, sends the rest, shows and logs nothing', async () => {
     const params: Record<string, unknown> = { deviceCodes: ['1', '2'], _noLoading: true, token: 'x' }
-    jAjaxPost('/DeviceApi/FetchDevicesLatestStateList', params)
+    jAjaxPost(DevicePath.FetchDevicesLatestStateList, params)
     expect(params).toEqual({ deviceCodes: ['1', '2'], token: 'x' })
     expect(fake.http.last()!.json).toEqual({ deviceCodes: ['1', '2'], token: 'x' })
     expect(fake.log.lines).toEqual([])
@@ -204,8 +207,8 @@ describe('sending', () => {
 
   it('sends to the configured service origin', () => {
     settings.serviceOrigin = 'https://iot.example.test'
-    jAjaxGet('/AppApi/CheckAppVersion')
-    expect(fake.http.last()!.url).toBe('https://iot.example.test/App/AppApi/CheckAppVersion')
+    jAjaxGet(AppPath.CheckAppVersion)
+    expect(fake.http.last()!.url).toBe(`https://iot.example.test/App${AppPath.CheckAppVersion}`)
   })
 })
 

@@ -32,6 +32,8 @@ import {
   showToast,
   switchTab,
 } from '@/util/site'
+import { AppPath } from '@/api/app'
+import { DevicePath } from '@/api/device'
 
 export const POLL_INTERVAL_MS = 5000
 export const VERSION_CHECK_DELAY_MS = 1200
@@ -141,7 +143,7 @@ export default class HomePage extends Page {
 
   bindDataApi(): void {
     jAjaxGet(
-      '/DeviceApi/GetHomeDataWithDtu',
+      DevicePath.GetHomeDataWithDtu,
       this.withToken({ corporateId: mCorporateId }),
       (data: unknown) => {
         const home = asRecord(data)
@@ -200,7 +202,7 @@ export default class HomePage extends Page {
   }
 
   fetchSingleDeviceListApi(page = 1): void {
-    jAjaxGet('/DeviceApi/GetSingleDeviceList', this.withToken({ page }), (data: unknown) => {
+    jAjaxGet(DevicePath.GetSingleDeviceList, this.withToken({ page }), (data: unknown) => {
       const list = asList<DeviceItem>(asRecord(data)?.deviceList)
       if (list.length > 0) {
         this.singleDeviceList = list
@@ -227,7 +229,7 @@ export default class HomePage extends Page {
   }
 
   fetchDevicesUnderDtuApi(position: number, item: DtuItem): void {
-    jAjaxGet('/DeviceApi/GetDeviceListByDtuImei', this.withToken({ dtuImei: item.imei }), (data: unknown) => {
+    jAjaxGet(DevicePath.GetDeviceListByDtuImei, this.withToken({ dtuImei: item.imei }), (data: unknown) => {
       item.deviceList = asList<DeviceItem>(asRecord(data)?.deviceList)
       // A reload may have replaced the gateways meanwhile: the answer then expands nothing on show.
       if (!isAt(this.dtuList, position, item)) return
@@ -250,7 +252,7 @@ export default class HomePage extends Page {
   }
 
   fetchDeviceOnGroupApi(item: GroupItem, cabinet: boolean, position: number): void {
-    jAjaxGet('/DeviceApi/GetDeviceListByGroupCode', this.withToken({ groupCode: item.code }), (data: unknown) => {
+    jAjaxGet(DevicePath.GetDeviceListByGroupCode, this.withToken({ groupCode: item.code }), (data: unknown) => {
       item.deviceList = asList<DeviceItem>(asRecord(data)?.deviceList)
       if (!isAt(cabinet ? this.cabinetList : this.netList, position, item)) return
       this.foldDeviceList(false, false, cabinet, !cabinet, position)
@@ -295,7 +297,7 @@ export default class HomePage extends Page {
     const deviceCodes = this.getUpdateStateData()
     if (deviceCodes === undefined) return
     jAjaxPost(
-      '/DeviceApi/FetchDevicesLatestStateList',
+      DevicePath.FetchDevicesLatestStateList,
       this.withToken({ deviceCodes, _noLoading: true }),
       (data: unknown) => this.updateDeviceListStates(asRecord(data)?.deviceStateList),
     )
@@ -353,7 +355,7 @@ export default class HomePage extends Page {
 
   /** Only asks the service: the picture changes when a poll reports the new state. */
   switchOnDevice(row: DeviceItem, close: boolean): void {
-    jAjaxPost('/DeviceApi/BatchOpenOrCloseDevices', this.withToken({ deviceCodes: row.DeviceCode, isTurnOn: close }))
+    jAjaxPost(DevicePath.BatchOpenOrCloseDevices, this.withToken({ deviceCodes: row.DeviceCode, isTurnOn: close }))
   }
 
   showProtectionNotice(row: DeviceItem): void {
@@ -372,7 +374,7 @@ export default class HomePage extends Page {
   }
 
   sortDeviceApi(position: SortPosition): void {
-    jAjaxPost('/DeviceApi/SortDevice', this.withToken({ deviceCode: this.sortDeviceCode, position }), () => {
+    jAjaxPost(DevicePath.SortDevice, this.withToken({ deviceCode: this.sortDeviceCode, position }), () => {
       if (this.modalIndex === SORT_MODAL) this.modalIndex = NO_MODAL
       this.bindDataApi()
     })
@@ -432,7 +434,7 @@ export default class HomePage extends Page {
     if (getLastCheckVersionDate() === today) return
     if (platform().system.info().platform !== 'android') return
     jAjaxGet(
-      '/AppApi/CheckAppVersion',
+      AppPath.CheckAppVersion,
       this.withToken({ versionId: androidVersionId, isIos: false, _noLoading: true }),
       (data: unknown) => {
         const answer = asRecord(data) as VersionAnswer | undefined

@@ -1,5 +1,6 @@
 import { AgreementPage } from './agreement-page'
+import { AppPath } from '@/api/app'
 
 export default class ServiceAgreementPage extends AgreementPage {
-  override readonly endpoint = '/AppApi/GetServiceAgreement'
+  override readonly endpoint = AppPath.GetServiceAgreement
 }

@@ -2,6 +2,7 @@
 import type { UserRecord } from '@/api/user'
 import { Page } from '@/runtime/page'
 import { closePage, jAjaxPost, loginGuard, setUserId, showToast } from '@/util/site'
+import { UserPath } from '@/api/user'
 
 export const MIN_PASSWORD_LENGTH = 6
 
@@ -35,7 +36,7 @@ export default class ChangePasswordPage extends Page {
     if (confirmPassword === '') return showToast('请确认新密码')
     if (newPassword !== confirmPassword) return showToast('两次输入的新密码不一致')
     jAjaxPost(
-      '/UserApi/ChangePassword',
+      UserPath.ChangePassword,
       setUserId({ oldPassword, newPassword, confirmPassword }, this.user),
       () => closePage(),
     )

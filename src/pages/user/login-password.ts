@@ -3,6 +3,7 @@ import { mCorporateId } from '@/app/constants'
 import { Page } from '@/runtime/page'
 import { isPhoneNumber, jAjaxPost, showToast } from '@/util/site'
 import { completeLogin } from './login-completion'
+import { UserPath } from '@/api/user'
 
 export default class LoginPasswordPage extends Page {
   phone = ''
@@ -26,7 +27,7 @@ export default class LoginPasswordPage extends Page {
     if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
     if (password === '') return showToast('请输入密码')
     jAjaxPost(
-      '/UserApi/LogonByPassword',
+      UserPath.LogonByPassword,
       { mobile, password, openId: this.openId, corporateId: mCorporateId },
       (data) => completeLogin(this, data, 'login'),
     )

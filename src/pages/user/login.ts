@@ -2,11 +2,12 @@
 import { isPhoneNumber, jAjaxPost, openWin, showToast } from '@/util/site'
 import { PhoneCodePage } from './code-countdown'
 import { completeLogin } from './login-completion'
+import { UserPath } from '@/api/user'
 
 export default class LoginPage extends PhoneCodePage {
   openId = ''
   agreed = false
-  override readonly codePath = '/UserApi/GetLoginPhoneVerificationCode'
+  override readonly codePath = UserPath.GetLoginPhoneVerificationCode
 
   toggleAgreed(): void {
     this.agreed = !this.agreed
@@ -22,7 +23,7 @@ export default class LoginPage extends PhoneCodePage {
     if (mobile === '') return showToast('请输入手机号码')
     if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
     if (vacode === '') return showToast('请输入验证码')
-    jAjaxPost('/UserApi/LogonByMobile', { mobile, vacode, openId: this.openId }, (data) =>
+    jAjaxPost(UserPath.LogonByMobile, { mobile, vacode, openId: this.openId }, (data) =>
       completeLogin(this, data, 'login'),
     )
   }

@@ -3,10 +3,11 @@ import { settings } from '@/app/settings'
 import { isPhoneNumber, jAjaxPost, showToast } from '@/util/site'
 import { PhoneCodePage } from './code-countdown'
 import { completeLogin } from './login-completion'
+import { UserPath } from '@/api/user'
 
 export default class RegisterPage extends PhoneCodePage {
   userName = ''
-  override readonly codePath = '/UserApi/GetRegisterPhoneVerificationCode'
+  override readonly codePath = UserPath.GetRegisterPhoneVerificationCode
 
   setUserName(value: string): void {
     this.userName = value.trim()
@@ -27,6 +28,6 @@ export default class RegisterPage extends PhoneCodePage {
     if (body.username === '') return showToast('请输入手机号码')
     if (!isPhoneNumber(body.username)) return showToast('手机号码输入有误')
     if (body.VAcode === '') return showToast('请输入验证码')
-    jAjaxPost('/UserApi/RegisterUser', body, (data) => completeLogin(this, data, 'register'))
+    jAjaxPost(UserPath.RegisterUser, body, (data) => completeLogin(this, data, 'register'))
   }
 }

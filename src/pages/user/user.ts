@@ -20,6 +20,7 @@ import {
   showToast,
 } from '@/util/site'
 import { hotlineDigits, hotlineText } from './hotline'
+import { UserPath } from '@/api/user'
 
 /** The customer record of GetUserInfo. */
 export interface CustomerRecord {
@@ -54,7 +55,7 @@ export default class UserPage extends Page {
     if (!this.user) return
     this.corporateId = mCorporateId
     // The service reads the whole stored record back; a copy keeps the stored one untouched.
-    jAjaxGet('/UserApi/GetUserInfo', { ...this.user }, (data) => {
+    jAjaxGet(UserPath.GetUserInfo, { ...this.user }, (data) => {
       if (typeof data !== 'object' || data === null) return
       const customer = data as CustomerRecord
       this.customer = customer
@@ -115,7 +116,7 @@ export default class UserPage extends Page {
   saveName(): void {
     const name = this.userName
     if (name === '') return showToast('姓名不能为空')
-    jAjaxPost('/UserApi/UpdateUserInfo', setUserId({ name }, this.user), () => {
+    jAjaxPost(UserPath.UpdateUserInfo, setUserId({ name }, this.user), () => {
       if (this.customer) this.customer.UserName = name
     })
   }
@@ -130,7 +131,7 @@ export default class UserPage extends Page {
 
   closeAccount(): void {
     confirmDialog('注销账号后您的所有数据都将被清除, 你确定要注销账号吗?', () => {
-      jAjaxGet('/UserApi/UnRegisterUser', getUserId(this.user), () => {
+      jAjaxGet(UserPath.UnRegisterUser, getUserId(this.user), () => {
         deletePushAlias()
         logOut(false)
       })

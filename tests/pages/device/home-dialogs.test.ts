@@ -3,9 +3,11 @@ import { NO_MODAL, SORT_MODAL, UPDATE_MODAL } from '@/pages/device/home'
 import { shell, showTabBar } from '@/runtime/shell'
 import { stack } from '@/runtime/screens/stack'
 import { flush, homeData, loadHome, ok, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
+import { AppPath } from '@/api/app'
+import { DevicePath } from '@/api/device'
 
 let f: HomeFixture
-const VERSION = '/AppApi/CheckAppVersion'
+const VERSION = AppPath.CheckAppVersion
 const TODAY = '2026-05-09'
 
 beforeEach(() => {
@@ -30,28 +32,28 @@ describe('sort dialog', () => {
     [0, '要将设备移到顶部吗?'],
     [2, '要将设备移到底部吗?'],
   ] as const)('position %s asks %s, sends it for the row and reloads on success', async (position, question) => {
-    const reloads = f.fake.http.to('/DeviceApi/GetHomeDataWithDtu').length
-    f.fake.http.on('/DeviceApi/SortDevice', ok())
+    const reloads = f.fake.http.to(DevicePath.GetHomeDataWithDtu).length
+    f.fake.http.on(DevicePath.SortDevice, ok())
     f.page.confirmSort(position)
     const dialog = f.fake.ui.openDialog()!
     expect(dialog).toMatchObject({ title: '提示', content: question })
     dialog.answer({ confirm: true })
     await flush()
-    expect(f.fake.http.last('/DeviceApi/SortDevice')!.json).toEqual({ deviceCode: 's2', position, token: USER.token })
+    expect(f.fake.http.last(DevicePath.SortDevice)!.json).toEqual({ deviceCode: 's2', position, token: USER.token })
     expect(f.page.modalIndex).toBe(NO_MODAL)
-    expect(f.fake.http.to('/DeviceApi/GetHomeDataWithDtu')).toHaveLength(reloads + 1)
+    expect(f.fake.http.to(DevicePath.GetHomeDataWithDtu)).toHaveLength(reloads + 1)
   })
 
   it.each([
     ['the confirmation is cancelled', false, ok()],
     ['the request fails', true, { status: 200, body: { code: 500, msg: '排序失败' } }],
   ])('stays open when %s', async (_, confirm, answer) => {
-    f.fake.http.on('/DeviceApi/SortDevice', answer)
+    f.fake.http.on(DevicePath.SortDevice, answer)
     f.page.confirmSort(0)
     f.fake.ui.openDialog()!.answer({ confirm })
     await flush()
     expect(f.page.modalIndex).toBe(SORT_MODAL)
-    expect(f.fake.http.to('/DeviceApi/GetHomeDataWithDtu')).toHaveLength(1)
+    expect(f.fake.http.to(DevicePath.GetHomeDataWithDtu)).toHaveLength(1)
   })
 })
 
@@ -196,14 +198,14 @@ describe('version check', () => {
 
     it('"取消" closes it and brings the tabs back; polling resumes', async () => {
       await open({ url: 'https://x.example/a.apk' })
-      f.fake.http.on('/DeviceApi/FetchDevicesLatestStateList', () => undefined)
+      f.fake.http.on(DevicePath.FetchDevicesLatestStateList, () => undefined)
       await vi.advanceTimersByTimeAsync(5000)
-      expect(f.fake.http.to('/DeviceApi/FetchDevicesLatestStateList')).toHaveLength(0)
+      expect(f.fake.http.to(DevicePath.FetchDevicesLatestStateList)).toHaveLength(0)
       f.page.cancelUpdate()
       expect(f.page.modalIndex).toBe(NO_MODAL)
       expect(shell.tabBarVisible).toBe(true)
       await vi.advanceTimersByTimeAsync(5000)
-      expect(f.fake.http.to('/DeviceApi/FetchDevicesLatestStateList')).toHaveLength(1)
+      expect(f.fake.http.to(DevicePath.FetchDevicesLatestStateList)).toHaveLength(1)
     })
   })
 })

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SORT_MODAL } from '@/pages/device/home'
 import { answerLists, device, devices, flush, loadHome, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
+import { DevicePath } from '@/api/device'
 
 let f: HomeFixture
-const POLL = '/DeviceApi/FetchDevicesLatestStateList'
+const POLL = DevicePath.FetchDevicesLatestStateList
 
 beforeEach(async () => {
   useClock()
@@ -146,7 +147,7 @@ describe('single switching', () => {
     expect(dialog).toMatchObject({ title: '提示', content: question, showCancel: true })
     dialog.answer({ confirm: true })
     await flush()
-    const sent = f.fake.http.last('/DeviceApi/BatchOpenOrCloseDevices')!
+    const sent = f.fake.http.last(DevicePath.BatchOpenOrCloseDevices)!
     expect(sent.json).toEqual({ deviceCodes: 's1', isTurnOn, token: USER.token })
     expect(f.fake.ui.loading).toContainEqual({ kind: 'show', title: '数据提交中' })
     sent.reply({ code: 200, msg: '操作成功' })
@@ -163,7 +164,7 @@ describe('single switching', () => {
     f.page.confirmSwitchOnDevice(f.page.singleDeviceList[0])
     f.fake.ui.openDialog()!.answer({ confirm: false })
     await flush()
-    expect(f.fake.http.to('/DeviceApi/BatchOpenOrCloseDevices')).toHaveLength(0)
+    expect(f.fake.http.to(DevicePath.BatchOpenOrCloseDevices)).toHaveLength(0)
   })
 })
 

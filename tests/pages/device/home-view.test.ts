@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import HomeView from '@/pages/device/home.vue'
 import { stack } from '@/runtime/screens/stack'
 import { device, dtu, flush, group, homeData, loadHome, setUpHome, useClock, type HomeFixture } from '../../fixtures/home-harness'
+import { DevicePath } from '@/api/device'
 
 let f: HomeFixture
 let view: VueWrapper
@@ -51,9 +52,9 @@ describe('home view', () => {
 
   it('re-renders only the row whose state a poll changed', async () => {
     await mountHome()
-    f.fake.http.on('/DeviceApi/FetchDevicesLatestStateList', () => undefined)
+    f.fake.http.on(DevicePath.FetchDevicesLatestStateList, () => undefined)
     await vi.advanceTimersByTimeAsync(5000)
-    f.fake.http.last('/DeviceApi/FetchDevicesLatestStateList')!.reply({
+    f.fake.http.last(DevicePath.FetchDevicesLatestStateList)!.reply({
       code: 200,
       data: {
         deviceStateList: [

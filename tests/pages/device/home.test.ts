@@ -13,6 +13,7 @@ import {
   USER,
   type HomeFixture,
 } from '../../fixtures/home-harness'
+import { DevicePath } from '@/api/device'
 
 let f: HomeFixture
 
@@ -27,10 +28,10 @@ afterEach(() => {
 
 describe('loading', () => {
   it('shows "-" counters until the answer, then the counters and lists exactly as sent', async () => {
-    f.fake.http.on('/DeviceApi/GetHomeDataWithDtu', () => undefined)
+    f.fake.http.on(DevicePath.GetHomeDataWithDtu, () => undefined)
     f.page.onLoad?.({})
     expect([f.page.warningCount, f.page.handleWarningCount, f.page.deviceCount, f.page.onlineDeviceCount]).toEqual(['-', '-', '-', '-'])
-    const request = f.fake.http.last('/DeviceApi/GetHomeDataWithDtu')!
+    const request = f.fake.http.last(DevicePath.GetHomeDataWithDtu)!
     expect(request.method).toBe('GET')
     expect(request.query).toEqual({ corporateId: '1', token: USER.token })
     expect(f.fake.ui.loading[0]).toEqual({ kind: 'show', title: '数据加载中' })
@@ -73,7 +74,7 @@ describe('loading', () => {
     ['no connection', { fail: 'request:fail' }],
   ])('after %s the screen stays as it was and the refresh ends', async (_, answer) => {
     await loadHome(f)
-    f.fake.http.on('/DeviceApi/GetHomeDataWithDtu', answer)
+    f.fake.http.on(DevicePath.GetHomeDataWithDtu, answer)
     f.page.refreshing = true
     f.page.onPullDownRefresh?.()
     await flush()
@@ -119,27 +120,27 @@ describe('one list expanded at a time', () => {
     f.page.expandGroup(0, false, true)
     await flush()
     expect(openedState()).toEqual({ single: false, dtu: [false, false], cabinet: [false, false], net: [true] })
-    f.fake.http.on('/DeviceApi/GetSingleDeviceList', ok({ deviceList: devices('p', 2) }))
+    f.fake.http.on(DevicePath.GetSingleDeviceList, ok({ deviceList: devices('p', 2) }))
     f.page.expandSingleDevices(true)
     await flush()
     expect(openedState()).toEqual({ single: true, dtu: [false, false], cabinet: [false, false], net: [false] })
-    expect(f.fake.http.last('/DeviceApi/GetSingleDeviceList')!.query.page).toBe('1')
+    expect(f.fake.http.last(DevicePath.GetSingleDeviceList)!.query.page).toBe('1')
   })
 
   it('fetches a gateway once, with its imei; a second expansion shows the kept rows without a request', async () => {
     f.page.expandDevicesUnderDtu(1, true)
     await flush()
-    expect(f.fake.http.last('/DeviceApi/GetDeviceListByDtuImei')!.query).toEqual({ dtuImei: 'd2', token: USER.token })
+    expect(f.fake.http.last(DevicePath.GetDeviceListByDtuImei)!.query).toEqual({ dtuImei: 'd2', token: USER.token })
     f.page.expandDevicesUnderDtu(1, false)
     expect(openedState().dtu).toEqual([false, false])
     f.page.expandDevicesUnderDtu(1, true)
-    expect(f.fake.http.to('/DeviceApi/GetDeviceListByDtuImei')).toHaveLength(1)
+    expect(f.fake.http.to(DevicePath.GetDeviceListByDtuImei)).toHaveLength(1)
     expect(openedState()).toEqual({ single: false, dtu: [false, true], cabinet: [false, false], net: [false] })
     expect(f.page.dtuList[1].deviceList!.map((d) => d.DeviceCode)).toEqual(['y1', 'y2'])
   })
 
   it('a failed gateway fetch expands nothing and folds nothing', async () => {
-    f.fake.http.on('/DeviceApi/GetDeviceListByDtuImei', { status: 200, body: { code: 500 } })
+    f.fake.http.on(DevicePath.GetDeviceListByDtuImei, { status: 200, body: { code: 500 } })
     f.page.expandDevicesUnderDtu(0, true)
     await flush()
     expect(openedState()).toEqual({ single: true, dtu: [false, false], cabinet: [false, false], net: [false] })
@@ -147,11 +148,11 @@ describe('one list expanded at a time', () => {
   })
 
   it('a gateway answer that arrives after a reload expands and folds nothing', async () => {
-    f.fake.http.on('/DeviceApi/GetDeviceListByDtuImei', () => undefined)
+    f.fake.http.on(DevicePath.GetDeviceListByDtuImei, () => undefined)
     f.page.expandDevicesUnderDtu(0, true)
     f.page.bindDataApi()
     await flush()
-    f.fake.http.last('/DeviceApi/GetDeviceListByDtuImei')!.reply({ code: 200, data: { deviceList: devices('late', 1) } })
+    f.fake.http.last(DevicePath.GetDeviceListByDtuImei)!.reply({ code: 200, data: { deviceList: devices('late', 1) } })
     await flush()
     expect(openedState()).toEqual({ single: true, dtu: [false, false], cabinet: [false, false], net: [false] })
   })
@@ -162,10 +163,10 @@ describe('paging of single devices', () => {
 
   beforeEach(async () => {
     await loadHome(f)
-    f.fake.http.on('/DeviceApi/GetSingleDeviceList', (r) => ok({ deviceList: pages[r.query.page] ?? [] }))
+    f.fake.http.on(DevicePath.GetSingleDeviceList, (r) => ok({ deviceList: pages[r.query.page] ?? [] }))
   })
 
-  const requestedPages = () => f.fake.http.to('/DeviceApi/GetSingleDeviceList').map((r) => r.query.page)
+  const requestedPages = () => f.fake.http.to(DevicePath.GetSingleDeviceList).map((r) => r.query.page)
 
   it('"下一页" on the last page shows "没有更多数据了" and keeps page and rows; "上一页" on page 1 sends nothing', async () => {
     f.page.prevSinglePage()

@@ -7,6 +7,7 @@ import type { AgreementPage } from '@/pages/system/agreement-page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { flush, installTestRuntime, stackPaths } from '../../support/runtime'
+import { AppPath } from '@/api/app'
 
 let fake: FakePlatform
 
@@ -27,8 +28,8 @@ afterEach(() => stack.reset())
 
 describe('agreements', () => {
   it.each([
-    ['pages/system/service-agreement', '/App/AppApi/GetServiceAgreement', '用户服务协议'],
-    ['pages/system/privacy-agreement', '/App/AppApi/GetPrivacyAgreement', '用户隐私协议'],
+    ['pages/system/service-agreement', `/App${AppPath.GetServiceAgreement}`, '用户服务协议'],
+    ['pages/system/privacy-agreement', `/App${AppPath.GetPrivacyAgreement}`, '用户隐私协议'],
   ])('%s asks %s without a token and keeps the content', async (path, endpoint, title) => {
     const page = await open<AgreementPage>(path)
     expect(page.title).toBe(title)
@@ -47,7 +48,7 @@ describe('agreements', () => {
     ['no connection', (r: { fail(): void }) => r.fail()],
   ])('stays blank after %s', async (_, answer) => {
     const page = await open<AgreementPage>('pages/system/service-agreement')
-    answer(fake.http.last('/AppApi/GetServiceAgreement')! as never)
+    answer(fake.http.last(AppPath.GetServiceAgreement)! as never)
     await flush()
     expect(page.content).toBe('')
   })

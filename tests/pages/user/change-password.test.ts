@@ -4,9 +4,10 @@ import { stack } from '@/runtime/screens/stack'
 import type ChangePasswordPage from '@/pages/user/change-password'
 import { installTestRuntime, userRecord } from '../../support/runtime'
 import { flush, okAnswer, stackPaths } from './harness'
+import { UserPath } from '@/api/user'
 
 const USER_KEY = 'cache_user_orvane_beta_02'
-const CHANGE_PATH = '/UserApi/ChangePassword'
+const CHANGE_PATH = UserPath.ChangePassword
 
 let fake: FakePlatform
 let page: ChangePasswordPage

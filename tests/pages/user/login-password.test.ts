@@ -4,8 +4,9 @@ import { stack } from '@/runtime/screens/stack'
 import type LoginPasswordPage from '@/pages/user/login-password'
 import { installTestRuntime } from '../../support/runtime'
 import { flush, okAnswer, openOverLogin, stackPaths } from './harness'
+import { UserPath } from '@/api/user'
 
-const LOGIN_PATH = '/App/UserApi/LogonByPassword'
+const LOGIN_PATH = `/App${UserPath.LogonByPassword}`
 
 let fake: FakePlatform
 let page: LoginPasswordPage

@@ -4,9 +4,10 @@ import { stack } from '@/runtime/screens/stack'
 import type LoginPage from '@/pages/user/login'
 import { installTestRuntime } from '../../support/runtime'
 import { flush, okAnswer, openLogin, stackPaths } from './harness'
+import { UserPath } from '@/api/user'
 
-const CODE_PATH = '/App/UserApi/GetLoginPhoneVerificationCode'
-const LOGIN_PATH = '/App/UserApi/LogonByMobile'
+const CODE_PATH = `/App${UserPath.GetLoginPhoneVerificationCode}`
+const LOGIN_PATH = `/App${UserPath.LogonByMobile}`
 
 let fake: FakePlatform
 let page: LoginPage

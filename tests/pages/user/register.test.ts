@@ -5,9 +5,10 @@ import { stack } from '@/runtime/screens/stack'
 import type RegisterPage from '@/pages/user/register'
 import { installTestRuntime } from '../../support/runtime'
 import { flush, okAnswer, openOverLogin, stackPaths } from './harness'
+import { UserPath } from '@/api/user'
 
-const CODE_PATH = '/App/UserApi/GetRegisterPhoneVerificationCode'
-const REGISTER_PATH = '/App/UserApi/RegisterUser'
+const CODE_PATH = `/App${UserPath.GetRegisterPhoneVerificationCode}`
+const REGISTER_PATH = `/App${UserPath.RegisterUser}`
 
 let fake: FakePlatform
 let page: RegisterPage

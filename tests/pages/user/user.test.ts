@@ -6,9 +6,10 @@ import type UserPage from '@/pages/user/user'
 import { hotlineDigits, hotlineText } from '@/pages/user/hotline'
 import { installTestRuntime, userRecord } from '../../support/runtime'
 import { flush, okAnswer, stackPaths } from './harness'
+import { UserPath } from '@/api/user'
 
 const USER_KEY = 'cache_user_orvane_beta_02'
-const INFO_PATH = '/App/UserApi/GetUserInfo'
+const INFO_PATH = `/App${UserPath.GetUserInfo}`
 
 const customer = (overrides: Record<string, unknown> = {}) => ({
   UserName: '王五',
@@ -139,14 +140,14 @@ describe('name', () => {
     page.setUserName('  ')
     page.saveName()
     expect(fake.ui.lastToast()).toEqual({ text: '姓名不能为空', success: false })
-    expect(fake.http.to('/UserApi/UpdateUserInfo')).toHaveLength(0)
+    expect(fake.http.to(UserPath.UpdateUserInfo)).toHaveLength(0)
   })
 
   it('a saved name shows in the card and leaves the stored record alone', async () => {
     const page = await openUserCentre()
     page.setUserName(' 赵六 ')
     page.saveName()
-    const request = fake.http.last('/UserApi/UpdateUserInfo')!
+    const request = fake.http.last(UserPath.UpdateUserInfo)!
     expect(request.json).toEqual({ name: '赵六', token: 'tok-user' })
     expect(page.customer?.UserName).toBe('王五')
     request.reply(okAnswer(null, '修改成功'))
@@ -189,7 +190,7 @@ describe('ending the session', () => {
     expect(dialog.content).toBe('注销账号后您的所有数据都将被清除, 你确定要注销账号吗?')
     dialog.answer({ confirm: true })
     await flush()
-    const request = fake.http.last('/UserApi/UnRegisterUser')!
+    const request = fake.http.last(UserPath.UnRegisterUser)!
     expect([request.method, request.query]).toEqual(['GET', { token: 'tok-user' }])
 
     request.reply({ code: 500, msg: '注销失败' })
@@ -200,7 +201,7 @@ describe('ending the session', () => {
     page.closeAccount()
     fake.ui.openDialog()!.answer({ confirm: true })
     await flush()
-    fake.http.last('/UserApi/UnRegisterUser')!.reply(okAnswer(null))
+    fake.http.last(UserPath.UnRegisterUser)!.reply(okAnswer(null))
     await flush()
     expect(fake.push.called('deleteAlias')).toEqual([[0]])
     expect(fake.storage.get(USER_KEY)).toBeUndefined()
@@ -212,6 +213,6 @@ describe('ending the session', () => {
     page.closeAccount()
     fake.ui.openDialog()!.answer({ confirm: false })
     await flush()
-    expect(fake.http.to('/UserApi/UnRegisterUser')).toHaveLength(0)
+    expect(fake.http.to(UserPath.UnRegisterUser)).toHaveLength(0)
   })
 })

@@ -13,6 +13,7 @@ import LoginPasswordView from '@/pages/user/login-password.vue'
 import LoginPasswordPage from '@/pages/user/login-password'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { installTestRuntime } from '../../support/runtime'
+import { UserPath } from '@/api/user'
 
 const mountGlobals = {
   components: { VanField: Field, VanButton: Button, VanIcon: Icon, VanCell: Cell, VanCellGroup: CellGroup },
@@ -43,7 +44,7 @@ describe('account views hand input to their models', () => {
     expect([page.phone, page.phoneCode]).toEqual(['13800138000', '1234'])
 
     await wrapper.find('.acc-code').trigger('click')
-    expect(fake.http.last('/UserApi/GetLoginPhoneVerificationCode')?.json).toEqual({ mobile: '13800138000' })
+    expect(fake.http.last(UserPath.GetLoginPhoneVerificationCode)?.json).toEqual({ mobile: '13800138000' })
     expect(wrapper.find('.acc-code').text()).toBe('60s')
 
     await wrapper.find('.acc-consent__mark').trigger('click')
