@@ -11,8 +11,7 @@ import { installPlatform } from '@/runtime/platform'
 import { createFakePlatform } from '@/runtime/platform/fake'
 import type { HttpFacility, HttpRequest, HttpResponse } from '@/runtime/platform/http'
 import type { TimerHandle, TimersFacility } from '@/runtime/platform/timers'
-
-const USER_KEY = 'cache_user_orvane_beta_02'
+import { USER_CACHE_KEY as USER_KEY } from '@/api/user'
 
 function rows(n: number): DeviceItem[] {
   return Array.from(

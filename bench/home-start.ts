@@ -8,10 +8,9 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
 import { buildServer } from '../emulator/server.ts'
 import { distDir } from './size.ts'
-import { UserPath } from '../src/api/user.ts'
+import { USER_CACHE_KEY as USER_KEY, UserPath } from '../src/api/user.ts'
 import { DevicePath } from '../src/api/device.ts'
 
-const USER_KEY = 'cache_user_orvane_beta_02'
 const DEMO_MOBILE = '13800138000'
 const PLAIN_PATH = '/__bench/plain.html'
 

@@ -2,8 +2,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunningApp } from './app.ts'
 import { newPhoneContext } from './browser.ts'
+import { USER_CACHE_KEY as USER_KEY } from '../src/api/user.ts'
 
-export const USER_KEY = 'cache_user_orvane_beta_02'
+export { USER_KEY }
 
 export interface JourneyContext {
   app: RunningApp

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import type { Page, Request, Response } from 'playwright-core'
 import { DEMO_OWNER, type RunningApp } from '../app.ts'
 import { devRoutes, type DevRoutes } from '../dev.ts'
-import { screenPaths, visiblePath, type Journey, type JourneyContext } from '../journey.ts'
+import { screenPaths, USER_KEY, visiblePath, type Journey, type JourneyContext } from '../journey.ts'
 import {
   answerDialog,
   assertAloneAtLogin,
@@ -287,7 +287,7 @@ export const journeys: Journey[] = [
       // The login registers the push alias "user_<userId>".
       await smsLogin(page, dev, DEMO_OWNER)
       await waitForRows(page)
-      const { userId } = JSON.parse((await page.evaluate(() => localStorage.getItem('cache_user_orvane_beta_02'))) ?? '{}') as {
+      const { userId } = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), USER_KEY)) ?? '{}') as {
         userId: number
       }
       const code = (await page.locator(`${HOME} ${ROW}`).first().getAttribute('data-code')) ?? ''

@@ -6,6 +6,7 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import type { NotificationEvent } from '@/runtime/platform/push'
 import { stack } from '@/runtime/screens/stack'
 import { flush, installTestRuntime, stackPaths, userRecord } from '../support/runtime'
+import { USER_CACHE_KEY } from '@/api/user'
 
 let fake: FakePlatform
 
@@ -23,7 +24,7 @@ async function onHome(): Promise<void> {
 
 beforeEach(() => {
   fake = installTestRuntime({
-    storage: { cache_user_orvane_beta_02: JSON.stringify(userRecord()) },
+    storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord()) },
   })
 })
 

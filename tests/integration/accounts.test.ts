@@ -13,9 +13,8 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { startEmulator, type RunningEmulator } from '../support/emulator'
 import { flush, installTestRuntime, stackPaths } from '../support/runtime'
-import { UserPath } from '@/api/user'
+import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
-const USER_KEY = 'cache_user_orvane_beta_02'
 const MOBILE = '13600136000'
 const NAME = '周七'
 
@@ -33,7 +32,7 @@ afterAll(async () => {
 })
 
 const top = <T>() => stack.top()!.page as T
-const storedUser = () => JSON.parse(fake.storage.get(USER_KEY) ?? 'null') as { token: string; userId: number } | null
+const storedUser = () => JSON.parse(fake.storage.get(USER_CACHE_KEY) ?? 'null') as { token: string; userId: number } | null
 
 async function settled(pathEnd: string): Promise<void> {
   await vi.waitFor(() => expect(fake.http.to(pathEnd).every((r) => r.settled)).toBe(true), { timeout: 5000 })

@@ -2,14 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DeviceItem } from '@/api/device'
 import { homeSwitchPicture } from '@/util/device/row-display'
 import { DEMO, startEmulator } from '../support/emulator'
-import { setUpHome, USER_KEY, type HomeFixture } from '../fixtures/home-harness'
+import type { TestUser } from '../support/runtime'
+import { setUpHome, type HomeFixture } from '../fixtures/home-harness'
 import { DevicePath } from '@/api/device'
 import { UserPath } from '@/api/user'
 
 type Emu = Awaited<ReturnType<typeof startEmulator>>
 
 let emu: Emu
-let user: Record<string, unknown>
+let user: TestUser
 let f: HomeFixture
 
 async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown>) {
@@ -27,12 +28,12 @@ async function logIn(mobile: string) {
   await call('POST', UserPath.GetLoginPhoneVerificationCode, { mobile })
   const answer = await call('POST', UserPath.LogonByMobile, { mobile, vacode: emu.smsCode(mobile), openId: '' })
   expect(answer.code).toBe(200)
-  return answer.data as Record<string, unknown>
+  return answer.data as TestUser
 }
 
 /** Loads the home screen against the emulator and waits for its data. */
 async function openHome() {
-  f = setUpHome({ httpOrigin: emu.origin, storage: { [USER_KEY]: JSON.stringify(user) } })
+  f = setUpHome({ httpOrigin: emu.origin, user })
   f.page.onLoad?.({})
   f.page.onShow?.()
   await vi.waitFor(() => expect(f.page.deviceCount).not.toBe('-'))

@@ -4,11 +4,11 @@ import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { installTestRuntime, modelFactory, stackPaths, userRecord } from '../support/runtime'
+import { USER_CACHE_KEY } from '@/api/user'
 
 vi.mock('@/app/launch', () => ({ onLaunch: vi.fn(), onExit: vi.fn() }))
 
-const USER_KEY = 'cache_user_orvane_beta_02'
-const loggedIn = { [USER_KEY]: JSON.stringify(userRecord()) }
+const loggedIn = { [USER_CACHE_KEY]: JSON.stringify(userRecord()) }
 
 let fake: FakePlatform
 

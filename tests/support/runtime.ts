@@ -1,7 +1,9 @@
 /**
- * Test runtime: a fresh fake platform per test and the real screen stack configured with a
- * model-only factory (the screen models under src/pages, a bare Page for screens without one).
+ * The one test harness: a fresh fake platform per test (with or without a stored user) and the
+ * real screen stack configured with a model-only factory (the screen models under src/pages, a
+ * bare Page for screens without one).
  */
+import { USER_CACHE_KEY } from '@/api/user'
 import { Page } from '@/runtime/page'
 import { installPlatform } from '@/runtime/platform'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/runtime/platform/fake'
@@ -29,7 +31,19 @@ export const modelFactory: ScreenFactory = async (spec: ScreenSpec) => {
   return { page: new Model() }
 }
 
+/** Every screen opened is a stub: for tests that look only at what a screen opened. */
+export const stubFactory: ScreenFactory = async () => ({ page: new StubPage() })
+
+export type TestUser = { token: string; userId: number; [k: string]: unknown }
+
+/** A UserRecord as the login answer stores it. */
+export function userRecord(overrides: Record<string, unknown> = {}): TestUser {
+  return { token: 'test-token', userId: 7, userName: '测试用户', mobile: '13800138000', ...overrides }
+}
+
 export interface TestRuntimeOptions extends FakePlatformOptions {
+  /** Stored as the logged-in user (`true`: the default `userRecord()`). */
+  user?: TestUser | true
   /** Screens the stack knows (default: the whole registry). */
   screens?: ScreenSpec[]
   factory?: ScreenFactory
@@ -39,12 +53,20 @@ const defaultOrigin = settings.serviceOrigin
 
 /** Installs fresh fakes and an empty stack. Call in beforeEach. */
 export function installTestRuntime(options: TestRuntimeOptions = {}): FakePlatform {
-  const fake = createFakePlatform(options)
+  const user = options.user === true ? userRecord() : options.user
+  const storage = user ? { [USER_CACHE_KEY]: JSON.stringify(user), ...options.storage } : options.storage
+  const fake = createFakePlatform({ ...options, storage })
   installPlatform(fake)
   stack.reset()
   stack.configure(options.screens ?? [...registry], options.factory ?? modelFactory)
   settings.serviceOrigin = defaultOrigin
   return fake
+}
+
+/** The stored user record, parsed (undefined when none is stored). */
+export function storedUser(fake: FakePlatform): Record<string, unknown> | undefined {
+  const text = fake.storage.get(USER_CACHE_KEY)
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>)
 }
 
 /** Lets queued screen operations, answers and their callbacks run. */
@@ -60,7 +82,33 @@ export function stackPaths(): string[] {
   return stack.entries.map((e) => e.spec.path)
 }
 
-/** A stored UserRecord for tests. */
-export function userRecord(overrides: Record<string, unknown> = {}): { token: string; userId: number; [k: string]: unknown } {
-  return { token: 'test-token', userId: 7, userName: '测试用户', mobile: '13800138000', ...overrides }
+/** The model of the screen on top. */
+export function topPage<T>(): T {
+  const top = stack.top()
+  if (!top) throw new Error('no screen is open')
+  return top.page as T
+}
+
+/**
+ * Opens `path` as a user reaches it: a tab by switching to it, any other screen on top of what is
+ * open (alone on an empty stack). Resolves with its model after its first requests went out.
+ */
+export async function openScreen<T>(path: string, query: Record<string, string> = {}): Promise<T> {
+  const refused = stack.spec(path)?.tab ? stack.switchTab(path) : stack.open(path, query)
+  if (refused) throw new Error(`cannot open ${path}: ${refused}`)
+  await flush()
+  return topPage<T>()
+}
+
+/** The login screen alone, as a log-out leaves it. */
+export async function openLogin<T>(): Promise<T> {
+  stack.replaceAll('pages/user/login')
+  await flush()
+  return topPage<T>()
+}
+
+/** `path` opened on top of the login screen. */
+export async function openOverLogin<T>(path: string, query: Record<string, string> = {}): Promise<T> {
+  await openLogin()
+  return openScreen<T>(path, query)
 }

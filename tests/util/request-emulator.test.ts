@@ -3,7 +3,7 @@ import type { UserRecord } from '@/api/user'
 import { getUser, getUserId, jAjaxGet, jAjaxPost, setUser } from '@/util/site'
 import { startEmulator, type RunningEmulator } from '../support/emulator'
 import { flush, installTestRuntime, stackPaths } from '../support/runtime'
-import { UserPath } from '@/api/user'
+import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
 let emulator: RunningEmulator
 
@@ -46,7 +46,7 @@ describe('service client against the emulator', () => {
   })
 
   it('an unknown token answers 300 and ends the session', async () => {
-    installTestRuntime({ httpOrigin: emulator.origin, storage: { cache_user_orvane_beta_02: '{"token":"bogus","userId":1}' } })
+    installTestRuntime({ httpOrigin: emulator.origin, storage: { [USER_CACHE_KEY]: '{"token":"bogus","userId":1}' } })
     jAjaxGet(UserPath.GetUserInfo, { _noLoading: true, ...getUserId(getUser()) })
     await until(() => stackPaths().length > 0)
     expect(stackPaths()).toEqual(['pages/user/login'])

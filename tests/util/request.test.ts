@@ -5,9 +5,8 @@ import { jAjaxGet, jAjaxPost } from '@/util/site'
 import { flush, installTestRuntime, stackPaths, userRecord } from '../support/runtime'
 import { AppPath } from '@/api/app'
 import { DevicePath } from '@/api/device'
-import { UserPath } from '@/api/user'
+import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
-const USER_KEY = 'cache_user_orvane_beta_02'
 let fake: FakePlatform
 
 function callbacks() {
@@ -21,7 +20,7 @@ function post(params: Record<string, unknown> | undefined, cb: Callbacks, path =
 }
 
 beforeEach(() => {
-  fake = installTestRuntime({ storage: { [USER_KEY]: JSON.stringify(userRecord()) } })
+  fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord()) } })
 })
 
 describe('answer outcomes', () => {
@@ -140,7 +139,7 @@ describe('answer outcomes', () => {
     post(quiet ? { _noLoading: true } : {}, cb)
     fake.http.last()!.reply({ code: 300, msg: '登录已失效' })
     await flush()
-    expect(fake.storage.get(USER_KEY)).toBeUndefined()
+    expect(fake.storage.get(USER_CACHE_KEY)).toBeUndefined()
     expect(stackPaths()).toEqual(['pages/user/login'])
     expect(fake.ui.toasts).toEqual([])
     expect(Object.values(cb).every((f) => f.mock.calls.length === 0)).toBe(true)

@@ -18,8 +18,8 @@ import {
 } from '@/util/site'
 import { loginGuard, loginGuardOnShow } from '@/util/site/guard'
 import { flush, installTestRuntime, stackPaths, userRecord } from '../support/runtime'
+import { USER_CACHE_KEY } from '@/api/user'
 
-const USER_KEY = 'cache_user_orvane_beta_02'
 let fake: FakePlatform
 
 beforeEach(() => {
@@ -52,7 +52,7 @@ describe('storage', () => {
     ['null', 'null'],
     ['the empty text', ''],
   ])('a stored user that is %s counts as absent', (_name, stored) => {
-    fake = installTestRuntime({ storage: { [USER_KEY]: stored } })
+    fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: stored } })
     expect(getUser()).toBeUndefined()
     expect(loginGuard()).toBeUndefined()
   })
@@ -92,7 +92,7 @@ describe('setUserId and getUserId', () => {
 
 describe('logOut and the login guard', () => {
   beforeEach(async () => {
-    fake = installTestRuntime({ storage: { [USER_KEY]: JSON.stringify(userRecord()) } })
+    fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord()) } })
     switchTab('device', 'list')
     openWin('device', 'device-charts', { deviceCode: 'D1' })
     await flush()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SORT_MODAL } from '@/pages/device/home'
-import { answerLists, device, devices, flush, loadHome, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
+import { answerLists, device, devices, loadHome, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
+import { flush } from '../../support/runtime'
 import { DevicePath } from '@/api/device'
 
 let f: HomeFixture

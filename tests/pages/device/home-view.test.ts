@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import HomeView from '@/pages/device/home.vue'
 import { stack } from '@/runtime/screens/stack'
-import { device, dtu, flush, group, homeData, loadHome, setUpHome, useClock, type HomeFixture } from '../../fixtures/home-harness'
+import { device, dtu, group, homeData, loadHome, setUpHome, useClock, type HomeFixture } from '../../fixtures/home-harness'
+import { flush } from '../../support/runtime'
 import { DevicePath } from '@/api/device'
 
 let f: HomeFixture

@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { stack } from '@/runtime/screens/stack'
-import {
-  answerLists,
-  device,
-  devices,
-  flush,
-  homeData,
-  loadHome,
-  ok,
-  setUpHome,
-  useClock,
-  USER,
-  type HomeFixture,
-} from '../../fixtures/home-harness'
+import { answerLists, device, devices, homeData, loadHome, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
+import { flush } from '../../support/runtime'
+import { ok } from '../../support/answers'
 import { DevicePath } from '@/api/device'
 
 let f: HomeFixture

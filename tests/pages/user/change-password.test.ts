@@ -3,10 +3,10 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type ChangePasswordPage from '@/pages/user/change-password'
 import { installTestRuntime, userRecord } from '../../support/runtime'
-import { flush, okAnswer, stackPaths } from './harness'
-import { UserPath } from '@/api/user'
+import { flush, stackPaths } from '../../support/runtime'
+import { envelope } from '../../support/answers'
+import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
-const USER_KEY = 'cache_user_orvane_beta_02'
 const CHANGE_PATH = UserPath.ChangePassword
 
 let fake: FakePlatform
@@ -22,7 +22,7 @@ async function openOverUserCentre(): Promise<ChangePasswordPage> {
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  fake = installTestRuntime({ storage: { [USER_KEY]: JSON.stringify(userRecord({ token: 'tok-pw' })) } })
+  fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord({ token: 'tok-pw' })) } })
   page = await openOverUserCentre()
 })
 
@@ -58,7 +58,7 @@ describe('password rules', () => {
       ['oldPassword', 'old123'], ['newPassword', 'new456'], ['confirmPassword', 'new456'], ['token', 'tok-pw'],
     ])
     expect(fake.log.lines.join('\n')).not.toMatch(/old123|new456|tok-pw/)
-    request.reply(okAnswer(null, '修改成功'))
+    request.reply(envelope(null, '修改成功'))
     await flush()
     vi.advanceTimersByTime(1499)
     await flush()
@@ -66,7 +66,7 @@ describe('password rules', () => {
     vi.advanceTimersByTime(1)
     await flush()
     expect(stackPaths()).toEqual(['pages/user/user'])
-    expect(JSON.parse(fake.storage.get(USER_KEY)!).token).toBe('tok-pw')
+    expect(JSON.parse(fake.storage.get(USER_CACHE_KEY)!).token).toBe('tok-pw')
   })
 
   it('stays open with its input after a wrong old password', async () => {

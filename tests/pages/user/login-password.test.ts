@@ -3,8 +3,9 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type LoginPasswordPage from '@/pages/user/login-password'
 import { installTestRuntime } from '../../support/runtime'
-import { flush, okAnswer, openOverLogin, stackPaths } from './harness'
-import { UserPath } from '@/api/user'
+import { flush, openOverLogin, stackPaths } from '../../support/runtime'
+import { envelope } from '../../support/answers'
+import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
 const LOGIN_PATH = `/App${UserPath.LogonByPassword}`
 
@@ -44,13 +45,13 @@ describe('password login', () => {
     expect(request.json).toEqual({ mobile: '13800138000', password: '123456', openId: '', corporateId: 1 })
     expect(fake.log.lines.join('\n')).not.toContain('123456')
 
-    request.reply(okAnswer({ token: 'pw-token', userId: 3 }))
+    request.reply(envelope({ token: 'pw-token', userId: 3 }))
     await flush()
     expect(fake.push.called('setAlias')).toEqual([['user_3', 0]])
     vi.advanceTimersByTime(500)
     await flush()
     expect(stackPaths()).toEqual(['pages/device/home'])
-    expect(JSON.parse(fake.storage.get('cache_user_orvane_beta_02')!).token).toBe('pw-token')
+    expect(JSON.parse(fake.storage.get(USER_CACHE_KEY)!).token).toBe('pw-token')
   })
 
   it('keeps its input after a wrong password', async () => {
@@ -61,6 +62,6 @@ describe('password login', () => {
     await flush()
     expect(fake.ui.lastToast()?.text).toBe('密码错误')
     expect([page.phone, page.password]).toEqual(['13800138000', 'wrong1'])
-    expect(fake.storage.get('cache_user_orvane_beta_02')).toBeUndefined()
+    expect(fake.storage.get(USER_CACHE_KEY)).toBeUndefined()
   })
 })

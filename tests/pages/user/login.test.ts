@@ -3,8 +3,9 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type LoginPage from '@/pages/user/login'
 import { installTestRuntime } from '../../support/runtime'
-import { flush, okAnswer, openLogin, stackPaths } from './harness'
-import { UserPath } from '@/api/user'
+import { flush, openLogin, stackPaths } from '../../support/runtime'
+import { envelope } from '../../support/answers'
+import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
 const CODE_PATH = `/App${UserPath.GetLoginPhoneVerificationCode}`
 const LOGIN_PATH = `/App${UserPath.LogonByMobile}`
@@ -90,9 +91,9 @@ describe('login', () => {
     expect(Object.keys(request.json as object)).toEqual(['mobile', 'vacode', 'openId'])
 
     const record = { token: 'tok-1', userId: 42, userName: '张三' }
-    request.reply(okAnswer(record, '登录成功'))
+    request.reply(envelope(record, '登录成功'))
     await flush()
-    expect(JSON.parse(fake.storage.get('cache_user_orvane_beta_02')!)).toEqual(record)
+    expect(JSON.parse(fake.storage.get(USER_CACHE_KEY)!)).toEqual(record)
     expect(fake.push.called('setAlias')).toEqual([['user_42', 0]])
     expect(fake.ui.lastToast()).toEqual({ text: '登录成功', success: true })
 
@@ -114,7 +115,7 @@ describe('login', () => {
     vi.advanceTimersByTime(2000)
     await flush()
     expect(fake.ui.lastToast()?.text).toBe('验证码错误')
-    expect(fake.storage.get('cache_user_orvane_beta_02')).toBeUndefined()
+    expect(fake.storage.get(USER_CACHE_KEY)).toBeUndefined()
     expect(fake.push.called('setAlias')).toEqual([])
     expect(stackPaths()).toEqual(['pages/user/login'])
     expect([page.phone, page.phoneCode]).toEqual(['13800138000', '000000'])
@@ -125,11 +126,11 @@ describe('login', () => {
     page.setPhone('13800138000')
     page.setPhoneCode('123456')
     page.login()
-    fake.http.last(LOGIN_PATH)!.reply(okAnswer(null))
+    fake.http.last(LOGIN_PATH)!.reply(envelope(null))
     await flush()
     vi.advanceTimersByTime(1000)
     await flush()
-    expect(fake.storage.get('cache_user_orvane_beta_02')).toBeUndefined()
+    expect(fake.storage.get(USER_CACHE_KEY)).toBeUndefined()
     expect(stackPaths()).toEqual(['pages/user/login'])
   })
 })

@@ -4,8 +4,9 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type RegisterPage from '@/pages/user/register'
 import { installTestRuntime } from '../../support/runtime'
-import { flush, okAnswer, openOverLogin, stackPaths } from './harness'
-import { UserPath } from '@/api/user'
+import { flush, openOverLogin, stackPaths } from '../../support/runtime'
+import { envelope } from '../../support/answers'
+import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
 const CODE_PATH = `/App${UserPath.GetRegisterPhoneVerificationCode}`
 const REGISTER_PATH = `/App${UserPath.RegisterUser}`
@@ -62,9 +63,9 @@ describe('registration', () => {
     ])
     expect(fake.log.lines.join('\n')).not.toContain(settings.initialPassword)
 
-    request.reply(okAnswer({ token: 'new-token', userId: 99 }, '注册成功'))
+    request.reply(envelope({ token: 'new-token', userId: 99 }, '注册成功'))
     await flush()
-    expect(JSON.parse(fake.storage.get('cache_user_orvane_beta_02')!)).toMatchObject({ token: 'new-token' })
+    expect(JSON.parse(fake.storage.get(USER_CACHE_KEY)!)).toMatchObject({ token: 'new-token' })
     expect(fake.push.called('setAlias')).toEqual([])
 
     vi.advanceTimersByTime(1499)

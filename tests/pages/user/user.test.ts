@@ -5,10 +5,10 @@ import { stack } from '@/runtime/screens/stack'
 import type UserPage from '@/pages/user/user'
 import { hotlineDigits, hotlineText } from '@/pages/user/hotline'
 import { installTestRuntime, userRecord } from '../../support/runtime'
-import { flush, okAnswer, stackPaths } from './harness'
-import { UserPath } from '@/api/user'
+import { flush, stackPaths } from '../../support/runtime'
+import { envelope } from '../../support/answers'
+import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
-const USER_KEY = 'cache_user_orvane_beta_02'
 const INFO_PATH = `/App${UserPath.GetUserInfo}`
 
 const customer = (overrides: Record<string, unknown> = {}) => ({
@@ -24,7 +24,7 @@ const customer = (overrides: Record<string, unknown> = {}) => ({
 let fake: FakePlatform
 const stored = userRecord({ token: 'tok-user', userId: 12, nested: '甲,乙' })
 
-async function openUserCentre(answer: unknown = okAnswer(customer())): Promise<UserPage> {
+async function openUserCentre(answer: unknown = envelope(customer())): Promise<UserPage> {
   stack.switchTab('pages/user/user')
   await flush()
   const page = stack.top()!.page as UserPage
@@ -37,7 +37,7 @@ async function openUserCentre(answer: unknown = okAnswer(customer())): Promise<U
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installTestRuntime({ storage: { [USER_KEY]: JSON.stringify(stored) } })
+  fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(stored) } })
 })
 
 afterEach(() => {
@@ -55,11 +55,11 @@ describe('loading', () => {
       '王五', '13800138000', '奥维恩电气', true,
     ])
     expect(page.accountTypeText).toBe('运营商账户')
-    expect(JSON.parse(fake.storage.get(USER_KEY)!)).toEqual(stored)
+    expect(JSON.parse(fake.storage.get(USER_CACHE_KEY)!)).toEqual(stored)
   })
 
   it('without a stored user goes to the login screen and sends nothing', async () => {
-    fake.storage.remove(USER_KEY)
+    fake.storage.remove(USER_CACHE_KEY)
     stack.switchTab('pages/user/user')
     await flush()
     expect(stackPaths()).toEqual(['pages/user/login'])
@@ -77,7 +77,7 @@ describe('loading', () => {
     [2, '运维人员'],
     [undefined, '运维人员'],
   ])('accountType %j is shown as %s', async (accountType, text) => {
-    const page = await openUserCentre(okAnswer(customer({ accountType })))
+    const page = await openUserCentre(envelope(customer({ accountType })))
     expect(page.accountTypeText).toBe(text)
   })
 
@@ -90,7 +90,7 @@ describe('loading', () => {
     [null, '', ''],
   ])('avatar %j with service origin %j is used as %j', async (ImagePath, origin, url) => {
     settings.serviceOrigin = origin
-    const page = await openUserCentre(okAnswer(customer({ ImagePath })))
+    const page = await openUserCentre(envelope(customer({ ImagePath })))
     expect(page.avatarUrl).toBe(url)
   })
 })
@@ -100,7 +100,7 @@ describe('menu', () => {
     [true, ['运维人员管理', '修改密码', '操作手册', '用户服务协议', '用户隐私协议', '关于我们', '联系我们']],
     [false, ['运维人员管理', '操作手册', '用户服务协议', '用户隐私协议', '关于我们', '联系我们']],
   ])('isPasswordLogin %j lists %j', async (isPasswordLogin, labels) => {
-    const page = await openUserCentre(okAnswer(customer({ isPasswordLogin })))
+    const page = await openUserCentre(envelope(customer({ isPasswordLogin })))
     expect(page.menuRows.map((r) => r.label)).toEqual(labels)
   })
 
@@ -150,10 +150,10 @@ describe('name', () => {
     const request = fake.http.last(UserPath.UpdateUserInfo)!
     expect(request.json).toEqual({ name: '赵六', token: 'tok-user' })
     expect(page.customer?.UserName).toBe('王五')
-    request.reply(okAnswer(null, '修改成功'))
+    request.reply(envelope(null, '修改成功'))
     await flush()
     expect(page.customer?.UserName).toBe('赵六')
-    expect(JSON.parse(fake.storage.get(USER_KEY)!)).toEqual(stored)
+    expect(JSON.parse(fake.storage.get(USER_CACHE_KEY)!)).toEqual(stored)
   })
 })
 
@@ -165,7 +165,7 @@ describe('ending the session', () => {
     expect([dialog.title, dialog.content]).toEqual(['提示', '您确定要退出吗?'])
     dialog.answer({ confirm: false })
     await flush()
-    expect(fake.storage.get(USER_KEY)).toBeDefined()
+    expect(fake.storage.get(USER_CACHE_KEY)).toBeDefined()
     expect(fake.push.called('deleteAlias')).toEqual([])
     expect(stackPaths()).toEqual(['pages/user/user'])
   })
@@ -178,7 +178,7 @@ describe('ending the session', () => {
     await flush()
     expect(fake.push.called('deleteAlias')).toEqual([[0]])
     expect(fake.log.lines).toContain('alias was deleted')
-    expect(fake.storage.get(USER_KEY)).toBeUndefined()
+    expect(fake.storage.get(USER_CACHE_KEY)).toBeUndefined()
     expect(stackPaths()).toEqual(['pages/user/login'])
     expect(fake.http.requests.length).toBe(requestsBefore)
   })
@@ -195,16 +195,16 @@ describe('ending the session', () => {
 
     request.reply({ code: 500, msg: '注销失败' })
     await flush()
-    expect(fake.storage.get(USER_KEY)).toBeDefined()
+    expect(fake.storage.get(USER_CACHE_KEY)).toBeDefined()
     expect(fake.push.called('deleteAlias')).toEqual([])
 
     page.closeAccount()
     fake.ui.openDialog()!.answer({ confirm: true })
     await flush()
-    fake.http.last(UserPath.UnRegisterUser)!.reply(okAnswer(null))
+    fake.http.last(UserPath.UnRegisterUser)!.reply(envelope(null))
     await flush()
     expect(fake.push.called('deleteAlias')).toEqual([[0]])
-    expect(fake.storage.get(USER_KEY)).toBeUndefined()
+    expect(fake.storage.get(USER_CACHE_KEY)).toBeUndefined()
     expect(stackPaths()).toEqual(['pages/user/login'])
   })
 
