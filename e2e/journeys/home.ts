@@ -105,4 +105,32 @@ export const journeys: Journey[] = [
       }
     },
   },
+  {
+    name: 'home: after "确定" in a compulsory update dialog the tabs are back and usable',
+    async run({ page, app, storeUser }) {
+      await app.post('/__dev/app-version', { url: 'https://example.com/orvane.apk', isRequired: true, message: '请更新到新版本。' })
+      try {
+        await storeUser(await app.login())
+        await page.goto('/')
+        await page.waitForSelector('[data-test="update-dialog"]')
+        assert.equal(await page.locator('[data-test="update-cancel"]').count(), 0)
+        await page.locator('[data-test="update-confirm"]').click()
+        const tab = page.locator('.tab-bar__item', { hasText: '设备管理' })
+        await tab.waitFor()
+        // The dialog stays; the tab must be what a finger on it reaches, not the dim layer.
+        assert.ok(await page.locator('[data-test="update-dialog"]').isVisible())
+        const box = (await tab.boundingBox())!
+        const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.tab-bar__item')?.textContent ?? null, [
+          box.x + box.width / 2,
+          box.y + box.height / 2,
+        ] as const)
+        assert.equal(hit?.trim(), '设备管理')
+        await screenshot(page, 'home-update-confirmed')
+        await tab.tap()
+        await page.waitForFunction(() => location.hash.startsWith('#/pages/device/list'))
+      } finally {
+        await app.post('/__dev/app-version', {})
+      }
+    },
+  },
 ]

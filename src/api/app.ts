@@ -1,3 +1,6 @@
+import { getEndpoint } from './endpoint.ts'
+import { asRecord } from './narrow.ts'
+
 /** `data` of GET /AppApi/CheckAppVersion. */
 export interface AppVersionAnswer {
   /** Where the new version is offered; empty or absent when the app is current. */
@@ -19,3 +22,8 @@ export const AppPath = {
   GetPrivacyAgreement: '/AppApi/GetPrivacyAgreement',
   GetServiceAgreement: '/AppApi/GetServiceAgreement',
 } as const
+
+export const checkAppVersion = getEndpoint<{ versionId: number; isIos: boolean }, AppVersionAnswer | undefined>(
+  AppPath.CheckAppVersion,
+  (data) => asRecord(data) as AppVersionAnswer | undefined,
+)

@@ -3,6 +3,9 @@
  * data, and the device detail. Member names are the service's own (mixed case as sent).
  */
 
+import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { asCounter, asRecord, listIn, type Counter } from './narrow.ts'
+
 /** The state vocabulary of `DeviceState`. */
 export type DeviceStateWord = '正常' | '停用' | '告警' | '离线' | '在线'
 
@@ -145,3 +148,46 @@ export const DevicePath = {
   ResetDevice: '/ParameterApi/ResetDevice',
   SortDevice: '/DeviceApi/SortDevice',
 } as const
+
+/** The home data as the screen can rely on it: counters as sent (or "-"), lists without holes. */
+export interface HomeDataAnswer {
+  warningCount: Counter
+  handleWarningCount: Counter
+  deviceCount: Counter
+  onlineDeviceCount: Counter
+  singleDeviceList: DeviceItem[]
+  dtuList: DtuItem[]
+  cabinetList: GroupItem[]
+  netList: GroupItem[]
+}
+
+export function readHomeData(data: unknown): HomeDataAnswer | undefined {
+  const home = asRecord(data)
+  if (!home) return undefined
+  return {
+    warningCount: asCounter(home.warningCount),
+    handleWarningCount: asCounter(home.handleWarningCount),
+    deviceCount: asCounter(home.deviceCount),
+    onlineDeviceCount: asCounter(home.onlineDeviceCount),
+    singleDeviceList: listIn<DeviceItem>(home, 'singleDeviceList'),
+    dtuList: listIn<DtuItem>(home, 'dtuList'),
+    cabinetList: listIn<GroupItem>(home, 'cabinetList'),
+    netList: listIn<GroupItem>(home, 'netList'),
+  }
+}
+
+const readDeviceList = (data: unknown): DeviceItem[] => listIn<DeviceItem>(data, 'deviceList')
+
+/** The state entries of a poll answer, unchecked: the merge skips entries it cannot use. */
+const readStateList = (data: unknown): unknown => asRecord(data)?.deviceStateList
+
+export const homeData = getEndpoint<{ corporateId: number }, HomeDataAnswer | undefined>(DevicePath.GetHomeDataWithDtu, readHomeData)
+export const singleDeviceList = getEndpoint<{ page: number }, DeviceItem[]>(DevicePath.GetSingleDeviceList, readDeviceList)
+export const deviceListByDtu = getEndpoint<{ dtuImei: string }, DeviceItem[]>(DevicePath.GetDeviceListByDtuImei, readDeviceList)
+export const deviceListByGroup = getEndpoint<{ groupCode: string }, DeviceItem[]>(DevicePath.GetDeviceListByGroupCode, readDeviceList)
+export const allUserDeviceList = getEndpoint<object, DeviceItem[]>(DevicePath.GetAllUserDeviceList, readDeviceList)
+export const latestStates = postEndpoint<{ deviceCodes: string }, unknown>(DevicePath.FetchDevicesLatestStateList, readStateList)
+/** One device: every caller sends exactly one code. */
+export const switchDevice = postEndpoint<{ deviceCodes: string; isTurnOn: boolean }>(DevicePath.BatchOpenOrCloseDevices)
+export const switchDeviceList = postEndpoint<{ deviceCodeList: string; isTurnOn: boolean }>(DevicePath.BatchSwitchDeviceList)
+export const sortDevice = postEndpoint<{ deviceCode: string | undefined; position: SortPosition }>(DevicePath.SortDevice)

@@ -41,7 +41,7 @@ describe('service client against the emulator', () => {
     let info: unknown
     jAjaxGet(UserPath.GetUserInfo, { ...getUserId(getUser()) }, (data) => (info = data))
     await until(() => info !== undefined)
-    expect(info).toBeTruthy()
+    expect(info).toMatchObject({ mobile: '13800138000' })
     expect(fake.http.last()!.url).toContain(`token=${encodeURIComponent(record!.token)}`)
   })
 

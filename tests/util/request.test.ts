@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { jAjaxGet, jAjaxPost } from '@/util/site'
-import { flush, installTestRuntime, stackPaths, userRecord } from '../support/runtime'
+import { stack } from '@/runtime/screens/stack'
+import { flush, installTestRuntime, openScreen, stackPaths, userRecord } from '../support/runtime'
 import { AppPath } from '@/api/app'
 import { DevicePath } from '@/api/device'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
@@ -159,7 +160,7 @@ describe('sending', () => {
     expect(fake.ui.loading).toEqual([{ kind: 'show', title: '数据提交中' }])
   })
 
-  it('leaves the token and every password member out of the log line, but sends them', () => {
+  it('leaves the token, every password member and the SMS codes out of the log line, but sends them', () => {
     const params = {
       mobile: '13800138000',
       password: 'p1',
@@ -167,6 +168,9 @@ describe('sending', () => {
       oldPassword: 'p3',
       newPassword: 'p4',
       confirmPassword: 'p5',
+      vacode: '111111',
+      VAcode: '222222',
+      registerCode: '333333',
       token: 'secret-token',
     }
     jAjaxPost(UserPath.ChangePassword, params)
@@ -236,8 +240,13 @@ describe('robustness', () => {
   })
 
   it('an answer after its screen closed is still delivered', async () => {
+    await openScreen('pages/system/about-us')
+    await openScreen('pages/system/manual')
     const cb = callbacks()
     post({}, cb)
+    stack.back()
+    await flush()
+    expect(stackPaths()).toEqual(['pages/system/about-us'])
     fake.http.last()!.reply({ code: 200, data: 'late' })
     await flush()
     expect(cb.success).toHaveBeenCalledWith('late')

@@ -3,40 +3,38 @@
  * (one list expanded at a time), the 5-second live state of the expanded list, single switching,
  * sorting, the add menu, the page-input dialog and the once-a-day update check.
  */
-import { reactive, toRaw } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import type { AppVersionAnswer } from '@/api/app'
-import { SORT_BOTTOM, SORT_DOWN, SORT_TOP, SORT_UP, type DeviceItem, type DtuItem, type GroupItem, type SortPosition } from '@/api/device'
+import { callApi } from '@/api/call'
+import {
+  deviceListByDtu,
+  deviceListByGroup,
+  homeData,
+  singleDeviceList,
+  sortDevice,
+  SORT_BOTTOM,
+  SORT_DOWN,
+  SORT_TOP,
+  SORT_UP,
+  type DeviceItem,
+  type DtuItem,
+  type GroupItem,
+  type SortPosition,
+} from '@/api/device'
+import type { Counter } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
-import { androidVersionId, isTest, mCorporateId } from '@/app/constants'
+import { mCorporateId } from '@/app/constants'
+import { Pager } from '@/features/pager'
+import { POLL_INTERVAL_MS, StatePoll } from '@/features/state-poll'
+import { Switching } from '@/features/switching'
+import { checkForUpdate, isUpdateRequired, openUpdateAddress, VERSION_CHECK_DELAY_MS } from '@/features/update-check'
 import { Page, type Query } from '@/runtime/page'
-import { platform } from '@/runtime/platform'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { hideTabBar, showTabBar } from '@/runtime/shell'
 import { detailPageFor } from '@/util/device/detail-route'
-import { readPageNumber } from '@/util/device/page-number'
 import { hasProtectionOff } from '@/util/device/row-display'
 import { findDeviceByCode, mergeDeviceStates, updateDeviceState } from '@/util/device/state-merge'
-import {
-  confirmDialog,
-  getDateText,
-  getLastCheckVersionDate,
-  goDeviceDetailsPage,
-  iLog,
-  jAjaxGet,
-  jAjaxPost,
-  loginGuard,
-  openWin,
-  setLastCheckVersionDate,
-  setUserId,
-  showProtectionClosedMsg,
-  showToast,
-  switchTab,
-} from '@/util/site'
-import { AppPath } from '@/api/app'
-import { DevicePath } from '@/api/device'
-
-export const POLL_INTERVAL_MS = 5000
-export const VERSION_CHECK_DELAY_MS = 1200
+import { goDeviceDetailsPage, loginGuard, openWin, showProtectionClosedMsg, showToast, switchTab, confirmDialog } from '@/util/site'
 
 /** `modalIndex` values: the in-screen dialogs that pause polling and take the dim layer. */
 export const NO_MODAL = -1
@@ -50,39 +48,9 @@ export const SORT_QUESTIONS: Record<SortPosition, string> = {
   [SORT_BOTTOM]: '要将设备移到底部吗?',
 }
 
-export type Counter = number | string
+export { POLL_INTERVAL_MS, VERSION_CHECK_DELAY_MS }
 
 export type VersionAnswer = AppVersionAnswer
-
-type Params = Record<string, unknown>
-
-/** A list from the service; entries that are not records would break every row, so they are dropped. */
-function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((item) => item !== null && typeof item === 'object') as T[]) : []
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
-
-/** The counters are shown as sent; anything that is not a number or text keeps the placeholder. */
-function asCounter(value: unknown): Counter {
-  return typeof value === 'number' || typeof value === 'string' ? value : '-'
-}
-
-/** Only web addresses leave the app; anything else from the service is not opened. */
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\//i.test(url.trim())
-}
-
-/** 0 counts as false and 1 as true; absent is neither. */
-export function isUpdateRequired(answer: VersionAnswer | undefined): boolean {
-  return answer?.isRequired === true || answer?.isRequired === 1
-}
-
-export function isUpdateOptional(answer: VersionAnswer | undefined): boolean {
-  return answer?.isRequired === false || answer?.isRequired === 0
-}
 
 export default class HomePage extends Page {
   user: UserRecord | undefined = undefined
@@ -95,21 +63,31 @@ export default class HomePage extends Page {
   cabinetList: GroupItem[] = []
   netList: GroupItem[] = []
   isSingleOpened = true
-  currentSinglePage = 1
-  showPageInputModal = false
-  inputPageNumber = ''
-  loopUpdateState: TimerHandle | undefined = undefined
+  /** The single list's page number and page-input dialog. */
+  pager = new Pager()
   isPageShow = true
   modalIndex = NO_MODAL
   sortDeviceCode: DeviceItem['DeviceCode'] | undefined = undefined
   checkAppVersion: VersionAnswer | undefined = undefined
   showAddOptions = false
+  poll: StatePoll | undefined = undefined
+  switching: Switching | undefined = undefined
 
   override onLoad(_query?: Query): void {
     this.user = loginGuard()
     if (!this.user) return
+    const token = () => this.user?.token
+    this.switching = markRaw(new Switching({ token }))
+    this.poll = markRaw(
+      new StatePoll(this, {
+        token,
+        paused: () => !this.isPageShow || this.modalIndex !== NO_MODAL,
+        codes: () => this.getUpdateStateData(),
+        apply: (states) => this.updateDeviceListStates(states),
+      }),
+    )
     this.bindDataApi()
-    this.loopUpdateState = this.startInterval(() => this.updateState(), POLL_INTERVAL_MS)
+    this.poll.start()
     this.startTimeout(() => this.checkAppNewVersion(), VERSION_CHECK_DELAY_MS)
   }
 
@@ -122,8 +100,7 @@ export default class HomePage extends Page {
   }
 
   override onUnload(): void {
-    this.stopTimer(this.loopUpdateState)
-    this.loopUpdateState = undefined
+    this.poll?.stop()
   }
 
   override onPullDownRefresh(): void {
@@ -134,34 +111,45 @@ export default class HomePage extends Page {
     if (this.modalIndex === NO_MODAL) this.showAddOptions = true
   }
 
-  private withToken(params: Params): Params {
-    setUserId(params, this.user)
-    return params
+  /** The poll's timer handle (the screen's `loopUpdateState`). */
+  get loopUpdateState(): TimerHandle | undefined {
+    return this.poll?.handle
   }
 
-  // ---- loading
+  get currentSinglePage(): number {
+    return this.pager.current
+  }
+
+  get showPageInputModal(): boolean {
+    return this.pager.showInput
+  }
+
+  get inputPageNumber(): string {
+    return this.pager.inputText
+  }
+
+  private get token(): string | undefined {
+    return this.user?.token
+  }
 
   bindDataApi(): void {
-    jAjaxGet(
-      DevicePath.GetHomeDataWithDtu,
-      this.withToken({ corporateId: mCorporateId }),
-      (data: unknown) => {
-        const home = asRecord(data)
-        if (home) {
-          this.warningCount = asCounter(home.warningCount)
-          this.handleWarningCount = asCounter(home.handleWarningCount)
-          this.deviceCount = asCounter(home.deviceCount)
-          this.onlineDeviceCount = asCounter(home.onlineDeviceCount)
-          this.singleDeviceList = asList<DeviceItem>(home.singleDeviceList)
-          this.dtuList = asList<DtuItem>(home.dtuList)
-          this.cabinetList = asList<GroupItem>(home.cabinetList)
-          this.netList = asList<GroupItem>(home.netList)
-        }
-        this.stopPullDownRefresh()
+    callApi(
+      homeData,
+      { corporateId: mCorporateId, token: this.token },
+      {
+        success: (home) => {
+          if (!home) return
+          this.warningCount = home.warningCount
+          this.handleWarningCount = home.handleWarningCount
+          this.deviceCount = home.deviceCount
+          this.onlineDeviceCount = home.onlineDeviceCount
+          this.singleDeviceList = home.singleDeviceList
+          this.dtuList = home.dtuList
+          this.cabinetList = home.cabinetList
+          this.netList = home.netList
+        },
+        settled: () => this.stopPullDownRefresh(),
       },
-      () => this.stopPullDownRefresh(),
-      () => this.stopPullDownRefresh(),
-      () => this.stopPullDownRefresh(),
     )
   }
 
@@ -171,48 +159,49 @@ export default class HomePage extends Page {
   }
 
   prevSinglePage(): void {
-    if (this.currentSinglePage > 1) this.fetchSingleDeviceListApi(this.currentSinglePage - 1)
+    const page = this.pager.previous()
+    if (page !== undefined) this.fetchSingleDeviceListApi(page)
   }
 
   nextSinglePage(): void {
-    this.fetchSingleDeviceListApi(this.currentSinglePage + 1)
+    const page = this.pager.next()
+    if (page !== undefined) this.fetchSingleDeviceListApi(page)
   }
 
   showPageInput(): void {
-    this.inputPageNumber = String(this.currentSinglePage)
-    this.showPageInputModal = true
+    this.pager.openInput()
   }
 
   setInputPageNumber(text: string): void {
-    this.inputPageNumber = text
+    this.pager.setInput(text)
   }
 
   closePageInput(): void {
-    this.showPageInputModal = false
+    this.pager.closeInput()
   }
 
   goToInputPage(): void {
-    const page = readPageNumber(this.inputPageNumber)
-    if (page === undefined) {
-      showToast('请输入有效的页码')
-      return
-    }
-    this.showPageInputModal = false
-    this.fetchSingleDeviceListApi(page)
+    const page = this.pager.confirmInput()
+    if (page !== undefined) this.fetchSingleDeviceListApi(page)
   }
 
   fetchSingleDeviceListApi(page = 1): void {
-    jAjaxGet(DevicePath.GetSingleDeviceList, this.withToken({ page }), (data: unknown) => {
-      const list = asList<DeviceItem>(asRecord(data)?.deviceList)
-      if (list.length > 0) {
-        this.singleDeviceList = list
-        this.currentSinglePage = page
-      } else {
-        showToast('没有更多数据了')
-      }
-      this.isSingleOpened = true
-      this.foldDeviceList(true, false, false, false, -1)
-    })
+    callApi(
+      singleDeviceList,
+      { page, token: this.token },
+      {
+        success: (list) => {
+          if (list.length > 0) {
+            this.singleDeviceList = list
+            this.pager.current = page
+          } else {
+            showToast('没有更多数据了')
+          }
+          this.isSingleOpened = true
+          this.foldDeviceList(true, false, false, false, -1)
+        },
+      },
+    )
   }
 
   expandDevicesUnderDtu(position: number, open: boolean): void {
@@ -229,13 +218,19 @@ export default class HomePage extends Page {
   }
 
   fetchDevicesUnderDtuApi(position: number, item: DtuItem): void {
-    jAjaxGet(DevicePath.GetDeviceListByDtuImei, this.withToken({ dtuImei: item.imei }), (data: unknown) => {
-      item.deviceList = asList<DeviceItem>(asRecord(data)?.deviceList)
-      // A reload may have replaced the gateways meanwhile: the answer then expands nothing on show.
-      if (!isAt(this.dtuList, position, item)) return
-      this.foldDeviceList(false, true, false, false, position)
-      item.opened = true
-    })
+    callApi(
+      deviceListByDtu,
+      { dtuImei: item.imei, token: this.token },
+      {
+        success: (list) => {
+          item.deviceList = list
+          // A reload may have replaced the gateways meanwhile: the answer then expands nothing on show.
+          if (!isAt(this.dtuList, position, item)) return
+          this.foldDeviceList(false, true, false, false, position)
+          item.opened = true
+        },
+      },
+    )
   }
 
   expandGroup(position: number, cabinet: boolean, open: boolean): void {
@@ -252,12 +247,18 @@ export default class HomePage extends Page {
   }
 
   fetchDeviceOnGroupApi(item: GroupItem, cabinet: boolean, position: number): void {
-    jAjaxGet(DevicePath.GetDeviceListByGroupCode, this.withToken({ groupCode: item.code }), (data: unknown) => {
-      item.deviceList = asList<DeviceItem>(asRecord(data)?.deviceList)
-      if (!isAt(cabinet ? this.cabinetList : this.netList, position, item)) return
-      this.foldDeviceList(false, false, cabinet, !cabinet, position)
-      item.opened = true
-    })
+    callApi(
+      deviceListByGroup,
+      { groupCode: item.code, token: this.token },
+      {
+        success: (list) => {
+          item.deviceList = list
+          if (!isAt(cabinet ? this.cabinetList : this.netList, position, item)) return
+          this.foldDeviceList(false, false, cabinet, !cabinet, position)
+          item.opened = true
+        },
+      },
+    )
   }
 
   /** Folds every expanded list except the single list (when kept) and the item kept at `position`. */
@@ -290,17 +291,9 @@ export default class HomePage extends Page {
     }
   }
 
-  // ---- live state
-
+  /** One poll tick. */
   updateState(): void {
-    if (!this.isPageShow || this.modalIndex !== NO_MODAL || isTest) return
-    const deviceCodes = this.getUpdateStateData()
-    if (deviceCodes === undefined) return
-    jAjaxPost(
-      DevicePath.FetchDevicesLatestStateList,
-      this.withToken({ deviceCodes, _noLoading: true }),
-      (data: unknown) => this.updateDeviceListStates(asRecord(data)?.deviceStateList),
-    )
+    this.poll?.tick()
   }
 
   /** The codes of the expanded list joined by ",", or undefined when every list is folded. */
@@ -340,8 +333,6 @@ export default class HomePage extends Page {
     updateDeviceState(row, state)
   }
 
-  // ---- rows
-
   chooseDevice(row: DeviceItem): void {
     const page = detailPageFor(row, 'home')
     if (page === 'device') goDeviceDetailsPage(String(row.DeviceCode))
@@ -350,19 +341,17 @@ export default class HomePage extends Page {
 
   /** Tapping the switch picture asks for the opposite of the row's state. */
   confirmSwitchOnDevice(row: DeviceItem, close: boolean = !row.IsSwitchOn): void {
-    confirmDialog(close ? '您确定要合闸吗?' : '您确定要分闸吗?', () => this.switchOnDevice(row, close))
+    this.switching?.confirm(String(row.DeviceCode), close)
   }
 
   /** Only asks the service: the picture changes when a poll reports the new state. */
   switchOnDevice(row: DeviceItem, close: boolean): void {
-    jAjaxPost(DevicePath.BatchOpenOrCloseDevices, this.withToken({ deviceCodes: row.DeviceCode, isTurnOn: close }))
+    this.switching?.send(String(row.DeviceCode), close)
   }
 
   showProtectionNotice(row: DeviceItem): void {
     if (hasProtectionOff(row)) showProtectionClosedMsg(row.protectionCode)
   }
-
-  // ---- sorting
 
   sortDevice(row: DeviceItem): void {
     this.sortDeviceCode = row.DeviceCode
@@ -374,18 +363,22 @@ export default class HomePage extends Page {
   }
 
   sortDeviceApi(position: SortPosition): void {
-    jAjaxPost(DevicePath.SortDevice, this.withToken({ deviceCode: this.sortDeviceCode, position }), () => {
-      if (this.modalIndex === SORT_MODAL) this.modalIndex = NO_MODAL
-      this.bindDataApi()
-    })
+    callApi(
+      sortDevice,
+      { deviceCode: this.sortDeviceCode, position, token: this.token },
+      {
+        success: () => {
+          if (this.modalIndex === SORT_MODAL) this.modalIndex = NO_MODAL
+          this.bindDataApi()
+        },
+      },
+    )
   }
 
   /** The dim layer: closes the sort dialog, never the update dialog. */
   closeModal(): void {
     if (this.modalIndex !== UPDATE_MODAL) this.modalIndex = NO_MODAL
   }
-
-  // ---- add menu
 
   closeAddOptions(): void {
     this.showAddOptions = false
@@ -400,8 +393,6 @@ export default class HomePage extends Page {
     this.showAddOptions = false
     openWin('dtu', 'add')
   }
-
-  // ---- other controls
 
   batchSwitch(on: boolean): void {
     openWin('device', 'choose-device', { mode: on ? 'switch-on' : 'switch-off' })
@@ -427,27 +418,12 @@ export default class HomePage extends Page {
     openWin('dtu', 'add-device', { dtuImei: item.imei })
   }
 
-  // ---- update check
-
   checkAppNewVersion(): void {
-    const today = getDateText()
-    if (getLastCheckVersionDate() === today) return
-    if (platform().system.info().platform !== 'android') return
-    jAjaxGet(
-      AppPath.CheckAppVersion,
-      this.withToken({ versionId: androidVersionId, isIos: false, _noLoading: true }),
-      (data: unknown) => {
-        const answer = asRecord(data) as VersionAnswer | undefined
-        if (answer && typeof answer.url === 'string' && answer.url !== '') {
-          hideTabBar()
-          if (isUpdateOptional(answer)) setLastCheckVersionDate()
-          this.checkAppVersion = answer
-          this.modalIndex = UPDATE_MODAL
-        } else {
-          setLastCheckVersionDate()
-        }
-      },
-    )
+    checkForUpdate(this.token, (answer) => {
+      hideTabBar()
+      this.checkAppVersion = answer
+      this.modalIndex = UPDATE_MODAL
+    })
   }
 
   get updateCancellable(): boolean {
@@ -461,16 +437,7 @@ export default class HomePage extends Page {
 
   /** Opens the offered address outside the app; the dialog stays, the tabs come back. */
   confirmUpdate(): void {
-    const url = this.checkAppVersion?.url
-    if (isWebAddress(url)) {
-      void platform()
-        .launcher.openUrl(url.trim())
-        .then((opened) => {
-          if (!opened) iLog('打开更新地址失败')
-        })
-    } else {
-      iLog('更新地址不是网页地址')
-    }
+    openUpdateAddress(this.checkAppVersion)
     showTabBar()
   }
 }

@@ -29,7 +29,7 @@ export default class LoginPasswordPage extends Page {
     jAjaxPost(
       UserPath.LogonByPassword,
       { mobile, password, openId: this.openId, corporateId: mCorporateId },
-      (data) => completeLogin(this, data, 'login'),
+      (data) => completeLogin(data, 'login'),
     )
   }
 }

@@ -24,7 +24,7 @@ export default class LoginPage extends PhoneCodePage {
     if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
     if (vacode === '') return showToast('请输入验证码')
     jAjaxPost(UserPath.LogonByMobile, { mobile, vacode, openId: this.openId }, (data) =>
-      completeLogin(this, data, 'login'),
+      completeLogin(data, 'login'),
     )
   }
 

@@ -28,6 +28,6 @@ export default class RegisterPage extends PhoneCodePage {
     if (body.username === '') return showToast('请输入手机号码')
     if (!isPhoneNumber(body.username)) return showToast('手机号码输入有误')
     if (body.VAcode === '') return showToast('请输入验证码')
-    jAjaxPost(UserPath.RegisterUser, body, (data) => completeLogin(this, data, 'register'))
+    jAjaxPost(UserPath.RegisterUser, body, (data) => completeLogin(data, 'register'))
   }
 }

@@ -16,8 +16,18 @@ export type NetworkFailureCallback = (failure: NetworkFailure) => void
 
 export type RequestParams = Record<string, unknown>
 
-/** Members never written to the request log. */
-const SECRET_MEMBERS = new Set(['token', 'password', 'passwordAgain', 'oldPassword', 'newPassword', 'confirmPassword'])
+/** Members never written to the request log: the session, passwords and SMS codes. */
+const SECRET_MEMBERS = new Set([
+  'token',
+  'password',
+  'passwordAgain',
+  'oldPassword',
+  'newPassword',
+  'confirmPassword',
+  'vacode',
+  'VAcode',
+  'registerCode',
+])
 const QUIET_FLAG = '_noLoading'
 
 const HEADERS = { 'content-type': 'application/json', Accept: 'application/json' }

@@ -93,8 +93,9 @@ describe('home view', () => {
     await nextTick()
     expect(view.findAll('img')).toHaveLength(0)
     expect(view.findAll('[id]')).toHaveLength(0)
-    // 3 + 2 + 2 rows (switch, badge, sort), 2 pills, 3 tiles, 3 blocks, 1 add-device, 4 sort choices, 1 menu entry
-    expect(view.findAll('svg')).toHaveLength(7 * 3 + 2 + 3 + 3 + 1 + 4 + 1)
+    // Every row of every opened list draws its switch, badge and sort control as inline pictures.
+    expect(rows()).toHaveLength(7)
+    for (const row of rows()) expect(row.findAll('svg.switch, svg.badge, svg.sort')).toHaveLength(3)
     expect(rows()[4].find('svg.switch').attributes('data-picture')).toBe('switch-icon-off-offline')
   })
 

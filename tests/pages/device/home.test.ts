@@ -47,7 +47,7 @@ describe('loading', () => {
     answerLists(f.fake, { d2: devices('g', 2) })
     f.page.expandDevicesUnderDtu(1, true)
     await flush()
-    f.page.currentSinglePage = 2
+    f.page.pager.current = 2
     f.page.refreshing = true
     f.page.onPullDownRefresh?.()
     await flush()
@@ -176,7 +176,7 @@ describe('paging of single devices', () => {
   it.each(['0', '-2', 'abc', ''])('page input %j shows "请输入有效的页码" and keeps the dialog open', (text) => {
     f.page.showPageInput()
     expect(f.page.inputPageNumber).toBe('1')
-    f.page.inputPageNumber = text
+    f.page.pager.inputText = text
     f.page.goToInputPage()
     expect(f.fake.ui.lastToast()).toEqual({ text: '请输入有效的页码', success: false })
     expect(f.page.showPageInputModal).toBe(true)
@@ -188,7 +188,7 @@ describe('paging of single devices', () => {
     await flush()
     f.page.showPageInput()
     expect(f.page.inputPageNumber).toBe('2')
-    f.page.inputPageNumber = '7'
+    f.page.pager.inputText = '7'
     f.page.goToInputPage()
     expect(f.page.showPageInputModal).toBe(false)
     await flush()
@@ -200,7 +200,7 @@ describe('paging of single devices', () => {
 
   it('page input "3页" loads page 3', async () => {
     f.page.showPageInput()
-    f.page.inputPageNumber = ' 3页'
+    f.page.pager.inputText = ' 3页'
     f.page.goToInputPage()
     await flush()
     expect(f.page.currentSinglePage).toBe(3)

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type LoginPage from '@/pages/user/login'
-import { installTestRuntime } from '../../support/runtime'
-import { flush, openLogin, stackPaths } from '../../support/runtime'
+import { installTestRuntime, flush, openLogin, stackPaths } from '../../support/runtime'
 import { envelope } from '../../support/answers'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
@@ -121,17 +120,18 @@ describe('login', () => {
     expect([page.phone, page.phoneCode]).toEqual(['13800138000', '000000'])
   })
 
-  it('does not store a success answer that carries no session', async () => {
+  it.each([null, { userId: 5 }, { token: 42 }])('says the login failed for a success answer without a session token: %j', async (data) => {
     page.toggleAgreed()
     page.setPhone('13800138000')
     page.setPhoneCode('123456')
     page.login()
-    fake.http.last(LOGIN_PATH)!.reply(envelope(null))
+    fake.http.last(LOGIN_PATH)!.reply(envelope(data, '登录成功'))
     await flush()
     vi.advanceTimersByTime(1000)
     await flush()
     expect(fake.storage.get(USER_CACHE_KEY)).toBeUndefined()
     expect(stackPaths()).toEqual(['pages/user/login'])
+    expect(fake.ui.toastTexts().at(-1)).toBe('登录失败，请重试')
   })
 })
 

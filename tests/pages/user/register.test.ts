@@ -3,8 +3,7 @@ import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type RegisterPage from '@/pages/user/register'
-import { installTestRuntime } from '../../support/runtime'
-import { flush, openOverLogin, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, openOverLogin, stackPaths } from '../../support/runtime'
 import { envelope } from '../../support/answers'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
@@ -72,6 +71,19 @@ describe('registration', () => {
     await flush()
     expect(stackPaths()).toEqual(['pages/user/login', 'pages/user/register'])
     vi.advanceTimersByTime(1)
+    await flush()
+    expect(stackPaths()).toEqual(['pages/device/home'])
+  })
+
+  it('still shows home when the user leaves the screen during the wait after "注册成功"', async () => {
+    fill({ name: '李四', phone: '13800138000', code: '246810' })
+    page.register()
+    fake.http.last(REGISTER_PATH)!.reply(envelope({ token: 'new-token', userId: 99 }, '注册成功'))
+    await flush()
+    stack.back()
+    await flush()
+    expect(stackPaths()).toEqual(['pages/user/login'])
+    vi.advanceTimersByTime(1500)
     await flush()
     expect(stackPaths()).toEqual(['pages/device/home'])
   })

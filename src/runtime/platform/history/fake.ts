@@ -1,9 +1,10 @@
-import type { HistoryFacility, Listener } from '.'
+import type { HistoryFacility } from '.'
+import { ListenerSet, type Listener } from '../listeners'
 
 export class FakeHistory implements HistoryFacility {
   /** Every hash the runtime set, in order. */
   readonly hashes: string[] = []
-  private listeners: (() => void)[] = []
+  private readonly listeners = new ListenerSet<() => void>()
 
   constructor(private readonly startHash = '') {}
 
@@ -20,12 +21,11 @@ export class FakeHistory implements HistoryFacility {
   }
 
   onBack(listener: () => void): Listener {
-    this.listeners.push(listener)
-    return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) }
+    return this.listeners.add(listener)
   }
 
   /** The user presses the system back button. */
   back(): void {
-    for (const l of [...this.listeners]) l()
+    this.listeners.each((l) => l())
   }
 }

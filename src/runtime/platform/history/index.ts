@@ -1,7 +1,7 @@
 /** The address bar and the system back action. */
-export interface Listener {
-  remove(): void
-}
+import type { Listener } from '../listeners'
+
+export type { Listener }
 
 export interface HistoryFacility {
   /** The address hash at start, without "#" (for example "/pages/device/device?deviceCode=1"). */

@@ -1,4 +1,5 @@
-import type { HistoryFacility, Listener } from '.'
+import type { HistoryFacility } from '.'
+import { ListenerSet, type Listener } from '../listeners'
 
 const TRAP = { orvaneTrap: true }
 
@@ -9,14 +10,14 @@ const TRAP = { orvaneTrap: true }
  */
 export class WebHistory implements HistoryFacility {
   private readonly startHash = window.location.hash.replace(/^#/, '')
-  private listeners: (() => void)[] = []
+  private readonly listeners = new ListenerSet<() => void>()
 
   constructor() {
     window.history.replaceState({ orvaneBase: true }, '')
     window.history.pushState(TRAP, '')
     window.addEventListener('popstate', () => {
       window.history.pushState(TRAP, '', window.location.href)
-      for (const l of [...this.listeners]) l()
+      this.listeners.each((l) => l())
     })
   }
 
@@ -30,7 +31,6 @@ export class WebHistory implements HistoryFacility {
   }
 
   onBack(listener: () => void): Listener {
-    this.listeners.push(listener)
-    return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) }
+    return this.listeners.add(listener)
   }
 }

@@ -21,8 +21,8 @@ export interface ChosenPlace {
 }
 
 export interface LocationFacility {
-  /** Rejects with { errMsg } when the position cannot be read. */
+  /** Rejects with a PlatformFailure (`denied`, `unavailable`, `failed`) when the position cannot be read. */
   current(): Promise<Position>
-  /** Rejects with { errMsg } when the chooser fails or is left without a pick. */
+  /** Rejects with a PlatformFailure: `cancelled` when left without a pick, else why it failed. */
   choosePlace(centre?: { latitude: number; longitude: number }): Promise<ChosenPlace>
 }

@@ -1,5 +1,5 @@
 /** Runtime permission requests and the listener for pending requests. */
-import type { Listener } from '../history'
+import type { Listener } from '../listeners'
 
 export type PermissionName =
   | 'android.permission.WRITE_EXTERNAL_STORAGE'

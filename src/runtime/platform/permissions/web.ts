@@ -3,7 +3,7 @@
  * no permission in a browser (a file picker), and the phone state cannot be read at all.
  * Listeners hear a request only when the browser is really going to ask.
  */
-import type { Listener } from '../history'
+import { ListenerSet, type Listener } from '../listeners'
 import type { PermissionName, PermissionRequestEvents, PermissionsFacility } from './index'
 
 type BrowserKind = 'camera' | 'geolocation' | 'none' | 'unavailable'
@@ -55,7 +55,7 @@ function askLocation(): Promise<boolean> {
 }
 
 export function createWebPermissions(): PermissionsFacility {
-  let listeners: PermissionRequestEvents[] = []
+  const listeners = new ListenerSet<PermissionRequestEvents>()
 
   async function request(permissions: PermissionName[]): Promise<PermissionName[]> {
     const kinds = new Set(permissions.map(browserKind))
@@ -71,13 +71,13 @@ export function createWebPermissions(): PermissionsFacility {
       return state !== 'granted' && state !== 'denied'
     })
     const willAsk = asked.length > 0
-    if (willAsk) for (const l of listeners) l.onRequest(asked)
+    if (willAsk) listeners.each((l) => l.onRequest(asked))
     const granted = new Set<string>()
     try {
       if (kinds.has('camera') && (await askCamera())) granted.add('camera')
       if (kinds.has('geolocation') && (await askLocation())) granted.add('geolocation')
     } finally {
-      if (willAsk) for (const l of listeners) l.onComplete()
+      if (willAsk) listeners.each((l) => l.onComplete())
     }
     for (const p of permissions) {
       if (browserKind(p) === 'unavailable') console.info(`permission not available in a browser: ${p}`)
@@ -91,8 +91,7 @@ export function createWebPermissions(): PermissionsFacility {
   return {
     request,
     listen(events: PermissionRequestEvents): Listener {
-      listeners.push(events)
-      return { remove: () => (listeners = listeners.filter((l) => l !== events)) }
+      return listeners.add(events)
     },
   }
 }

@@ -1,14 +1,14 @@
 import type { AliasResult, NotificationEvent, PushFacility } from '.'
-import type { Listener } from '../history'
+import { ListenerSet, type Listener } from '../listeners'
 
 /** Records every call; a test delivers events through the emit helpers. */
 export class FakePush implements PushFacility {
   readonly calls: { name: string; args: unknown[] }[] = []
   /** What requestNotificationAuthorization answers (iOS); 2 and above = allowed. */
   authorizationStatus = 2
-  private connect: ((r: { connectEnable: boolean }) => void)[] = []
-  private notification: ((e: NotificationEvent) => void)[] = []
-  private alias: ((r: AliasResult) => void)[] = []
+  private readonly connect = new ListenerSet<(r: { connectEnable: boolean }) => void>()
+  private readonly notification = new ListenerSet<(e: NotificationEvent) => void>()
+  private readonly alias = new ListenerSet<(r: AliasResult) => void>()
 
   init(): void {
     this.calls.push({ name: 'init', args: [] })
@@ -20,17 +20,17 @@ export class FakePush implements PushFacility {
 
   addConnectEventListener(listener: (result: { connectEnable: boolean }) => void): Listener {
     this.calls.push({ name: 'addConnectEventListener', args: [] })
-    return add(this.connect, listener)
+    return this.connect.add(listener)
   }
 
   addNotificationListener(listener: (event: NotificationEvent) => void): Listener {
     this.calls.push({ name: 'addNotificationListener', args: [] })
-    return add(this.notification, listener)
+    return this.notification.add(listener)
   }
 
   addTagAliasListener(listener: (result: AliasResult) => void): Listener {
     this.calls.push({ name: 'addTagAliasListener', args: [] })
-    return add(this.alias, listener)
+    return this.alias.add(listener)
   }
 
   requestNotificationAuthorization(listener: (result: { status: number }) => void): void {
@@ -48,32 +48,22 @@ export class FakePush implements PushFacility {
   }
 
   emitConnect(connectEnable: boolean): void {
-    for (const l of [...this.connect]) l({ connectEnable })
+    this.connect.each((l) => l({ connectEnable }))
   }
 
   emitNotification(event: NotificationEvent): void {
-    for (const l of [...this.notification]) l(event)
+    this.notification.each((l) => l(event))
   }
 
   emitAliasResult(result: AliasResult): void {
-    for (const l of [...this.alias]) l(result)
+    this.alias.each((l) => l(result))
   }
 
   listenerCount(): number {
-    return this.connect.length + this.notification.length + this.alias.length
+    return this.connect.size + this.notification.size + this.alias.size
   }
 
   called(name: string): unknown[][] {
     return this.calls.filter((c) => c.name === name).map((c) => c.args)
-  }
-}
-
-function add<T>(list: T[], listener: T): Listener {
-  list.push(listener)
-  return {
-    remove: () => {
-      const i = list.indexOf(listener)
-      if (i >= 0) list.splice(i, 1)
-    },
   }
 }

@@ -1,5 +1,5 @@
 /** The push service plugin, as the launch handler and the login screens use it. */
-import type { Listener } from '../history'
+import type { Listener } from '../listeners'
 
 export interface NotificationExtras {
   page?: string

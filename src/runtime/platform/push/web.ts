@@ -6,22 +6,10 @@
  * notification reaches the listeners as opened.
  */
 import { settings } from '@/app/settings'
-import type { Listener } from '../history'
+import { ListenerSet } from '../listeners'
 import type { AliasResult, NotificationEvent, NotificationExtras, PushFacility } from './index'
 
 const ALIAS_KEY = 'orvane_push_alias'
-
-type Handlers<T> = ((value: T) => void)[]
-
-function listenerOn<T>(list: Handlers<T>, fn: (value: T) => void): Listener {
-  list.push(fn)
-  return {
-    remove: () => {
-      const i = list.indexOf(fn)
-      if (i >= 0) list.splice(i, 1)
-    },
-  }
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
@@ -53,9 +41,9 @@ export function streamAddress(base: string, alias: string): string {
 }
 
 export function createWebPush(streamBase: string = settings.pushStreamUrl): PushFacility {
-  const connectHandlers: Handlers<{ connectEnable: boolean }> = []
-  const notificationHandlers: Handlers<NotificationEvent> = []
-  const aliasHandlers: Handlers<AliasResult> = []
+  const connectHandlers = new ListenerSet<(result: { connectEnable: boolean }) => void>()
+  const notificationHandlers = new ListenerSet<(event: NotificationEvent) => void>()
+  const aliasHandlers = new ListenerSet<(result: AliasResult) => void>()
   let source: EventSource | undefined
   let verbose = false
   let saidOff = false
@@ -84,21 +72,21 @@ export function createWebPush(streamBase: string = settings.pushStreamUrl): Push
     let opened = false
     stream.onopen = () => {
       debug(`stream open for ${alias}`)
-      connectHandlers.forEach((h) => h({ connectEnable: true }))
-      if (report && !opened) aliasHandlers.forEach((h) => h({ code: 0, sequence, alias }))
+      connectHandlers.each((h) => h({ connectEnable: true }))
+      if (report && !opened) aliasHandlers.each((h) => h({ code: 0, sequence, alias }))
       opened = true
     }
     stream.onerror = () => {
       // EventSource reconnects by itself; the listeners only hear that the link is down.
       debug(`stream error for ${alias}`)
-      connectHandlers.forEach((h) => h({ connectEnable: false }))
-      if (report && !opened) aliasHandlers.forEach((h) => h({ code: 1, sequence, alias }))
+      connectHandlers.each((h) => h({ connectEnable: false }))
+      if (report && !opened) aliasHandlers.each((h) => h({ code: 1, sequence, alias }))
       report = false
     }
     // The stream names its notifications "notification"; other events (ready, pings) carry none.
     stream.addEventListener('notification', (message: MessageEvent<string>) => {
       const event = parseStreamMessage(message.data)
-      if (event) notificationHandlers.forEach((h) => h(event))
+      if (event) notificationHandlers.each((h) => h(event))
     })
   }
 
@@ -112,9 +100,9 @@ export function createWebPush(streamBase: string = settings.pushStreamUrl): Push
     setLoggerEnable(enable) {
       verbose = enable
     },
-    addConnectEventListener: (fn) => listenerOn(connectHandlers, fn),
-    addNotificationListener: (fn) => listenerOn(notificationHandlers, fn),
-    addTagAliasListener: (fn) => listenerOn(aliasHandlers, fn),
+    addConnectEventListener: (fn) => connectHandlers.add(fn),
+    addNotificationListener: (fn) => notificationHandlers.add(fn),
+    addTagAliasListener: (fn) => aliasHandlers.add(fn),
     requestNotificationAuthorization(listener) {
       const permission = typeof Notification === 'undefined' ? 'default' : Notification.permission
       listener({ status: permission === 'granted' ? 2 : permission === 'denied' ? 1 : 0 })
@@ -128,7 +116,7 @@ export function createWebPush(streamBase: string = settings.pushStreamUrl): Push
       if (off()) return
       localStorage.removeItem(ALIAS_KEY)
       disconnect()
-      aliasHandlers.forEach((h) => h({ code: 0, sequence }))
+      aliasHandlers.each((h) => h({ code: 0, sequence }))
     },
   }
 }

@@ -1,9 +1,14 @@
 /** QR codes from the camera or from a picture in the album. */
+import type { PlatformFailure } from '../failure'
+
 export interface ScanResult {
+  /** The whole text read, unchanged. */
   result: string
 }
 
 export interface ScannerFacility {
-  /** Rejects with { errMsg } when cancelled or nothing was read. */
+  /** Rejects with a PlatformFailure: `cancelled`, `unavailable` (no camera here), `denied`, `failed` (nothing read). */
   scan(options: { onlyFromCamera?: boolean }): Promise<ScanResult>
 }
+
+export type ScanFailure = PlatformFailure

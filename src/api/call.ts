@@ -1,0 +1,46 @@
+/**
+ * The typed caller over the helper set: one endpoint, its parameters and the outcomes by name.
+ * Messages, the loading indicator and the session end stay with `jAjaxGet` / `jAjaxPost`.
+ */
+import type { NetworkFailure } from '@/runtime/platform/http'
+import { jAjaxGet, jAjaxPost } from '@/util/site'
+import type { Endpoint } from './endpoint'
+
+export interface Outcomes<Data> {
+  success?: (data: Data) => void
+  failureCode?: (code: number) => void
+  httpFailure?: () => void
+  networkFailure?: (failure: NetworkFailure) => void
+  /** After whichever outcome came (not after a session end, which leaves the screen). */
+  settled?: () => void
+}
+
+/** `_noLoading`: no loading indicator and no log line (the polls). */
+export type CallParams<Params> = Params & { token?: string; _noLoading?: boolean }
+
+export function callApi<Params extends object, Data>(
+  endpoint: Endpoint<Params, Data>,
+  params: CallParams<Params>,
+  outcomes: Outcomes<Data> = {},
+): void {
+  const { success, failureCode, httpFailure, networkFailure, settled } = outcomes
+  // `settled` runs even when an outcome callback throws (the service client logs the throw).
+  const then =
+    <A extends unknown[]>(fn?: (...args: A) => void) =>
+    (...args: A) => {
+      try {
+        fn?.(...args)
+      } finally {
+        settled?.()
+      }
+    }
+  const send = endpoint.method === 'GET' ? jAjaxGet : jAjaxPost
+  send(
+    endpoint.path,
+    params as Record<string, unknown>,
+    then((data: unknown) => success?.(endpoint.read(data))),
+    then(failureCode),
+    then(httpFailure),
+    then(networkFailure),
+  )
+}

@@ -1,0 +1,59 @@
+/**
+ * Page number state of a paged list with the page-input dialog. It holds no reference to its
+ * screen: each operation answers the page to load (or nothing), and the screen loads it and sets
+ * `current` when the page is there.
+ */
+import { readPageNumber } from '@/util/device/page-number'
+import { showToast } from '@/util/site'
+
+export class Pager {
+  current = 1
+  showInput = false
+  inputText = ''
+  /** Known number of pages (local paging); undefined when the service decides. */
+  pageCount: number | undefined = undefined
+
+  get isFirst(): boolean {
+    return this.current <= 1
+  }
+
+  get isLast(): boolean {
+    return this.pageCount !== undefined && this.current >= this.pageCount
+  }
+
+  previous(): number | undefined {
+    return this.isFirst ? undefined : this.current - 1
+  }
+
+  next(): number | undefined {
+    return this.isLast ? undefined : this.current + 1
+  }
+
+  openInput(): void {
+    this.inputText = String(this.current)
+    this.showInput = true
+  }
+
+  setInput(text: string): void {
+    this.inputText = text
+  }
+
+  closeInput(): void {
+    this.showInput = false
+  }
+
+  /** The typed page when it is valid (the dialog then closes); otherwise a toast and nothing. */
+  confirmInput(): number | undefined {
+    const page = readPageNumber(this.inputText)
+    if (page === undefined) {
+      showToast('请输入有效的页码')
+      return undefined
+    }
+    if (this.pageCount !== undefined && page > this.pageCount) {
+      showToast('页码超出范围')
+      return undefined
+    }
+    this.showInput = false
+    return page
+  }
+}

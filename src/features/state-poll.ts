@@ -1,0 +1,64 @@
+/**
+ * The quiet live-state poll of the rows a screen has on show: one request per tick while the
+ * screen allows it, no loading indicator, and an answer older than one already merged is dropped
+ * (ticks do not wait for each other, so a slow answer could otherwise undo a newer state).
+ */
+import { latestStates } from '@/api/device'
+import { callApi } from '@/api/call'
+import { isTest } from '@/app/constants'
+import type { Page } from '@/runtime/page'
+import type { TimerHandle } from '@/runtime/platform/timers'
+
+export const POLL_INTERVAL_MS = 5000
+
+export interface StatePollOptions {
+  /** The codes on show joined by ",", or undefined when nothing is on show (no request). */
+  codes(): string | undefined
+  /** The screen's pause rules (hidden, a dialog of its own open …). */
+  paused(): boolean
+  /** Merges the answer's state entries into the rows. */
+  apply(states: unknown): void
+  token(): string | undefined
+  intervalMs?: number
+}
+
+export class StatePoll {
+  private sent = 0
+  private merged = 0
+  handle: TimerHandle | undefined = undefined
+
+  constructor(
+    private readonly page: Page,
+    private readonly options: StatePollOptions,
+  ) {}
+
+  /** The first tick comes one interval after the start. */
+  start(): TimerHandle {
+    this.stop()
+    this.handle = this.page.startInterval(() => this.tick(), this.options.intervalMs ?? POLL_INTERVAL_MS)
+    return this.handle
+  }
+
+  stop(): void {
+    this.page.stopTimer(this.handle)
+    this.handle = undefined
+  }
+
+  tick(): void {
+    if (isTest || this.options.paused()) return
+    const deviceCodes = this.options.codes()
+    if (deviceCodes === undefined) return
+    const sequence = ++this.sent
+    callApi(
+      latestStates,
+      { deviceCodes, token: this.options.token(), _noLoading: true },
+      {
+        success: (states) => {
+          if (sequence < this.merged) return
+          this.merged = sequence
+          this.options.apply(states)
+        },
+      },
+    )
+  }
+}

@@ -1,0 +1,59 @@
+/**
+ * The once-a-day check for a newer app version (Android only) and the update dialog's answer.
+ * A compulsory offer is asked again at every start; an optional one once a day.
+ */
+import { checkAppVersion, type AppVersionAnswer } from '@/api/app'
+import { callApi } from '@/api/call'
+import { androidVersionId } from '@/app/constants'
+import { platform } from '@/runtime/platform'
+import { getDateText, getLastCheckVersionDate, iLog, setLastCheckVersionDate } from '@/util/site'
+
+export const VERSION_CHECK_DELAY_MS = 1200
+
+/** 0 counts as false and 1 as true; absent is neither. */
+export function isUpdateRequired(answer: AppVersionAnswer | undefined): boolean {
+  return answer?.isRequired === true || answer?.isRequired === 1
+}
+
+export function isUpdateOptional(answer: AppVersionAnswer | undefined): boolean {
+  return answer?.isRequired === false || answer?.isRequired === 0
+}
+
+/** Only web addresses leave the app; anything else from the service is not opened. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim())
+}
+
+/** Asks the service unless today's check is done; `offer` gets an answer that names an address. */
+export function checkForUpdate(token: string | undefined, offer: (answer: AppVersionAnswer) => void): void {
+  if (getLastCheckVersionDate() === getDateText()) return
+  if (platform().system.info().platform !== 'android') return
+  callApi(
+    checkAppVersion,
+    { versionId: androidVersionId, isIos: false, token, _noLoading: true },
+    {
+      success: (answer) => {
+        if (answer && typeof answer.url === 'string' && answer.url !== '') {
+          if (isUpdateOptional(answer)) setLastCheckVersionDate()
+          offer(answer)
+        } else {
+          setLastCheckVersionDate()
+        }
+      },
+    },
+  )
+}
+
+/** Opens the offered address outside the app. */
+export function openUpdateAddress(answer: AppVersionAnswer | undefined): void {
+  const url = answer?.url
+  if (!isWebAddress(url)) {
+    iLog('更新地址不是网页地址')
+    return
+  }
+  void platform()
+    .launcher.openUrl(url.trim())
+    .then((opened) => {
+      if (!opened) iLog('打开更新地址失败')
+    })
+}
