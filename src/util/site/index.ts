@@ -25,6 +25,7 @@ export {
   copyText,
 } from './messages'
 export { iLog } from './log'
+export { gcj2bd, bd2gcj } from './coords'
 export { isPhoneNumber } from './validate'
 export { getDateTimeText, getDateText, getTimeText } from './dates'
 export { isAppPlus, isMiniApp, isH5, isAppPlusOrH5 } from './platform-flags'
