@@ -118,57 +118,21 @@ describe('controls leading to other screens', () => {
 })
 
 describe('version check', () => {
-  type Case = {
-    name: string
-    platform?: 'android' | 'ios'
-    stored?: string
-    answer?: Record<string, unknown> | null
-    sends: boolean
-    dialog: boolean
-    cancel?: boolean
-    stores: boolean
-  }
-  const cases: Case[] = [
-    { name: 'already checked today', stored: TODAY, answer: { url: 'https://x.example/a.apk' }, sends: false, dialog: false, stores: false },
-    { name: 'not Android', platform: 'ios', answer: { url: 'https://x.example/a.apk' }, sends: false, dialog: false, stores: false },
-    { name: 'no url', answer: { message: '已是最新' }, sends: true, dialog: false, stores: true },
-    { name: 'empty url', answer: { url: '' }, sends: true, dialog: false, stores: true },
-    { name: 'no data', answer: null, sends: true, dialog: false, stores: true },
-    { name: 'isRequired true', answer: { url: 'https://x.example/a.apk', isRequired: true, message: '必须更新' }, sends: true, dialog: true, cancel: false, stores: false },
-    { name: 'isRequired 1', answer: { url: 'https://x.example/a.apk', isRequired: 1 }, sends: true, dialog: true, cancel: false, stores: false },
-    { name: 'isRequired false', answer: { url: 'https://x.example/a.apk', isRequired: false }, sends: true, dialog: true, cancel: true, stores: true },
-    { name: 'isRequired 0', answer: { url: 'https://x.example/a.apk', isRequired: 0 }, sends: true, dialog: true, cancel: true, stores: true },
-    { name: 'isRequired absent', answer: { url: 'https://x.example/a.apk' }, sends: true, dialog: true, cancel: true, stores: false },
-    { name: 'yesterday stored', stored: '2026-05-08', answer: {}, sends: true, dialog: false, stores: true },
-  ]
-
-  it.each(cases)('$name', async (c) => {
-    f = setUpHome({ system: { platform: c.platform ?? 'android' }, storage: c.stored ? { LastCheckVersionDate: c.stored } : {} })
-    f.fake.http.on(VERSION, ok(c.answer))
+  // The check's own rules are the update-check piece's; here only what the home screen does with it.
+  it('runs 1200 ms after loading, quietly, and an offer opens the update dialog over hidden tabs', async () => {
+    f = setUpHome({ system: { platform: 'android' } })
+    f.fake.http.on(VERSION, ok({ url: 'https://x.example/a.apk', isRequired: false, message: '新版本' }))
     await loadHome(f)
     await vi.advanceTimersByTimeAsync(1199)
     expect(f.fake.http.to(VERSION)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    const sent = f.fake.http.to(VERSION)
-    expect(sent.length > 0).toBe(c.sends)
-    if (c.sends) {
-      expect(sent[0].query).toEqual({ versionId: '179', isIos: 'false', token: USER.token })
-      expect(f.fake.ui.loading).toHaveLength(2) // the home data only: the check is quiet
-    }
-    expect(f.page.modalIndex === UPDATE_MODAL).toBe(c.dialog)
-    expect(shell.tabBarVisible).toBe(!c.dialog)
-    if (c.dialog) expect(f.page.updateCancellable).toBe(c.cancel)
-    expect(f.fake.storage.writes.filter((w) => w.key === 'LastCheckVersionDate')).toEqual(c.stores ? [{ key: 'LastCheckVersionDate', value: TODAY }] : [])
-  })
-
-  it('stores nothing after a failure, so the next load checks again', async () => {
-    f = setUpHome()
-    f.fake.http.on(VERSION, { status: 200, body: { code: 500 } })
-    await loadHome(f)
-    await vi.advanceTimersByTimeAsync(1200)
-    expect(f.fake.storage.writes).toEqual([])
-    expect(f.page.modalIndex).toBe(NO_MODAL)
+    expect(f.fake.http.to(VERSION)[0].query).toEqual({ versionId: '179', isIos: 'false', token: USER.token })
+    expect(f.fake.ui.loading).toHaveLength(2) // the home data only: the check is quiet
+    expect(f.page.modalIndex).toBe(UPDATE_MODAL)
+    expect(f.page.checkAppVersion?.message).toBe('新版本')
+    expect(shell.tabBarVisible).toBe(false)
+    expect(f.page.updateCancellable).toBe(true)
   })
 
   describe('update dialog', () => {
