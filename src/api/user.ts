@@ -1,3 +1,6 @@
+import { postEndpoint } from './endpoint.ts'
+import { asRecord } from './narrow.ts'
+
 /**
  * The `data` of a login or registration answer, stored whole as the service sent it. The app
  * reads `token` and `userId`; every other member is kept unchanged.
@@ -34,3 +37,25 @@ export const UserPath = {
   UnRegisterUser: '/UserApi/UnRegisterUser',
   UpdateUserInfo: '/UserApi/UpdateUserInfo',
 } as const
+
+/** `data` of the WeChat code exchange: a UserRecord when the identity has an account, else the identity. */
+export interface WechatLoginAnswer {
+  userId?: number
+  token?: string
+  openId?: string
+  unionId?: string
+  [member: string]: unknown
+}
+
+const readRecord = (data: unknown) => asRecord(data)
+
+export const autoLoginByWxCode = postEndpoint<{ code: string; corporateId?: number }, WechatLoginAnswer | undefined>(
+  UserPath.AutoLoginByWxCode,
+  readRecord,
+)
+export const miniAppLoginByMobile = postEndpoint<{ mobile: string; openId: string; unionId: string }>(UserPath.MiniAppLoginByMobile)
+export const logonByPassword = postEndpoint<{ mobile: string; password: string; openId: string; unionId?: string; corporateId: number }>(
+  UserPath.LogonByPassword,
+)
+export const refreshOpenIdByCode = postEndpoint<{ code: string }, WechatLoginAnswer | undefined>(UserPath.RefreshOpenIdByCode, readRecord)
+export const registerMiniAppUser = postEndpoint<{ name: string; mobile: string; openId: string }>(UserPath.RegisterMiniAppUser)

@@ -31,6 +31,8 @@ export interface Settings {
   developerUserId: number
   /** Push event stream (demo only); "" = push stays off (set the variable to "off"). */
   pushStreamUrl: string
+  /** Mobile of the simulated WeChat user the demo service's stand-in signs in; "" = no WeChat sign-in. */
+  wechatStandInMobile: string
 }
 
 // A path is taken on the service origin, where the emulator serves the stream.
@@ -54,6 +56,7 @@ export const settings: Settings = {
   initialPassword: sixDigits(read('VITE_INITIAL_PASSWORD', '123456')),
   developerUserId: Number(read('VITE_DEVELOPER_USER_ID', '0')) || 0,
   pushStreamUrl: pushStream(read('VITE_PUSH_STREAM_URL', '/__dev/push/stream'), serviceOrigin),
+  wechatStandInMobile: read('VITE_WECHAT_STAND_IN_MOBILE', ''),
 }
 
 /** Base address of the JSON service: the origin followed by "/App". */

@@ -160,7 +160,7 @@ describe('sending', () => {
     expect(fake.ui.loading).toEqual([{ kind: 'show', title: '数据提交中' }])
   })
 
-  it('leaves the token, every password member and the SMS codes out of the log line, but sends them', () => {
+  it('leaves the token, every password member and the SMS and WeChat codes out of the log line, but sends them', () => {
     const params = {
       mobile: '13800138000',
       password: 'p1',
@@ -171,6 +171,7 @@ describe('sending', () => {
       vacode: '111111',
       VAcode: '222222',
       registerCode: '333333',
+      code: 'wx-one-time',
       token: 'secret-token',
     }
     jAjaxPost(UserPath.ChangePassword, params)

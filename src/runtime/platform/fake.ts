@@ -17,6 +17,7 @@ import type { SystemInfo } from './system'
 import { FakeSystem } from './system/fake'
 import { FakeTimers } from './timers/fake'
 import { FakeUi } from './ui/fake'
+import { FakeWechat } from './wechat/fake'
 
 export interface FakePlatformOptions {
   /** Forward HTTP to this origin (an emulator), still recording every request. */
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions
   location: FakeLocation
   scanner: FakeScanner
+  wechat: FakeWechat
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -59,6 +61,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     permissions: new FakePermissions(),
     location: new FakeLocation(),
     scanner: new FakeScanner(),
+    wechat: new FakeWechat(),
   }
 }
 
@@ -76,6 +79,7 @@ export {
   FakeSystem,
   FakeTimers,
   FakeUi,
+  FakeWechat,
 }
 export type { RecordedDialog, RecordedActionSheet } from './ui/fake'
 export type { RecordedRequest } from './http/fake'

@@ -16,6 +16,7 @@ import type { StorageFacility } from './storage'
 import type { SystemFacility } from './system'
 import type { TimersFacility } from './timers'
 import type { UiFacility } from './ui'
+import type { WechatFacility } from './wechat'
 
 export interface Platform {
   ui: UiFacility
@@ -31,6 +32,7 @@ export interface Platform {
   permissions: PermissionsFacility
   location: LocationFacility
   scanner: ScannerFacility
+  wechat: WechatFacility
 }
 
 let installed: Platform | undefined

@@ -13,6 +13,7 @@ import { WebStorage } from './storage/web'
 import { WebSystem } from './system/web'
 import { WebTimers } from './timers/web'
 import { WebUi } from './ui/web'
+import { WebWechat } from './wechat/web'
 
 export function createWebPlatform(): Platform {
   const log = new WebLog()
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     location: new WebLocation(),
     scanner: new WebScanner(),
+    wechat: new WebWechat(),
   }
 }
 

@@ -16,7 +16,7 @@ export type NetworkFailureCallback = (failure: NetworkFailure) => void
 
 export type RequestParams = Record<string, unknown>
 
-/** Members never written to the request log: the session, passwords and SMS codes. */
+/** Members never written to the request log: the session, passwords, SMS and WeChat codes. */
 const SECRET_MEMBERS = new Set([
   'token',
   'password',
@@ -27,6 +27,7 @@ const SECRET_MEMBERS = new Set([
   'vacode',
   'VAcode',
   'registerCode',
+  'code',
 ])
 const QUIET_FLAG = '_noLoading'
 

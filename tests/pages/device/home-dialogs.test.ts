@@ -10,7 +10,6 @@ import { DevicePath } from '@/api/device'
 
 let f: HomeFixture
 const VERSION = AppPath.CheckAppVersion
-const TODAY = '2026-05-09'
 
 beforeEach(() => {
   useClock()

@@ -1,0 +1,28 @@
+import type { WechatFacility } from '.'
+import { settings } from '@/app/settings'
+import { platformFailure } from '../failure'
+
+/**
+ * A browser is not WeChat. With the demo setting, the emulator's stand-in plays a WeChat user
+ * and hands out one-time codes; without it, sign-in fails plainly as unavailable.
+ */
+export class WebWechat implements WechatFacility {
+  async login(): Promise<{ code: string }> {
+    const mobile = settings.wechatStandInMobile
+    if (mobile === '') throw platformFailure('unavailable', 'login:fail WeChat sign-in is not available in this browser')
+    let answer: unknown
+    try {
+      const res = await fetch(`${settings.serviceOrigin}/__dev/wechat-user`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile }),
+      })
+      answer = res.ok ? await res.json() : undefined
+    } catch {
+      answer = undefined
+    }
+    const code = (answer as { code?: unknown } | undefined)?.code
+    if (typeof code !== 'string' || code === '') throw platformFailure('failed', 'login:fail no code from the stand-in')
+    return { code }
+  }
+}
