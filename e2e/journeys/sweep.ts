@@ -1,0 +1,89 @@
+/**
+ * Every registered screen, opened by its address with the query it needs, as a user would reach
+ * it: each opens without a page error, shows its registered title and is a built screen.
+ */
+import assert from 'node:assert/strict'
+import { DevicePath } from '../../src/api/device.ts'
+import { StaffPath } from '../../src/api/staff.ts'
+import { CATEGORY_OPERATING_MECHANISM, CATEGORY_WATER_PUMP, type DeviceItem, type HomeData } from '../../src/api/device.ts'
+import { registry } from '../../src/runtime/screens/registry.ts'
+import { DEFAULT_TITLE, type ScreenSpec } from '../../src/runtime/screens/spec.ts'
+import { screenshot } from '../browser.ts'
+import type { Journey } from '../journey.ts'
+
+type Answer<T> = { code: number; data: T }
+
+async function demoQueries(origin: string, token: string): Promise<Record<string, Record<string, string>>> {
+  const get = async <T>(path: string, query: Record<string, string> = {}) => {
+    const url = new URL(`${origin}/App${path}`)
+    for (const [k, v] of Object.entries({ ...query, token })) url.searchParams.set(k, v)
+    return ((await (await fetch(url)).json()) as Answer<T>).data
+  }
+  const all = (await get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList)).deviceList
+  const home = await get<HomeData>(DevicePath.GetHomeDataWithDtu, { corporateId: '1' })
+  const staff = (await get<{ customerList: { id: number | string; name: string; phone: string; hidType: string }[] }>(StaffPath.GetAllCustomerList)).customerList
+  const of = (category?: number) => all.find((d) => (category === undefined ? d.categoryID !== CATEGORY_WATER_PUMP && d.categoryID !== CATEGORY_OPERATING_MECHANISM : d.categoryID === category))!
+  const breaker = of().DeviceCode
+  const pump = of(CATEGORY_WATER_PUMP).DeviceCode
+  const mechanism = of(CATEGORY_OPERATING_MECHANISM).DeviceCode
+  const dtuImei = home.dtuList[0].imei
+  const member = staff[0]
+  const today = new Date().toISOString().slice(0, 10)
+  return {
+    'pages/device/choose-device': { mode: 'switch-on' },
+    'pages/device/water-pump-device': { deviceCode: pump },
+    'pages/device/switcher-details': { deviceCode: mechanism },
+    'pages/device/switcher-bind': { deviceCode: breaker },
+    'pages/device/device-time-list': { deviceCode: breaker, isPump: 'false' },
+    'pages/device/device-time-list-mp': { deviceCode: breaker, isPump: 'false' },
+    'pages/device/device-charts': { deviceCode: breaker, imei: breaker, dateType: '1', startDate: today, endDate: today },
+    'pages/parameter/edit': { deviceCode: breaker, categoryCode: 'eding', categoryName: '额定参数' },
+    'pages/device/device-move': { deviceCodeList: breaker },
+    'pages/device/device-share': { deviceCodeList: breaker },
+    'pages/device/shared-devices': { subordinateId: String(member.id) },
+    'pages/subordinate/details': { id: String(member.id), name: member.name, phone: member.phone, hidType: member.hidType },
+    'pages/dtu/edit': { dtuImei },
+    'pages/dtu/add-device': { dtuImei },
+    '*': { deviceCode: breaker },
+  }
+}
+
+function queryFor(spec: ScreenSpec, queries: Record<string, Record<string, string>>): string {
+  const values = queries[spec.path] ?? (spec.params.includes('deviceCode') ? queries['*'] : {})
+  const query = new URLSearchParams(values).toString()
+  return query ? `?${query}` : ''
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'sweep: every registered screen opens built, with its title and no page error',
+    async run({ page, app, storeUser, console: lines }) {
+      const user = await app.login()
+      await storeUser(user)
+      const queries = await demoQueries(app.origin, String(user.token))
+      const failures: string[] = []
+      for (const spec of registry) {
+        const before = lines.length
+        await page.goto(`/#/${spec.path}${queryFor(spec, queries)}`)
+        await page.reload()
+        const frame = page.locator(`.screen-frame[data-path="${spec.path}"]`)
+        try {
+          await frame.waitFor({ timeout: 8000 })
+          await page.waitForTimeout(600)
+          if (await frame.locator('.placeholder-screen').count()) failures.push(`${spec.path}: not built`)
+          if (spec.title !== null && spec.title !== '') {
+            const shown = (await page.locator('.title-bar__title').textContent())?.trim()
+            const wanted = spec.title ?? DEFAULT_TITLE
+            if (shown !== wanted) failures.push(`${spec.path}: title ${JSON.stringify(shown)}, not ${JSON.stringify(wanted)}`)
+          }
+          const errors = lines.slice(before).filter((l) => l.startsWith('pageerror'))
+          if (errors.length) failures.push(`${spec.path}: ${errors.join('; ')}`)
+          await screenshot(page, `sweep-${spec.path.replace(/^pages\//, '').replace('/', '-')}`)
+        } catch (error) {
+          failures.push(`${spec.path}: did not open (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`)
+        }
+      }
+      assert.deepEqual(failures, [])
+    },
+  },
+]
