@@ -5,11 +5,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { Access } from './auth/access.ts'
 import { SmsCodes } from './auth/sms.ts'
 import { Sessions } from './auth/tokens.ts'
-import { Answer, Api, JsonText, type Context, type DevState, type Route } from './api.ts'
+import { Answer, Api, JsonText, type Context, type Route } from './api.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { isEmpty, openDb, wipe, type Db } from './db/index.ts'
 import { seedDemoWorld } from './db/seed.ts'
-import { registerDevRoutes } from './dev/index.ts'
+import type { Emulator } from './context.ts'
+import { devRoutes } from './dev/index.ts'
 import { FaultTable, type Fault } from './dev/faults.ts'
 import { PushHub } from './dev/push.ts'
 import { ApiFailure, Code } from './errors.ts'
@@ -40,34 +41,6 @@ export interface EmulatorOptions {
   log?: (line: string) => void
   /** Console notices (SMS codes); default stdout. */
   console?: (line: string) => void
-}
-
-/** Everything the routes and dev routes share. */
-export interface Emulator {
-  db: Db
-  clock: Clock
-  sim: Sim
-  sessions: Sessions
-  sms: SmsCodes
-  settings: Settings
-  faults: FaultTable
-  push: PushHub
-  devState: DevState
-  dev: boolean
-  /** Wipes the database and seeds the demo world again. */
-  reset(): void
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    emulator: Emulator
-  }
-  interface FastifyRequest {
-    /** performance.now() on arrival, for the request log. */
-    emulatorStart: number
-    /** The code the request log shows (envelope code, a fault's status, 0 for a drop); null: the HTTP status. */
-    emulatorCode: number | null
-  }
 }
 
 const MALFORMED = Symbol('malformed body')
@@ -168,6 +141,22 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     })
   }
 
+  // Before any plugin is awaited: routes take the handlers in place when they load.
+  app.setNotFoundHandler((request, reply) => {
+    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
+      return send(request, reply, Code.notFound, '接口不存在', null, `no endpoint ${request.method} ${pathOf(request.url)}`)
+    }
+    return reply.code(404).type('text/plain').send('Not Found')
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
+      return send(request, reply, Code.invalid, '请求数据格式错误', null, error.code ?? 'bad request')
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message })
+  })
+
   const api = new Api(sim)
   for (const register of domains) register(api)
   for (const route of api.routes) {
@@ -249,7 +238,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   }
 
   registerGeo(app)
-  if (dev) registerDevRoutes(app, emu)
+  if (dev) await app.register(devRoutes, { prefix: '/__dev' })
 
   app.get('/emulator-assets/avatar.svg', async (_request, reply) =>
     reply
@@ -258,21 +247,6 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
         '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="#F5D5D5"/><circle cx="32" cy="25" r="11" fill="#E43C3C"/><path d="M12 54c3-11 11-16 20-16s17 5 20 16" fill="#E43C3C"/></svg>',
       ),
   )
-
-  app.setNotFoundHandler((request, reply) => {
-    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
-      return send(request, reply, Code.notFound, '接口不存在', null, `no endpoint ${request.method} ${pathOf(request.url)}`)
-    }
-    return reply.code(404).type('text/plain').send('Not Found')
-  })
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
-      return send(request, reply, Code.invalid, '请求数据格式错误', null, error.code ?? 'bad request')
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message })
-  })
 
   const staticDir = options.staticDir === undefined ? join(process.cwd(), 'dist') : options.staticDir
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {

@@ -7,7 +7,8 @@ import { initialReadings, readingsAfterSwitch } from '../sim/readings.ts'
 import { formatDate, parseDateTime, startOfDay } from '../time.ts'
 import type { Db } from './index.ts'
 import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type DeviceRow } from './rows.ts'
-import { seedParts, type SeedWorld } from './seeds.ts'
+import type { SeedWorld } from './seed-world.ts'
+import { seedParts } from './seeds.ts'
 
 /** Mobile numbers of the demo accounts. */
 export const DEMO = {

@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type DeviceRow, type GatewayRow, type UserRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { MOBILE } from '../params.ts'
-import { releaseDevice, releaseGateway } from './provision.ts'
+import { releaseDevice, releaseGateway } from '../db/queries/release.ts'
 import { StaffPath } from '../../src/api/staff.ts'
 import { UserPath } from '../../src/api/user.ts'
 
