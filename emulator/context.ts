@@ -1,5 +1,7 @@
 import type { DevState } from './api.ts'
+import type { Guards } from './auth/guards.ts'
 import type { SmsCodes } from './auth/sms.ts'
+import type { WeChat } from './auth/wechat.ts'
 import type { Sessions } from './auth/tokens.ts'
 import type { Clock } from './clock.ts'
 import type { Db } from './db/index.ts'
@@ -15,6 +17,8 @@ export interface Emulator {
   sim: Sim
   sessions: Sessions
   sms: SmsCodes
+  wechat: WeChat
+  guards: Guards
   settings: Settings
   faults: FaultTable
   push: PushHub

@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/password.ts'
+import { hashPasswordSync } from '../auth/password.ts'
 import { gcjToBd } from '../coords.ts'
 import type { Clock } from '../clock.ts'
 import type { Settings } from '../settings.ts'
@@ -77,7 +77,7 @@ export interface SeedOptions {
 export function seedDemoWorld(db: Db, options: SeedOptions): void {
   const random = seededRandom(20260105)
   const now = options.clock.now()
-  const password = hashPassword(options.settings.initialPassword)
+  const password = hashPasswordSync(options.settings.initialPassword)
   let sortCounter = 0
   let serial = 0
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import '../context.ts'
+import { MOBILE } from '../params.ts'
 
 /** The dev routes, registered under /__dev; browser tests and benchmarks rely on these exact forms. */
 export const devRoutes: FastifyPluginAsync = async (app) => {
@@ -9,6 +10,13 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     const code = typeof mobile === 'string' ? emu.sms.lastCode(mobile) : undefined
     if (!code) return reply.code(404).send({ error: 'no code sent to this mobile' })
     return { code }
+  })
+
+  // Plays a WeChat user whose verified phone is this mobile signing in: a one-time code for the app.
+  app.post('/wechat-user', async (request, reply) => {
+    const mobile = (request.body as Record<string, unknown> | null)?.mobile
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return reply.code(400).send({ error: 'mobile must be a mobile number' })
+    return { code: emu.wechat.issueCode(mobile) }
   })
 
   app.post('/faults', async (request, reply) => {
