@@ -11,6 +11,7 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 /** Half of a surrogate pair without its other half: not text, and invalid once stored as UTF-8. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 /** Control characters (tab and line breaks aside) and the bidirectional embeddings, overrides and isolates. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSEEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
 
 /** Refuses text that would be stored broken or shown other than it reads. */
