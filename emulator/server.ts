@@ -70,14 +70,15 @@ const envelope = (code: number, msg: string, data: unknown, message = '') => ({ 
 /**
  * The built app needs its own scripts (and WebAssembly for the QR decoder), inline style
  * attributes (the component library sets them), images from data: and blob: URLs, and calls to
- * this origin only; nothing may frame it.
+ * this origin only; nothing may frame it. No eval of any kind.
  */
 const CSP = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "font-src 'self' data:",
+  // The component library's icon font names this CDN after its inline copy; keep it loading as before.
+  "font-src 'self' data: at.alicdn.com",
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "manifest-src 'self'",
