@@ -98,7 +98,8 @@ function cpuTimeUs(pid: number | undefined): number | null {
   }
 }
 
-async function startChild(): Promise<{ origin: string; pid: number | undefined; stop: () => void }> {
+/** The emulator in a process of its own, on a free port with an in-memory database. */
+export async function startChild(): Promise<{ origin: string; pid: number | undefined; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', EMULATOR_DB: ':memory:', EMULATOR_REQUEST_LOG: '0' },
@@ -121,7 +122,7 @@ async function startChild(): Promise<{ origin: string; pid: number | undefined; 
   return { origin, pid: child.pid, stop: () => child.kill('SIGTERM') }
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
+export const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
 
 export async function benchEmulator(options: EmulatorBenchOptions = {}): Promise<EmulatorBenchResult> {
   const durationMs = options.durationMs ?? 5000

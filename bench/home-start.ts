@@ -13,6 +13,8 @@ import { DevicePath } from '../src/api/device.ts'
 
 const DEMO_MOBILE = '13800138000'
 const PLAIN_PATH = '/__bench/plain.html'
+// A file of its own: the emulator's content policy runs no inline script.
+const PLAIN_SCRIPT_PATH = '/__bench/plain.js'
 
 /** The baseline: one fetch of the home data, rows written with createElement. */
 const PLAIN_PAGE = `<!doctype html>
@@ -20,7 +22,9 @@ const PLAIN_PAGE = `<!doctype html>
 <title>plain</title>
 <style>body{margin:0;font-family:sans-serif;background:#f8f8f8}.device-row{display:flex;padding:10px 12px;background:#fff;border-top:1px solid #f0f0f0}.name{font-weight:bold}.address{font-size:12px;color:#999}</style>
 </head><body><div id="rows"></div>
-<script>
+<script src="${PLAIN_SCRIPT_PATH}"></script></body></html>`
+
+const PLAIN_SCRIPT = `
 var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || '{}');
 fetch('/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=' + encodeURIComponent(user.token || ''))
   .then(function (r) { return r.json(); })
@@ -34,7 +38,7 @@ fetch('/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=' + encodeURICom
       text.appendChild(name); text.appendChild(address); row.appendChild(text); host.appendChild(row);
     });
   });
-</script></body></html>`
+`
 
 /** Notes the time of the first frame after the first device row is in the document. */
 const WATCH_FIRST_ROWS = `
@@ -90,6 +94,7 @@ function median(values: number[]): number {
 export async function benchHomeStart(runs = 7): Promise<{ app: number; plain: number; ratio: number }> {
   const server = await buildServer({ db: ':memory:', staticDir: distDir(), simulate: false, log: () => undefined, console: () => undefined })
   server.get(PLAIN_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PLAIN_PAGE))
+  server.get(PLAIN_SCRIPT_PATH, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PLAIN_SCRIPT))
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`

@@ -2,6 +2,7 @@
 import { benchEmulator } from './emulator.ts'
 import { benchHomePoll } from './home-poll.ts'
 import { benchHomeStart } from './home-start.ts'
+import { benchLoginFlood } from './login-flood.ts'
 import { benchEmulatorMemory } from './memory.ts'
 import { benchSize } from './size.ts'
 
@@ -10,6 +11,7 @@ const benches: [string, () => unknown][] = [
   ['home poll', benchHomePoll],
   ['home start', () => benchHomeStart()],
   ['emulator throughput', () => benchEmulator()],
+  ['emulator login flood', () => benchLoginFlood()],
   ['emulator memory', () => benchEmulatorMemory()],
 ]
 

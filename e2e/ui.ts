@@ -12,7 +12,8 @@ export function shots(page: Page, journey: string): (step: string) => Promise<vo
     n += 1
     // Toasts and dialogs fade in and out; a picture mid-fade shows two of them on top of each other.
     await page
-      .waitForFunction('!document.querySelector(\'[class*="-enter-active"], [class*="-leave-active"]\')', undefined, { timeout: 1500 })
+      // A function, not a text: under the app's CSP a text would need eval.
+      .waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 1500 })
       .catch(() => undefined)
     await screenshot(page, `${journey}/${String(n).padStart(2, '0')}-${step}`)
   }

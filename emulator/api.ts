@@ -3,6 +3,8 @@ import type { ServicePath } from '../src/api/paths.ts'
 import type { Access } from './auth/access.ts'
 import type { Sessions } from './auth/tokens.ts'
 import type { SmsCodes } from './auth/sms.ts'
+import type { WeChat } from './auth/wechat.ts'
+import type { Guards } from './auth/guards.ts'
 import type { Clock } from './clock.ts'
 import type { Db } from './db/index.ts'
 import type { UserRow } from './db/rows.ts'
@@ -16,6 +18,8 @@ export interface Context {
   params: Params
   /** The caller; only in routes with `auth` (the default). */
   user: UserRow
+  /** The session token the call came with; only in routes with `auth`. */
+  token: string
   /** Ownership and share checks for the caller. */
   access: Access
   db: Db
@@ -23,7 +27,13 @@ export interface Context {
   clock: Clock
   sessions: Sessions
   sms: SmsCodes
+  /** The stand-in for WeChat sign-in. */
+  wechat: WeChat
   settings: Settings
+  /** Failed password checks and SMS sends, counted per client, mobile and overall. */
+  guards: Guards
+  /** The calling client's address. */
+  client: string
   /** What the dev routes set (the version-check answer). */
   devState: DevState
   request: FastifyRequest
@@ -48,6 +58,11 @@ export interface RouteOptions {
    * paths do not need. Any write here would commit at once, so keep this for pure reads.
    */
   readOnly?: boolean
+  /**
+   * The handler is async (it awaits a password hash): it runs outside any transaction and
+   * wraps its own writes in `ctx.db.transaction`. Everything after an await must read afresh.
+   */
+  async?: boolean
 }
 
 export type Handler = (ctx: Context) => unknown
@@ -91,7 +106,7 @@ export class Api {
   private add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler): void {
     if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`)
     if (this.routes.some((r) => r.method === method && r.path === path)) throw new Error(`duplicate route ${method} ${path}`)
-    this.routes.push({ method, path, auth: opts.auth ?? true, readOnly: opts.readOnly ?? false, handler })
+    this.routes.push({ method, path, auth: opts.auth ?? true, readOnly: opts.readOnly ?? false, async: opts.async ?? false, handler })
   }
 }
 

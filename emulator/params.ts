@@ -8,6 +8,18 @@ const bad = (name: string, what: string): never => {
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
+/** Half of a surrogate pair without its other half: not text, and invalid once stored as UTF-8. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+/** Control characters (tab and line breaks aside) and the bidirectional embeddings, overrides and isolates. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const UNSEEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+
+/** Refuses text that would be stored broken or shown other than it reads. */
+function checkText(name: string, text: string): void {
+  if (LONE_SURROGATE.test(text)) bad(name, '包含无效字符')
+  if (UNSEEN.test(text)) bad(name, '不能包含控制字符或文字方向控制符')
+}
+
 
 export interface StrOptions {
   /** Absent or empty text is allowed; the result is then `fallback`. */
@@ -57,6 +69,7 @@ export class Params {
     }
     if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
     if (typeof v !== 'string') return bad(name, '类型错误')
+    checkText(name, v)
     const text = opts.raw ? v : v.trim()
     if (text === '' && !opts.optional) return bad(name, '不能为空')
     if (text.length > (opts.max ?? 200)) bad(name, '过长')
@@ -126,6 +139,7 @@ export class Params {
     for (const item of items) {
       if (typeof item === 'number' && Number.isFinite(item)) out.push(String(item))
       else if (typeof item === 'string') {
+        checkText(name, item)
         if (item.trim() !== '') out.push(item.trim())
       } else return bad(name, '类型错误')
     }

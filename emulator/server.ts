@@ -3,13 +3,16 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { Access } from './auth/access.ts'
+import { Guards } from './auth/guards.ts'
 import { SmsCodes } from './auth/sms.ts'
 import { Sessions } from './auth/tokens.ts'
-import { Answer, Api, JsonText, type Context, type DevState, type Route } from './api.ts'
+import { WeChat } from './auth/wechat.ts'
+import { Answer, Api, JsonText, type Context, type Route } from './api.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { isEmpty, openDb, wipe, type Db } from './db/index.ts'
 import { seedDemoWorld } from './db/seed.ts'
-import { registerDevRoutes } from './dev/index.ts'
+import type { Emulator } from './context.ts'
+import { devRoutes } from './dev/index.ts'
 import { FaultTable, type Fault } from './dev/faults.ts'
 import { PushHub } from './dev/push.ts'
 import { ApiFailure, Code } from './errors.ts'
@@ -42,38 +45,11 @@ export interface EmulatorOptions {
   console?: (line: string) => void
 }
 
-/** Everything the routes and dev routes share. */
-export interface Emulator {
-  db: Db
-  clock: Clock
-  sim: Sim
-  sessions: Sessions
-  sms: SmsCodes
-  settings: Settings
-  faults: FaultTable
-  push: PushHub
-  devState: DevState
-  dev: boolean
-  /** Wipes the database and seeds the demo world again. */
-  reset(): void
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    emulator: Emulator
-  }
-  interface FastifyRequest {
-    /** performance.now() on arrival, for the request log. */
-    emulatorStart: number
-    /** The code the request log shows (envelope code, a fault's status, 0 for a drop); null: the HTTP status. */
-    emulatorCode: number | null
-  }
-}
-
 const MALFORMED = Symbol('malformed body')
 const NO_NAMES: ReadonlySet<string> = new Set()
 const JSON_TYPE = 'application/json; charset=utf-8'
 const APP_PREFIX = '/App'
+const DEV_PREFIX = '/__dev'
 /** Calls closer together than this share one simulation step (due commands still land). */
 const REQUEST_TICK_MS = 100
 
@@ -90,6 +66,65 @@ function apiPath(path: string): string | null {
 }
 
 const envelope = (code: number, msg: string, data: unknown, message = '') => ({ code, msg, data, Message: message })
+
+/**
+ * The built app needs its own scripts (and WebAssembly for the QR decoder), inline style
+ * attributes (the component library sets them), images from data: and blob: URLs, and calls to
+ * this origin only; nothing may frame it. No eval of any kind.
+ */
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  // The component library's icon font names this CDN after its inline copy; keep it loading as before.
+  "font-src 'self' data: at.alicdn.com",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+const SECURITY_HEADERS = {
+  'content-security-policy': CSP,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+}
+
+interface Refusal {
+  status: number
+  why: string
+  /** Answer as an API failure envelope. */
+  envelope?: boolean
+  allow?: string
+}
+
+const isJsonType = (type: string | undefined) => (type ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
+const hasBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
+/** A path segment naming a dotfile or dot folder (build metadata, editor files), also when encoded. */
+const DOT_SEGMENT = /(^|\/)(\.|%2e)/i
+
+/** Why a request is refused before any handler runs, or null. */
+function refusalOf(request: FastifyRequest, path: string): Refusal | null {
+  const devPath = path.startsWith(`${DEV_PREFIX}/`)
+  const method = request.method
+  // Dev routes also take DELETE (clearing faults); nothing takes HEAD, PUT or OPTIONS.
+  if (method !== 'GET' && method !== 'POST' && !(devPath && method === 'DELETE')) {
+    return { status: 405, why: `method ${method} not allowed`, allow: devPath ? 'GET, POST, DELETE' : 'GET, POST' }
+  }
+  if (method === 'POST' && !isJsonType(request.headers['content-type'])) {
+    if (path.startsWith(`${APP_PREFIX}/`)) return { status: 200, why: 'content type must be application/json', envelope: true }
+    // A dev call without a body needs no type (a reset).
+    if (hasBody(request)) return { status: 415, why: 'content type must be application/json' }
+  }
+  if (!devPath && !path.startsWith(`${APP_PREFIX}/`) && DOT_SEGMENT.test(path)) return { status: 404, why: 'Not Found' }
+  return null
+}
 
 export async function buildServer(options: EmulatorOptions = {}): Promise<FastifyInstance> {
   const env = process.env
@@ -111,8 +146,10 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     db,
     clock,
     sim,
-    sessions: new Sessions(db, clock, settings.tokenTtlMs),
+    sessions: new Sessions(db, clock, settings.tokenTtlMs, settings.sessionsPerAccount),
     sms: new SmsCodes(db, clock, say),
+    wechat: new WeChat(db, clock),
+    guards: new Guards(clock, settings),
     settings,
     faults: new FaultTable(),
     push: new PushHub(),
@@ -123,15 +160,19 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       seed()
       sim.restart()
       emu.sms.clear()
+      emu.wechat.clear()
+      emu.guards.clear()
       emu.faults.clear()
       emu.devState.appVersion = null
     },
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  // No HEAD twins of the GET routes: only GET and POST run handlers.
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, exposeHeadRoutes: false })
   app.decorate('emulator', emu)
 
   // Bodies are parsed here so that bad JSON becomes a failure envelope instead of a 400/500.
+  // Only JSON is read: a form or text body (what another site can send unasked) is refused.
   app.removeContentTypeParser(['application/json', 'text/plain'])
   const parseJson = (_req: FastifyRequest, body: string, done: (err: null, value: unknown) => void) => {
     if (body.trim() === '') return done(null, {})
@@ -142,22 +183,30 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     }
   }
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
 
   app.decorateRequest('emulatorStart', 0)
   app.decorateRequest('emulatorCode', null)
 
   // Callback-style hooks: they run on every call, and most calls need no promise here.
-  if (log || dev) {
-    app.addHook('onRequest', (request, reply, done) => {
-      if (log) request.emulatorStart = performance.now()
-      if (!dev || emu.faults.empty) return done()
-      const key = apiPath(pathOf(request.url))
-      const fault = key === null ? undefined : emu.faults.take(key)
-      if (!fault) return done()
-      applyFault(fault, request, reply).then(() => done(), done)
-    })
-  }
+  app.addHook('onRequest', (request, reply, done) => {
+    if (log) request.emulatorStart = performance.now()
+    const path = pathOf(request.url)
+    reply.headers(SECURITY_HEADERS)
+    const refusal = refusalOf(request, path)
+    if (refusal) {
+      // Answered here: no handler runs, and the hook chain ends without done().
+      request.emulatorCode = refusal.status
+      if (refusal.status === 405) reply.header('allow', refusal.allow)
+      if (refusal.envelope) send(request, reply, Code.invalid, '请求数据格式错误', null, refusal.why)
+      else void reply.code(refusal.status).type('text/plain').send(refusal.why)
+      return
+    }
+    if (!dev || emu.faults.empty) return done()
+    const key = apiPath(path)
+    const fault = key === null ? undefined : emu.faults.take(key)
+    if (!fault) return done()
+    applyFault(fault, request, reply).then(() => done(), done)
+  })
 
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -167,6 +216,22 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       done()
     })
   }
+
+  // Before any plugin is awaited: routes take the handlers in place when they load.
+  app.setNotFoundHandler((request, reply) => {
+    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
+      return send(request, reply, Code.notFound, '接口不存在', null, `no endpoint ${request.method} ${pathOf(request.url)}`)
+    }
+    return reply.code(404).type('text/plain').send('Not Found')
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
+      return send(request, reply, Code.invalid, '请求数据格式错误', null, error.code ?? 'bad request')
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message })
+  })
 
   const api = new Api(sim)
   for (const register of domains) register(api)
@@ -228,28 +293,48 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
           if (!user) throw new Error(`${route.path} has no session user`)
           return (access ??= new Access(db, user))
         },
+        get token() {
+          if (!user) throw new Error(`${route.path} has no session user`)
+          return token as string
+        },
         db,
         sim,
         clock,
         sessions: emu.sessions,
         sms: emu.sms,
+        wechat: emu.wechat,
+        guards: emu.guards,
+        client: request.ip,
         settings,
         devState: emu.devState,
         request,
       }
-      const result = route.readOnly ? route.handler(ctx) : inTransaction(route, ctx)
-      if (result instanceof ApiFailure) throw result
-      if (result instanceof Answer) return send(request, reply, Code.ok, result.msg, result.data ?? null)
-      return send(request, reply, Code.ok, '', result ?? null)
+      if (route.async) {
+        return (route.handler(ctx) as Promise<unknown>).then(
+          (result) => answerWith(request, reply, result),
+          (e: unknown) => failWith(route, request, reply, e),
+        )
+      }
+      return answerWith(request, reply, route.readOnly ? route.handler(ctx) : inTransaction(route, ctx))
     } catch (e) {
-      if (e instanceof ApiFailure) return send(request, reply, e.code, e.msg, null, e.message)
-      say(`[error] ${route.method} ${route.path}: ${(e as Error).stack ?? e}`)
-      return send(request, reply, Code.internal, '服务器繁忙，请稍后再试', null, 'internal error')
+      return failWith(route, request, reply, e)
     }
   }
 
+  function answerWith(request: FastifyRequest, reply: FastifyReply, result: unknown) {
+    if (result instanceof ApiFailure) return failWith(null, request, reply, result)
+    if (result instanceof Answer) return send(request, reply, Code.ok, result.msg, result.data ?? null)
+    return send(request, reply, Code.ok, '', result ?? null)
+  }
+
+  function failWith(route: Route | null, request: FastifyRequest, reply: FastifyReply, e: unknown) {
+    if (e instanceof ApiFailure) return send(request, reply, e.code, e.msg, null, e.message)
+    say(`[error] ${route?.method} ${route?.path}: ${(e as Error).stack ?? e}`)
+    return send(request, reply, Code.internal, '服务器繁忙，请稍后再试', null, 'internal error')
+  }
+
   registerGeo(app)
-  if (dev) registerDevRoutes(app, emu)
+  if (dev) await app.register(devRoutes, { prefix: DEV_PREFIX })
 
   app.get('/emulator-assets/avatar.svg', async (_request, reply) =>
     reply
@@ -259,24 +344,16 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       ),
   )
 
-  app.setNotFoundHandler((request, reply) => {
-    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
-      return send(request, reply, Code.notFound, '接口不存在', null, `no endpoint ${request.method} ${pathOf(request.url)}`)
-    }
-    return reply.code(404).type('text/plain').send('Not Found')
-  })
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (pathOf(request.url).startsWith(`${APP_PREFIX}/`)) {
-      return send(request, reply, Code.invalid, '请求数据格式错误', null, error.code ?? 'bad request')
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message })
-  })
-
   const staticDir = options.staticDir === undefined ? join(process.cwd(), 'dist') : options.staticDir
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      // The built app only: no dotfiles or dot folders (the build's .vite/ metadata).
+      dotfiles: 'deny',
+      allowedPath: (pathName) => !DOT_SEGMENT.test(pathName),
+    })
   }
 
   const tickMs = options.tickMs ?? (clock === systemClock ? 500 : 0)

@@ -4,6 +4,25 @@ export interface Settings {
   initialPassword: string
   /** Session lifetime. */
   tokenTtlMs: number
+  /** Failed password checks (logins, wrong old passwords) one client address may make per 15 minutes. */
+  loginFailuresPerClient: number
+  /** Failed password checks across all clients per minute before password login pauses. */
+  loginFailuresOverall: number
+  /** SMS codes one client address may have sent per 24 hours. */
+  smsPerClientDay: number
+  /** SMS codes one mobile may receive per 24 hours. */
+  smsPerMobileDay: number
+  /** Live sessions per account; a login beyond ends the oldest. */
+  sessionsPerAccount: number
+  /** Groups (cabinets and networks) per account. */
+  groupsPerAccount: number
+  /** Staff accounts per operator account. */
+  staffPerAccount: number
+}
+
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value ?? fallback)
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -12,5 +31,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     initialPassword: password,
     tokenTtlMs: (Number.isFinite(hours) && hours > 0 ? hours : 168) * 3600_000,
+    loginFailuresPerClient: count(env.EMULATOR_LOGIN_FAILURES_PER_CLIENT, 10),
+    loginFailuresOverall: count(env.EMULATOR_LOGIN_FAILURES_OVERALL, 100),
+    smsPerClientDay: count(env.EMULATOR_SMS_PER_CLIENT_DAY, 50),
+    smsPerMobileDay: count(env.EMULATOR_SMS_PER_MOBILE_DAY, 10),
+    sessionsPerAccount: count(env.EMULATOR_SESSIONS_PER_ACCOUNT, 20),
+    groupsPerAccount: count(env.EMULATOR_GROUPS_PER_ACCOUNT, 200),
+    staffPerAccount: count(env.EMULATOR_STAFF_PER_ACCOUNT, 50),
   }
 }

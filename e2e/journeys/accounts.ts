@@ -71,7 +71,7 @@ export const journeys: Journey[] = [
       await login.phone.fill(DEMO_OWNER)
       await login.codeControl.tap()
       await waitForToast(page, '验证码已发送')
-      await page.waitForFunction("window.__texts.includes('59s')")
+      await page.waitForFunction(() => (window as unknown as { __texts: string[] }).__texts.includes('59s'))
       const texts = await textsSeen(page)
       assert.deepEqual(texts.slice(0, 3), ['获取验证码', '60s', '59s'])
       assert.ok(await login.frame.locator('.acc-code--waiting').isVisible(), 'the countdown is the grey waiting text')

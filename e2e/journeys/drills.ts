@@ -177,9 +177,11 @@ export const journeys: Journey[] = [
         const failures = async () => (await toastsSeen(page)).slice(since).filter((t) => t.text === '连接服务器失败')
         await waitForToast(page, '连接服务器失败', 7000)
         await shot('first-failure')
-        await page.waitForFunction(`window.__toasts.slice(${since}).filter((t) => t.text === '连接服务器失败').length >= 2`, undefined, {
-          timeout: 7000,
-        })
+        await page.waitForFunction(
+          (from) => (window as unknown as { __toasts: { text: string }[] }).__toasts.slice(from).filter((t) => t.text === '连接服务器失败').length >= 2,
+          since,
+          { timeout: 7000 },
+        )
         const seen = await failures()
         const gap = seen[1].at - seen[0].at
         assert.ok(gap > 4000 && gap < 6000, `one failure per 5 s poll (${Math.round(gap)} ms apart)`)

@@ -37,6 +37,8 @@ export class Sessions {
     private readonly db: Db,
     private readonly clock: Clock,
     readonly ttlMs: number,
+    /** Live sessions per account; a new one beyond ends the oldest. */
+    private readonly perUser = Infinity,
   ) {
     onRowChange(db, 'auth', AUTH_CHANGES, () => this.cache.clear())
   }
@@ -49,6 +51,14 @@ export class Sessions {
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(hashToken(token), userId, now, now + this.ttlMs)
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+    if (Number.isFinite(this.perUser)) {
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+             (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, this.perUser)
+    }
     return token
   }
 
@@ -76,6 +86,11 @@ export class Sessions {
     const frozen = Object.freeze(user)
     this.cache.set(token, { user: frozen, expiresAt })
     return frozen
+  }
+
+  /** Ends every session of the user but the one of this token. */
+  revokeOthers(userId: number, token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(token))
   }
 
   revokeUser(userId: number): void {

@@ -4,7 +4,7 @@ import { nextFireAt } from '../sim/schedule-time.ts'
 import { formatDate } from '../time.ts'
 import type { Db } from './index.ts'
 import type { DeviceRow } from './rows.ts'
-import type { SeedWorld } from './seeds.ts'
+import type { SeedWorld } from './seed-world.ts'
 
 const DAY = 86_400_000
 

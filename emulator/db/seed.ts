@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/password.ts'
+import { hashPasswordSync } from '../auth/password.ts'
 import { gcjToBd } from '../coords.ts'
 import type { Clock } from '../clock.ts'
 import type { Settings } from '../settings.ts'
@@ -7,7 +7,8 @@ import { initialReadings, readingsAfterSwitch } from '../sim/readings.ts'
 import { formatDate, parseDateTime, startOfDay } from '../time.ts'
 import type { Db } from './index.ts'
 import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type DeviceRow } from './rows.ts'
-import { seedParts, type SeedWorld } from './seeds.ts'
+import type { SeedWorld } from './seed-world.ts'
+import { seedParts } from './seeds.ts'
 
 /** Mobile numbers of the demo accounts. */
 export const DEMO = {
@@ -76,7 +77,7 @@ export interface SeedOptions {
 export function seedDemoWorld(db: Db, options: SeedOptions): void {
   const random = seededRandom(20260105)
   const now = options.clock.now()
-  const password = hashPassword(options.settings.initialPassword)
+  const password = hashPasswordSync(options.settings.initialPassword)
   let sortCounter = 0
   let serial = 0
 

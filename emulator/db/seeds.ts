@@ -1,19 +1,5 @@
-import type { Clock } from '../clock.ts'
-import type { Settings } from '../settings.ts'
-import type { Db } from './index.ts'
 import { seedExt } from './seed-ext.ts'
-
-/** The accounts of the demo world, by role, for the seed parts that add to it. */
-export interface SeedWorld {
-  clock: Clock
-  settings: Settings
-  /** Deterministic random source: the demo world is the same at every reset. */
-  random: () => number
-  now: number
-  users: { owner: number; staff1: number; staff2: number; other: number }
-}
-
-export type SeedPart = (db: Db, world: SeedWorld) => void
+import type { SeedPart } from './seed-world.ts'
 
 /** Run in order after the core seed, in the same transaction. A domain appends its own here. */
 export const seedParts: SeedPart[] = [seedExt]

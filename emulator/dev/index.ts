@@ -1,27 +1,36 @@
-import type { FastifyInstance } from 'fastify'
-import type { Emulator } from '../server.ts'
+import type { FastifyPluginAsync } from 'fastify'
+import '../context.ts'
+import { MOBILE } from '../params.ts'
 
-/** The dev routes; browser tests and benchmarks rely on these exact forms. */
-export function registerDevRoutes(app: FastifyInstance, emu: Emulator): void {
-  app.get('/__dev/sms', async (request, reply) => {
+/** The dev routes, registered under /__dev; browser tests and benchmarks rely on these exact forms. */
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  const emu = app.emulator
+  app.get('/sms', async (request, reply) => {
     const mobile = (request.query as Record<string, unknown>).mobile
     const code = typeof mobile === 'string' ? emu.sms.lastCode(mobile) : undefined
     if (!code) return reply.code(404).send({ error: 'no code sent to this mobile' })
     return { code }
   })
 
-  app.post('/__dev/faults', async (request, reply) => {
+  // Plays a WeChat user whose verified phone is this mobile signing in: a one-time code for the app.
+  app.post('/wechat-user', async (request, reply) => {
+    const mobile = (request.body as Record<string, unknown> | null)?.mobile
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return reply.code(400).send({ error: 'mobile must be a mobile number' })
+    return { code: emu.wechat.issueCode(mobile) }
+  })
+
+  app.post('/faults', async (request, reply) => {
     const fault = emu.faults.add(request.body)
     if (typeof fault === 'string') return reply.code(400).send({ error: fault })
     return { ok: true, fault }
   })
-  app.get('/__dev/faults', async () => ({ faults: emu.faults.list() }))
-  app.delete('/__dev/faults', async () => {
+  app.get('/faults', async () => ({ faults: emu.faults.list() }))
+  app.delete('/faults', async () => {
     emu.faults.clear()
     return { ok: true }
   })
 
-  app.post('/__dev/push', async (request, reply) => {
+  app.post('/push', async (request, reply) => {
     const b = request.body as Record<string, unknown> | null
     if (!b || typeof b !== 'object' || typeof b.alias !== 'string' || b.alias === '')
       return reply.code(400).send({ error: 'alias is required' })
@@ -37,7 +46,7 @@ export function registerDevRoutes(app: FastifyInstance, emu: Emulator): void {
     return { ok: true, delivered }
   })
 
-  app.get('/__dev/push/stream', (request, reply) => {
+  app.get('/push/stream', (request, reply) => {
     const alias = (request.query as Record<string, unknown>).alias
     if (typeof alias !== 'string' || alias === '') {
       void reply.code(400).send({ error: 'alias is required' })
@@ -53,7 +62,7 @@ export function registerDevRoutes(app: FastifyInstance, emu: Emulator): void {
     emu.push.subscribe(alias, reply.raw)
   })
 
-  app.post('/__dev/app-version', async (request, reply) => {
+  app.post('/app-version', async (request, reply) => {
     const b = request.body as Record<string, unknown> | null
     if (!b || typeof b !== 'object' || Array.isArray(b)) return reply.code(400).send({ error: 'body must be a JSON object' })
     if (b.url === undefined || b.url === '') {
@@ -69,7 +78,7 @@ export function registerDevRoutes(app: FastifyInstance, emu: Emulator): void {
     return { ok: true, appVersion: emu.devState.appVersion }
   })
 
-  app.post('/__dev/reset', async () => {
+  app.post('/reset', async () => {
     emu.reset()
     return { ok: true }
   })

@@ -1,5 +1,5 @@
 import type { Api } from '../api.ts'
-import { PRIVACY_AGREEMENT, SERVICE_AGREEMENT } from './agreements.ts'
+import { PRIVACY_AGREEMENT, SERVICE_AGREEMENT } from '../content/agreements.ts'
 import { AppPath } from '../../src/api/app.ts'
 
 export function register(api: Api): void {

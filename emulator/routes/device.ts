@@ -3,12 +3,14 @@ import type { DeviceRow, GatewayRow, GroupRow } from '../db/rows.ts'
 import { ApiFailure, Code, fail } from '../errors.ts'
 import { LogType } from '../sim/log.ts'
 import { startOfDay } from '../time.ts'
-import { requireDeviceRight } from './rights.ts'
-import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, type DeviceWithGroup } from './device-rows.ts'
-import { DeviceStates } from './device-states.ts'
+import { requireDeviceRight } from '../auth/rights.ts'
+import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, type DeviceWithGroup } from '../db/queries/device-rows.ts'
+import { DeviceStates } from '../db/queries/device-states.ts'
 import { DevicePath } from '../../src/api/device.ts'
 
 export const SINGLE_PAGE_SIZE = 20
+/** Pages beyond this many rows in are all past any account's last page. */
+const PAGE_LIMIT = 1_000_000
 const SORT_POSITIONS = [-1, 1, 0, 2] as const
 
 /** The operator account whose world the caller sees (a staff account sees his operator's). */
@@ -94,10 +96,9 @@ export function register(api: Api): void {
   })
 
   api.get(DevicePath.GetSingleDeviceList, {}, (ctx) => {
-    const page = ctx.params.int('page', { optional: true, fallback: 1, min: 1, max: 100_000 })
-    return {
-      deviceList: listDevices(ctx.db, ctx.access, SINGLE, [], `LIMIT ${SINGLE_PAGE_SIZE} OFFSET ${(page - 1) * SINGLE_PAGE_SIZE}`),
-    }
+    const page = ctx.params.int('page', { optional: true, fallback: 1, min: 1 })
+    // Any page past the last is empty; the offset stays a bound integer however far the page.
+    return { deviceList: listDevices(ctx.db, ctx.access, SINGLE, [Math.min(page - 1, PAGE_LIMIT) * SINGLE_PAGE_SIZE], `LIMIT ${SINGLE_PAGE_SIZE} OFFSET ?`) }
   })
 
   api.get(DevicePath.GetDeviceListByDtuImei, {}, (ctx) => {

@@ -3,8 +3,8 @@ import { answer, type Api, type Context } from '../api.ts'
 import type { GatewayRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
-import { placeColumns, readPlace, storedPlace, type Place } from './place.ts'
-import { DEFAULT_GATEWAY_NAME, releaseGateway } from './provision.ts'
+import { placeColumns, readPlace, storedPlace, type Place } from '../db/queries/place.ts'
+import { DEFAULT_GATEWAY_NAME, releaseGateway } from '../db/queries/release.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
 
 export interface GatewayExtRow extends GatewayRow {

@@ -58,6 +58,8 @@ export function register(api: Api): void {
     const kind = cabinet ? 1 : 2
     const clash = ctx.db.prepare('SELECT 1 FROM groups WHERE owner_id = ? AND kind = ? AND name = ?').get(ctx.user.id, kind, name)
     if (clash) fail(`已存在同名${kindName}`, Code.conflict)
+    const held = (ctx.db.prepare('SELECT COUNT(*) AS n FROM groups WHERE owner_id = ?').get(ctx.user.id) as { n: number }).n
+    if (held >= ctx.settings.groupsPerAccount) fail(`柜组和组网数量已达上限（${ctx.settings.groupsPerAccount}个）`, Code.conflict)
     const code = `G${randomBytes(6).toString('hex').toUpperCase()}`
     const order = (
       ctx.db.prepare('SELECT COALESCE(MAX(sort_order), -1) + 1 AS n FROM groups WHERE owner_id = ?').get(ctx.user.id) as { n: number }

@@ -3,7 +3,7 @@ import { answer, type Api } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { noAccess } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
-import { deviceCodeParam, requireDeviceRight } from './rights.ts'
+import { deviceCodeParam, requireDeviceRight } from '../auth/rights.ts'
 import { LogPath } from '../../src/api/log.ts'
 
 const TYPE_IDS = [0, 1, 2, 3, 4] as const

@@ -10,7 +10,7 @@ import { Code, fail } from '../errors.ts'
 import { LogType } from '../sim/log.ts'
 import { applyLinks, findCategory, toEntry, writeValue, type CategoryDef } from '../sim/parameter.ts'
 import { loadStates, saveStates, syncDevice } from '../sim/parameter-store.ts'
-import { deviceCodeParam, requireDeviceRight, staffMay } from './rights.ts'
+import { deviceCodeParam, requireDeviceRight, staffMay } from '../auth/rights.ts'
 import { ParameterPath } from '../../src/api/parameter.ts'
 
 const requireOnline = (device: DeviceRow, what: string) => {

@@ -6,7 +6,7 @@ import { Code, fail } from '../errors.ts'
 import { fireDueTimers, type ScheduleRow } from '../sim/schedule.ts'
 import { nextFireAt, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
 import { parseDateTime } from '../time.ts'
-import { deviceCodeParam, requireDeviceRight } from './rights.ts'
+import { deviceCodeParam, requireDeviceRight } from '../auth/rights.ts'
 import { SchedulePath } from '../../src/api/schedule.ts'
 
 /** Slots of the timer chip in pumps and mechanisms. */

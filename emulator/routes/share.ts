@@ -2,7 +2,7 @@ import type { ShareListAnswer, ShareRow } from '../../src/api/share.ts'
 import { answer, type Api, type Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { noAccess } from '../errors.ts'
-import { deviceCodeParam } from './rights.ts'
+import { deviceCodeParam } from '../auth/rights.ts'
 import { SharePath } from '../../src/api/share.ts'
 
 interface ShareJoin extends DeviceRow {

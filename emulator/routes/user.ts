@@ -1,11 +1,11 @@
-import { createHmac, randomBytes } from 'node:crypto'
 import { answer, type Api, type Context } from '../api.ts'
 import { hashPassword, verifyPassword } from '../auth/password.ts'
+import type { SmsPurpose } from '../auth/sms.ts'
 import type { Db } from '../db/index.ts'
 import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type DeviceRow, type GatewayRow, type UserRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { MOBILE } from '../params.ts'
-import { releaseDevice, releaseGateway } from './provision.ts'
+import { releaseDevice, releaseGateway } from '../db/queries/release.ts'
 import { StaffPath } from '../../src/api/staff.ts'
 import { UserPath } from '../../src/api/user.ts'
 
@@ -13,8 +13,8 @@ const HID_TYPES = ['1', '2', '3']
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 32
 const NAME_MAX = 20
-const LOCK_AFTER = 5
-const LOCK_MS = 10 * 60_000
+/** The one answer to a wrong password, an unknown mobile or an account without a password. */
+const LOGIN_FAILED = '手机号或密码错误'
 
 /** The UserRecord a login or registration answers with. */
 export function userRecord(user: UserRow, token: string) {
@@ -61,41 +61,31 @@ function login(ctx: Context, user: UserRow, openId?: string) {
   return answer(userRecord(fresh, ctx.sessions.issue(user.id)), '登录成功')
 }
 
-/** Failed password logins per mobile, per database (kept in memory: a restart forgives). */
-const failedLogins = new WeakMap<Db, Map<string, { count: number; until: number }>>()
+const wechatCode = (ctx: Context) => ctx.params.str('code', { max: 128 })
 
-function guardPasswordLogin(ctx: Context, mobile: string) {
-  let map = failedLogins.get(ctx.db)
-  if (!map) failedLogins.set(ctx.db, (map = new Map()))
-  const entry = map.get(mobile)
-  const now = ctx.clock.now()
-  if (entry && entry.until > now) fail('密码错误次数过多，请10分钟后再试', Code.tooMany)
-  return {
-    failed() {
-      const count = entry && entry.until === 0 ? entry.count + 1 : 1
-      map.set(mobile, { count, until: count >= LOCK_AFTER ? now + LOCK_MS : 0 })
-    },
-    succeeded() {
-      map.delete(mobile)
-    },
-  }
+/** The identity behind a sign-in code of the WeChat stand-in; a made-up, used or old code is refused. */
+function redeemWechat(ctx: Context) {
+  const ids = ctx.wechat.redeem(wechatCode(ctx))
+  if (!ids) return fail('微信授权已失效，请重新授权', Code.denied)
+  return ids
 }
 
-/** WeChat identities: the one-time code is turned into stable ids with a per-database secret. */
-function wechatIds(db: Db, code: string) {
-  let row = db.prepare("SELECT value FROM sim_state WHERE key = 'wechat_secret'").get() as { value: string } | undefined
-  if (!row) {
-    row = { value: randomBytes(32).toString('hex') }
-    db.prepare("INSERT INTO sim_state (key, value) VALUES ('wechat_secret', ?)").run(row.value)
-  }
-  const mac = (kind: string) => createHmac('sha256', row.value).update(`${kind}:${code}`).digest('hex')
-  return { openId: `o${mac('open').slice(0, 27)}`, unionId: `u${mac('union').slice(0, 27)}` }
+/** An SMS code, within the caps per mobile and per client address. */
+function sendCode(ctx: Context, mobile: string, purpose: SmsPurpose) {
+  ctx.guards.checkSms(mobile, ctx.client)
+  ctx.sms.send(mobile, purpose)
+  ctx.guards.smsSent(mobile, ctx.client)
 }
 
-function wechatCode(ctx: Context): string {
-  return ctx.params.str('code', { max: 128 })
+/** Refused with a clear message when the operator account already has as many staff as allowed. */
+function requireStaffRoom(ctx: Context) {
+  const n = (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND account_type = ?').get(ctx.user.id, ACCOUNT_STAFF) as { n: number }
+  ).n
+  if (n >= ctx.settings.staffPerAccount) fail(`运维人员数量已达上限（${ctx.settings.staffPerAccount}个）`, Code.conflict)
 }
 
+/** `password`: its hash, made before the transaction began. */
 function createAccount(
   ctx: Context,
   fields: { mobile: string; name: string; password: string | null; type: number; parent: number | null; hid: string; openId?: string },
@@ -112,7 +102,7 @@ function createAccount(
     .run(
       fields.mobile,
       fields.name,
-      fields.password === null ? null : hashPassword(fields.password),
+      fields.password,
       fields.type,
       fields.parent,
       fields.hid,
@@ -137,7 +127,7 @@ export function register(api: Api): void {
   api.post(UserPath.GetLoginPhoneVerificationCode, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
     if (!findByMobile(ctx.db, mobile)) fail('该手机号未注册，请先注册', Code.notFound)
-    ctx.sms.send(mobile, 'login')
+    sendCode(ctx, mobile, 'login')
     return answer(null, '验证码已发送')
   })
 
@@ -148,34 +138,38 @@ export function register(api: Api): void {
     const user = findByMobile(ctx.db, mobile)
     if (!user) return fail('该手机号未注册，请先注册', Code.notFound)
     ctx.sms.verify(mobile, 'login', code)
+    // The owner proved the mobile: a stranger's wrong passwords no longer hold its password login.
+    ctx.guards.proven(mobile)
     return login(ctx, user, openId)
   })
 
-  api.post(UserPath.LogonByPassword, { auth: false }, (ctx) => {
+  api.post(UserPath.LogonByPassword, { auth: false, async: true }, async (ctx) => {
     const mobile = mobileParam(ctx)
     const password = ctx.params.str('password', { raw: true, max: 64 })
     const openId = ctx.params.str('openId', { optional: true, max: 64 })
     ctx.params.str('unionId', { optional: true, max: 64 })
     ctx.params.int('corporateId', { optional: true })
-    const guard = guardPasswordLogin(ctx, mobile)
+    ctx.guards.checkPassword(mobile, ctx.client)
+    const stored = findByMobile(ctx.db, mobile)?.password_hash ?? null
+    // An unknown mobile costs the same full check and gets the same answer.
+    const matches = await verifyPassword(password, stored)
     const user = findByMobile(ctx.db, mobile)
-    if (user && user.password_hash === null) fail('该账号未开通密码登录，请使用验证码登录')
-    if (!user || !verifyPassword(password, user.password_hash)) {
-      guard.failed()
-      return fail('手机号或密码错误')
+    if (!matches || !user || user.password_hash !== stored) {
+      ctx.guards.passwordFailed(mobile, ctx.client)
+      return fail(LOGIN_FAILED)
     }
-    guard.succeeded()
-    return login(ctx, user, openId)
+    ctx.guards.proven(mobile)
+    return ctx.db.transaction(() => login(ctx, user, openId))()
   })
 
   api.post(UserPath.GetRegisterPhoneVerificationCode, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
     if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
-    ctx.sms.send(mobile, 'register')
+    sendCode(ctx, mobile, 'register')
     return answer(null, '验证码已发送')
   })
 
-  api.post(UserPath.RegisterUser, { auth: false }, (ctx) => {
+  api.post(UserPath.RegisterUser, { auth: false, async: true }, async (ctx) => {
     const name = nameParam(ctx, 'Name')
     const mobile = mobileParam(ctx, 'username')
     const password = passwordParam(ctx, 'password')
@@ -185,10 +179,14 @@ export function register(api: Api): void {
     const hid = ctx.params.str('hidType', { optional: true, fallback: '1' })
     if (!HID_TYPES.includes(hid)) fail('权限类型无效')
     if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    // The code is used up first (a wrong one counts at once), then the hash is made off the loop.
     ctx.sms.verify(mobile, 'register', code)
-    const user = createAccount(ctx, { mobile, name, password, type: ACCOUNT_OPERATOR, parent: null, hid })
-    ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.clock.now(), user.id)
-    return answer(userRecord(user, ctx.sessions.issue(user.id)), '注册成功')
+    const hash = await hashPassword(password)
+    return ctx.db.transaction(() => {
+      const user = createAccount(ctx, { mobile, name, password: hash, type: ACCOUNT_OPERATOR, parent: null, hid })
+      ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.clock.now(), user.id)
+      return answer(userRecord(user, ctx.sessions.issue(user.id)), '注册成功')
+    })()
   })
 
   api.get(UserPath.GetUserInfo, {}, (ctx) => {
@@ -216,17 +214,32 @@ export function register(api: Api): void {
     return answer(null, '账号已注销')
   })
 
-  api.post(UserPath.ChangePassword, {}, (ctx) => {
+  api.post(UserPath.ChangePassword, { async: true }, async (ctx) => {
     const oldPassword = ctx.params.str('oldPassword', { raw: true, max: 64 })
     const newPassword = passwordParam(ctx, 'newPassword')
     if (ctx.params.str('confirmPassword', { raw: true, max: PASSWORD_MAX }) !== newPassword) fail('两次输入的新密码不一致')
-    if (ctx.user.password_hash === null) fail('该账号未开通密码登录')
-    if (!verifyPassword(oldPassword, ctx.user.password_hash)) fail('旧密码错误')
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), ctx.user.id)
-    return answer(null, '密码修改成功')
+    const { id, mobile, password_hash: stored } = ctx.user
+    if (stored === null) fail('该账号未开通密码登录')
+    // Wrong old passwords count as failed logins: this is no way around the login lock.
+    ctx.guards.checkPassword(mobile, ctx.client)
+    if (!(await verifyPassword(oldPassword, stored))) {
+      ctx.guards.passwordFailed(mobile, ctx.client)
+      return fail('旧密码错误')
+    }
+    const hash = await hashPassword(newPassword)
+    const token = ctx.token
+    return ctx.db.transaction(() => {
+      // Changed meanwhile (another session, a closed account): this change would undo that one.
+      const now = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as { password_hash: string | null } | undefined
+      if (!now || now.password_hash !== stored) return fail('密码已被修改，请重新登录', Code.conflict)
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+      // Whoever else held a session with the old password is out; this one stays.
+      ctx.sessions.revokeOthers(id, token)
+      return answer(null, '密码修改成功')
+    })()
   })
 
-  api.post(StaffPath.Register, {}, (ctx) => {
+  api.post(StaffPath.Register, { async: true }, async (ctx) => {
     ctx.access.requireOperator()
     const name = nameParam(ctx, 'Name')
     const mobile = mobileParam(ctx, 'username')
@@ -235,8 +248,14 @@ export function register(api: Api): void {
     ctx.params.str('registerCode', { optional: true, max: 64 })
     const hid = ctx.params.str('hidType')
     if (!HID_TYPES.includes(hid)) fail('权限类型无效')
-    createAccount(ctx, { mobile, name, password, type: ACCOUNT_STAFF, parent: ctx.user.id, hid })
-    return answer(null, '添加成功')
+    if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    requireStaffRoom(ctx)
+    const hash = await hashPassword(password)
+    return ctx.db.transaction(() => {
+      requireStaffRoom(ctx)
+      createAccount(ctx, { mobile, name, password: hash, type: ACCOUNT_STAFF, parent: ctx.user.id, hid })
+      return answer(null, '添加成功')
+    })()
   })
 
   api.get(StaffPath.UpdateUser, {}, (ctx) => {
@@ -280,14 +299,14 @@ export function register(api: Api): void {
   })
 
   api.post(UserPath.AutoLoginByWxCode, { auth: false }, (ctx) => {
-    const ids = wechatIds(ctx.db, wechatCode(ctx))
+    const { openId, unionId } = redeemWechat(ctx)
     ctx.params.int('corporateId', { optional: true })
-    const user = ctx.db.prepare('SELECT * FROM users WHERE open_id = ?').get(ids.openId) as UserRow | undefined
+    const user = ctx.db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow | undefined
     if (user) return login(ctx, user)
-    return ids
+    return { openId, unionId }
   })
 
-  api.post(UserPath.RefreshOpenIdByCode, { auth: false }, (ctx) => ({ openId: wechatIds(ctx.db, wechatCode(ctx)).openId }))
+  api.post(UserPath.RefreshOpenIdByCode, { auth: false }, (ctx) => ({ openId: redeemWechat(ctx).openId }))
 
   api.post(UserPath.MiniAppLoginByMobile, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
@@ -305,6 +324,8 @@ export function register(api: Api): void {
     const name = nameParam(ctx, 'name')
     const mobile = mobileParam(ctx)
     const openId = ctx.params.str('openId', { pattern: /^o[0-9a-f]{27}$/, max: 64 })
+    // No SMS code comes with this call: the WeChat identity must carry this very mobile as its verified phone.
+    if (!ctx.wechat.vouchesFor(openId, mobile)) fail('该手机号未经微信验证，请使用本机号码注册', Code.denied)
     if (ctx.db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId)) fail('该微信已绑定其他账号', Code.conflict)
     const user = createAccount(ctx, { mobile, name, password: null, type: ACCOUNT_OPERATOR, parent: null, hid: '1', openId })
     return answer(userRecord(user, ctx.sessions.issue(user.id)), '注册成功')

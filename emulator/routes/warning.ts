@@ -4,7 +4,7 @@ import type { Api, Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { fail, noAccess } from '../errors.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
-import { deviceCodeParam, requireDeviceRight } from './rights.ts'
+import { deviceCodeParam, requireDeviceRight } from '../auth/rights.ts'
 import { WarningPath } from '../../src/api/warning.ts'
 
 /** The error history answers the newest alarms in one piece, up to this many. */

@@ -1,6 +1,6 @@
 import { stmt, type Db } from '../db/index.ts'
 import type { DeviceRow } from '../db/rows.ts'
-import type { Sim } from './index.ts'
+import type { SimWorld } from './world.ts'
 import { LogType, writeDeviceLog } from './log.ts'
 import { parseReadings } from './readings.ts'
 
@@ -32,7 +32,7 @@ const TRIPS = [
 ]
 
 /** Now and then an online device raises an alarm, and a closed breaker trips on a fault. */
-export function applyTripOrAlarm(sim: Sim, d: DeviceRow, dt: number, now: number): void {
+export function applyTripOrAlarm(sim: SimWorld, d: DeviceRow, dt: number, now: number): void {
   if (!d.is_online || d.device_state === '停用') return
   const roll = sim.random()
   if (d.is_switch_on && d.category_id !== 3 && roll < dt / TRIP_EVERY_MS) {

@@ -5,6 +5,7 @@ import { onRowChange, type RowChange } from '../db/watch.ts'
 import { LogType, writeDeviceLog, writeWarning, type WarningLine } from './log.ts'
 import { applyTripOrAlarm, endExpiredAlarms } from './faults.ts'
 import { energyAt } from './energy.ts'
+import type { SimWorld } from './world.ts'
 import { activePower, driftReadings, readingsAfterSwitch, recordHistory } from './readings.ts'
 
 export { HISTORY_MS } from './readings.ts'
@@ -42,7 +43,7 @@ const MAX_CATCH_UP_MS = 7 * 86_400_000
  * system clock, on an interval; with a FakeClock, `clock.advance()` then any request
  * (or an explicit `tick()`) moves the world forward deterministically.
  */
-export class Sim {
+export class Sim implements SimWorld {
   readonly random: () => number
   private readonly handlers: TickHandler[] = []
   private last: number

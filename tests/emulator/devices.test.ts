@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DeviceDetail, DeviceItem, DeviceStateItem, HomeData } from '@/api/device'
 import type { UserRow } from '../../emulator/db/rows'
-import { DeviceStates } from '../../emulator/routes/device-states'
+import { DeviceStates } from '../../emulator/db/queries/device-states'
 import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
 import { AppPath } from '@/api/app'
 import { DevicePath } from '@/api/device'
@@ -85,6 +85,8 @@ describe('home data and lists', () => {
     expect(p2.length).toBeGreaterThan(0)
     expect(p2.length).toBeLessThan(20)
     expect(p3).toEqual([])
+    // Far beyond the last page is still just an empty page.
+    for (const far of [100_001, Number.MAX_SAFE_INTEGER]) expect(await page(far)).toEqual([])
     const codes = [...p1, ...p2].map((d) => d.DeviceCode)
     expect(new Set(codes).size).toBe(codes.length)
     const home = await emu.get<HomeData>(DevicePath.GetHomeDataWithDtu, { token })

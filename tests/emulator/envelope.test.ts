@@ -142,13 +142,10 @@ describe('envelope on bad input', () => {
     expect((await emu.get(DevicePath.GetSingleDeviceList, { ...params, token })).code).toBe(400)
   })
 
-  it.each([
-    ['text/plain', 'text/plain;charset=UTF-8'],
-    ['JSON with a charset', 'application/json; charset=utf-8'],
-  ])('a JSON body sent as %s is read', async (_name, type) => {
+  it('a JSON body sent with a charset is read', async () => {
     const res = await raw(`/App${DevicePath.FetchDevicesLatestStateList}`, {
       method: 'POST',
-      headers: { 'content-type': type },
+      headers: { 'content-type': 'application/json; charset=utf-8' },
       body: JSON.stringify({ deviceCodes: 'OV24010037', token }),
     })
     expect(JSON.parse(res.text).data.deviceStateList).toHaveLength(1)

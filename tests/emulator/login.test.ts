@@ -184,11 +184,23 @@ describe('user centre', () => {
 })
 
 describe('mini-program login', () => {
+  const wechatCode = async (mobile: string) => {
+    const res = await fetch(`${emu.origin}/__dev/wechat-user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile }),
+    })
+    return ((await res.json()) as { code: string }).code
+  }
+
   it('binds the WeChat identity only through a proven login, then logs in with it', async () => {
-    const first = await emu.post<{ openId: string; unionId: string; userId?: number }>(UserPath.AutoLoginByWxCode, { code: 'wx-1' })
+    const first = await emu.post<{ openId: string; unionId: string; userId?: number }>(UserPath.AutoLoginByWxCode, {
+      code: await wechatCode(DEMO.owner),
+    })
     expect(first.data.userId).toBeUndefined()
     const { openId, unionId } = first.data
     expect(openId).toMatch(/^o[0-9a-f]{27}$/)
+    expect(unionId).toMatch(/^u[0-9a-f]{27}$/)
 
     // A mobile with a WeChat identity it was never tied to is refused.
     const claim = await emu.post(UserPath.MiniAppLoginByMobile, { mobile: DEMO.owner, openId, unionId })
@@ -197,17 +209,17 @@ describe('mini-program login', () => {
     await emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile: DEMO.owner })
     await emu.post(UserPath.LogonByMobile, { mobile: DEMO.owner, vacode: emu.smsCode(DEMO.owner), openId })
     expect((await emu.post(UserPath.MiniAppLoginByMobile, { mobile: DEMO.owner, openId, unionId })).code).toBe(200)
-    const again = await emu.post<{ userId: number }>(UserPath.AutoLoginByWxCode, { code: 'wx-1' })
+    const again = await emu.post<{ userId: number }>(UserPath.AutoLoginByWxCode, { code: await wechatCode(DEMO.owner) })
     expect(again.data.userId).toBeTypeOf('number')
-    expect((await emu.post<{ openId: string }>(UserPath.RefreshOpenIdByCode, { code: 'wx-1' })).data.openId).toBe(openId)
+    expect((await emu.post<{ openId: string }>(UserPath.RefreshOpenIdByCode, { code: await wechatCode(DEMO.owner) })).data.openId).toBe(openId)
   })
 
-  it('registers a new mini-program account for an issued identity', async () => {
-    const { openId } = (await emu.post<{ openId: string }>(UserPath.RefreshOpenIdByCode, { code: 'wx-2' })).data
+  it('registers a mini-program account for the mobile its WeChat identity vouches for, once', async () => {
+    const { openId } = (await emu.post<{ openId: string }>(UserPath.RefreshOpenIdByCode, { code: await wechatCode('13700000005') })).data
     const made = await emu.post<TestLogin>(UserPath.RegisterMiniAppUser, { name: '钱小程', mobile: '13700000005', openId })
     expect(made.code).toBe(200)
     expect(made.data.isPasswordLogin).toBe(false)
-    expect((await emu.post(UserPath.RegisterMiniAppUser, { name: '钱小程', mobile: '13700000006', openId })).code).toBe(409)
+    expect((await emu.post(UserPath.RegisterMiniAppUser, { name: '钱小程', mobile: '13700000005', openId })).code).toBe(409)
     expect((await emu.post(UserPath.RegisterMiniAppUser, { name: '钱', mobile: '13700000007', openId: 'forged' })).code).toBe(400)
   })
 })

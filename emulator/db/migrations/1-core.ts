@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts'
+import type { Migration } from './migration.ts'
 
 /** Accounts, sessions, the device world and what the simulation writes about it. */
 export const core: Migration = {

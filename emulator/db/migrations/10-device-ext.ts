@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts'
+import type { Migration } from './migration.ts'
 
 /** Parameters, timers, mechanism bindings and the device facts shown on the edit screens. */
 export const deviceExt: Migration = {

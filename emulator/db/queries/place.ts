@@ -1,7 +1,7 @@
-import type { PlaceFields, StoredPlace } from '../../src/api/provision.ts'
-import type { Context } from '../api.ts'
-import { bd2gcj } from '../coords.ts'
-import { fail } from '../errors.ts'
+import type { PlaceFields, StoredPlace } from '../../../src/api/provision.ts'
+import type { Context } from '../../api.ts'
+import { bd2gcj } from '../../coords.ts'
+import { fail } from '../../errors.ts'
 
 export interface Place {
   formattedAddress: string

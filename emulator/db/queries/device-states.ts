@@ -1,9 +1,9 @@
-import type { DeviceStateItem } from '../../src/api/device.ts'
-import { isStaff } from '../auth/access.ts'
+import type { DeviceStateItem } from '../../../src/api/device.ts'
+import { isStaff } from '../../auth/access.ts'
 import type Database from 'better-sqlite3'
-import type { Db } from '../db/index.ts'
-import type { UserRow } from '../db/rows.ts'
-import { onRowChange, type RowChange } from '../db/watch.ts'
+import type { Db } from '../index.ts'
+import type { UserRow } from '../rows.ts'
+import { onRowChange, type RowChange } from '../watch.ts'
 
 interface Known {
   ownerId: number | null

@@ -1,10 +1,10 @@
-import type { DeviceDetail, DeviceItem } from '../../src/api/device.ts'
-import type { Access } from '../auth/access.ts'
-import type { Db } from '../db/index.ts'
-import type { DeviceRow, GatewayRow } from '../db/rows.ts'
-import { energyAt, energyText } from '../sim/energy.ts'
-import { readingCategories } from '../sim/readings.ts'
-import { formatDateTime } from '../time.ts'
+import type { DeviceDetail, DeviceItem } from '../../../src/api/device.ts'
+import type { Access } from '../../auth/access.ts'
+import type { Db } from '../index.ts'
+import type { DeviceRow, GatewayRow } from '../rows.ts'
+import { energyAt, energyText } from '../../sim/energy.ts'
+import { readingCategories } from '../../sim/readings.ts'
+import { formatDateTime } from '../../time.ts'
 
 export type DeviceWithGroup = DeviceRow & { group_kind: number | null }
 

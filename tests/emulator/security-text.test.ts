@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { UserPath } from '@/api/user'
+
+let emu: RunningEmulator
+let token: string
+beforeEach(async () => {
+  emu = await startEmulator()
+  token = (await emu.login()).token
+})
+afterEach(() => emu.close())
+
+const rename = (name: string) => emu.post(UserPath.UpdateUserInfo, { name, token })
+const storedName = async () => (await emu.get<{ UserName: string }>(UserPath.GetUserInfo, { token })).data.UserName
+
+describe('text members', () => {
+  it.each([
+    ['a lone high surrogate', '张\uD83D三', '包含无效字符'],
+    ['a lone low surrogate', '\uDE00张三', '包含无效字符'],
+    ['NUL', '张\u0000三', '控制字符'],
+    ['an escape', '张\u001b[31m三', '控制字符'],
+    ['a right-to-left override', '张三\u202Egpj.exe', '方向控制符'],
+    ['a bidi isolate', '\u2067张三', '方向控制符'],
+  ])('refuses %s with a clear message and stores nothing', async (_name, name, words) => {
+    const before = await storedName()
+    const answer = await rename(name)
+    expect(answer).toMatchObject({ code: 400, data: null })
+    expect(answer.msg).toContain('name')
+    expect(answer.msg).toContain(words)
+    expect(await storedName()).toBe(before)
+  })
+
+  it('takes Chinese, emoji (a whole pair) and ordinary punctuation', async () => {
+    expect((await rename('张三😀·运维')).code).toBe(200)
+    expect(await storedName()).toBe('张三😀·运维')
+  })
+})
