@@ -83,7 +83,7 @@ export const journeys: Journey[] = [
           failures.push(`${spec.path}: did not open (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`)
         }
       }
-      assert.deepEqual(failures, [])
+      assert.deepEqual(failures, [], failures.join('\n'))
     },
   },
 ]

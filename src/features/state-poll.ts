@@ -1,7 +1,8 @@
 /**
  * The quiet live-state poll of the rows a screen has on show: one request per tick while the
- * screen allows it, no loading indicator, and an answer older than one already merged is dropped
- * (ticks do not wait for each other, so a slow answer could otherwise undo a newer state).
+ * screen allows it, no loading indicator. Ticks do not wait for each other and answers merge as
+ * they arrive (a slow answer may hold the fresher state); an answer that arrives after the poll
+ * was stopped or restarted belongs to rows no longer polled and is dropped.
  */
 import { latestStates } from '@/api/device'
 import { callApi } from '@/api/call'
@@ -23,8 +24,7 @@ export interface StatePollOptions {
 }
 
 export class StatePoll {
-  private sent = 0
-  private merged = 0
+  private generation = 0
   handle: TimerHandle | undefined = undefined
 
   constructor(
@@ -40,6 +40,7 @@ export class StatePoll {
   }
 
   stop(): void {
+    this.generation++
     this.page.stopTimer(this.handle)
     this.handle = undefined
   }
@@ -48,15 +49,13 @@ export class StatePoll {
     if (isTest || this.options.paused()) return
     const deviceCodes = this.options.codes()
     if (deviceCodes === undefined) return
-    const sequence = ++this.sent
+    const generation = this.generation
     callApi(
       latestStates,
       { deviceCodes, token: this.options.token(), _noLoading: true },
       {
         success: (states) => {
-          if (sequence < this.merged) return
-          this.merged = sequence
-          this.options.apply(states)
+          if (generation === this.generation) this.options.apply(states)
         },
       },
     )

@@ -77,19 +77,32 @@ describe('state poll', () => {
     expect(polls()[0].json).toEqual({ deviceCodes: '', token: 'tok' })
   })
 
-  it('merges answers as they come but drops one older than an answer already merged', async () => {
+  it('merges overlapping answers in the order they arrive', async () => {
     startPoll()
     await tick()
     await tick()
-    await tick()
-    const [first, second, third] = polls()
+    const [first, second] = polls()
     second.reply(envelope({ deviceStateList: ['second'] }))
     await flush()
     first.reply(envelope({ deviceStateList: ['first'] }))
     await flush()
-    third.reply(envelope({ deviceStateList: ['third'] }))
+    expect(applied).toEqual([['second'], ['first']])
+  })
+
+  it('drops an answer that arrives after the poll was stopped or restarted', async () => {
+    const poll = startPoll()
+    await tick()
+    poll.stop()
+    polls()[0].reply(envelope({ deviceStateList: ['stopped'] }))
     await flush()
-    expect(applied).toEqual([['second'], ['third']])
+    poll.start()
+    await tick()
+    poll.start()
+    polls()[1].reply(envelope({ deviceStateList: ['restarted'] }))
+    await tick()
+    polls()[2].reply(envelope({ deviceStateList: ['current'] }))
+    await flush()
+    expect(applied).toEqual([['current']])
   })
 
   it('a failed poll changes nothing and the next tick asks again', async () => {
