@@ -57,15 +57,17 @@ function queryFor(spec: ScreenSpec, queries: Record<string, Record<string, strin
 export const journeys: Journey[] = [
   {
     name: 'sweep: every registered screen opens built, with its title and no page error',
-    async run({ page, app, storeUser, console: lines }) {
+    async run({ context, app, storeUser }) {
       const user = await app.login()
       await storeUser(user)
       const queries = await demoQueries(app.origin, String(user.token))
       const failures: string[] = []
       for (const spec of registry) {
-        const before = lines.length
+        // A fresh start on the screen's address, as a link or a notification would open it.
+        const page = await context.newPage()
+        const errors: string[] = []
+        page.on('pageerror', (e) => errors.push(e.message))
         await page.goto(`/#/${spec.path}${queryFor(spec, queries)}`)
-        await page.reload()
         const frame = page.locator(`.screen-frame[data-path="${spec.path}"]`)
         try {
           await frame.waitFor({ timeout: 8000 })
@@ -76,11 +78,12 @@ export const journeys: Journey[] = [
             const wanted = spec.title ?? DEFAULT_TITLE
             if (shown !== wanted) failures.push(`${spec.path}: title ${JSON.stringify(shown)}, not ${JSON.stringify(wanted)}`)
           }
-          const errors = lines.slice(before).filter((l) => l.startsWith('pageerror'))
           if (errors.length) failures.push(`${spec.path}: ${errors.join('; ')}`)
           await screenshot(page, `sweep-${spec.path.replace(/^pages\//, '').replace('/', '-')}`)
         } catch (error) {
           failures.push(`${spec.path}: did not open (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`)
+        } finally {
+          await page.close()
         }
       }
       assert.deepEqual(failures, [], failures.join('\n'))
