@@ -5,6 +5,7 @@
  */
 import { latestStates } from '@/api/device'
 import { callApi } from '@/api/call'
+import type { Endpoint } from '@/api/endpoint'
 import { isTest } from '@/app/constants'
 import type { Page } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
@@ -20,6 +21,8 @@ export interface StatePollOptions {
   apply(states: unknown): void
   token(): string | undefined
   intervalMs?: number
+  /** The state request (default: the home screen's POST). */
+  endpoint?: Endpoint<{ deviceCodes: string }, unknown>
 }
 
 export class StatePoll {
@@ -50,7 +53,7 @@ export class StatePoll {
     if (deviceCodes === undefined) return
     const sequence = ++this.sent
     callApi(
-      latestStates,
+      this.options.endpoint ?? latestStates,
       { deviceCodes, token: this.options.token(), _noLoading: true },
       {
         success: (states) => {
