@@ -10,7 +10,7 @@ import type { UserRecord } from '@/api/user'
 import { Pager } from '@/features/pager'
 import { StatePoll } from '@/features/state-poll'
 import { Switching } from '@/features/switching'
-import { Page } from '@/runtime/page'
+import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { detailPageFor } from '@/util/device/detail-route'
 import {
@@ -50,7 +50,7 @@ export default class DeviceListPage extends Page {
   // Poll answers look rows up by code; rebuilt only when the list itself changes.
   private codeIndex: Map<string, DeviceItem> | undefined = undefined
 
-  override onLoad(): void {
+  override onLoad(_query?: Query): void {
     this.user = readUser()
     this.modalIndex = NO_MODAL
     const token = () => this.user?.token
