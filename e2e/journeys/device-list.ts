@@ -72,7 +72,7 @@ export const journeys: Journey[] = [
       assert.equal(await page.locator(`${LIST} [data-test="unbind"]`).count(), 0)
       const victim = second[1]
       await page.locator(`${LIST} ${ROW}`).nth(1).tap()
-      assert.equal(await page.locator(`${LIST} ${ROW}`).nth(1).getAttribute('aria-checked'), 'true')
+      assert.equal(await page.locator(`${LIST} ${ROW} [data-test="row-main"]`).nth(1).getAttribute('aria-checked'), 'true')
       await shot('selected')
       await page.locator(`${LIST} [data-test="unbind"]`).tap()
       const question = await waitForDialog(page)
