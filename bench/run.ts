@@ -1,4 +1,5 @@
 /** `npm run bench`: builds first (package.json), then runs every benchmark in turn. */
+import { benchDeviceList } from './device-list.ts'
 import { benchEmulator } from './emulator.ts'
 import { benchHomePoll } from './home-poll.ts'
 import { benchHomeStart } from './home-start.ts'
@@ -10,6 +11,7 @@ const benches: [string, () => unknown][] = [
   ['bundle size', benchSize],
   ['home poll', benchHomePoll],
   ['home start', () => benchHomeStart()],
+  ['device list', () => benchDeviceList()],
   ['emulator throughput', () => benchEmulator()],
   ['emulator login flood', () => benchLoginFlood()],
   ['emulator memory', () => benchEmulatorMemory()],

@@ -9,9 +9,18 @@ import { journeys as shell } from './journeys/shell.ts'
 import { journeys as home } from './journeys/home.ts'
 import { journeys as accounts } from './journeys/accounts.ts'
 import { journeys as drills } from './journeys/drills.ts'
+import { journeys as deviceList } from './journeys/device-list.ts'
 import { journeys as sweep } from './journeys/sweep.ts'
 
-const all: Journey[] = [...shell, ...home, ...accounts, ...drills, ...sweep]
+// The sweep over every screen runs last.
+const all: Journey[] = [
+  ...shell,
+  ...home,
+  ...accounts,
+  ...drills,
+  ...deviceList,
+  ...sweep,
+]
 
 async function main(): Promise<number> {
   const only = process.argv[2]

@@ -5,6 +5,7 @@
 
 import { getEndpoint, postEndpoint } from './endpoint.ts'
 import { asCounter, asRecord, listIn, type Counter } from './narrow.ts'
+import { ProvisionPath } from './provision.ts'
 
 /** The state vocabulary of `DeviceState`. */
 export type DeviceStateWord = '正常' | '停用' | '告警' | '离线' | '在线'
@@ -191,3 +192,10 @@ export const latestStates = postEndpoint<{ deviceCodes: string }, unknown>(Devic
 export const switchDevice = postEndpoint<{ deviceCodes: string; isTurnOn: boolean }>(DevicePath.BatchOpenOrCloseDevices)
 export const switchDeviceList = postEndpoint<{ deviceCodeList: string; isTurnOn: boolean }>(DevicePath.BatchSwitchDeviceList)
 export const sortDevice = postEndpoint<{ deviceCode: string | undefined; position: SortPosition }>(DevicePath.SortDevice)
+
+/** The management list's poll: the same state entries as the home poll, asked by GET. */
+export const listLatestStates = getEndpoint<{ deviceCodes: string }, unknown>(DevicePath.GetDevicesLatestStateList, readStateList)
+/** The codes as a list: the query writes them joined by ",". */
+export const unbindDevices = getEndpoint<{ deviceCodes: string[] }>(ProvisionPath.UnBindDevices)
+/** The account must manage every device before it is shared; the codes travel as a JSON array. */
+export const checkDeviceManager = postEndpoint<{ deviceCodeList: string[] }>(DevicePath.CheckDeviceManager)

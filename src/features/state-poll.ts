@@ -6,6 +6,7 @@
  */
 import { latestStates } from '@/api/device'
 import { callApi } from '@/api/call'
+import type { Endpoint } from '@/api/endpoint'
 import { isTest } from '@/app/constants'
 import type { Page } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
@@ -21,6 +22,8 @@ export interface StatePollOptions {
   apply(states: unknown): void
   token(): string | undefined
   intervalMs?: number
+  /** The state request (default: the home screen's POST). */
+  endpoint?: Endpoint<{ deviceCodes: string }, unknown>
 }
 
 export class StatePoll {
@@ -51,7 +54,7 @@ export class StatePoll {
     if (deviceCodes === undefined) return
     const generation = this.generation
     callApi(
-      latestStates,
+      this.options.endpoint ?? latestStates,
       { deviceCodes, token: this.options.token(), _noLoading: true },
       {
         success: (states) => {

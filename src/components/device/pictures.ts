@@ -23,6 +23,11 @@ import blockMove from '@/assets/pictures/block-move.svg?component'
 import dtu from '@/assets/pictures/dtu.svg?component'
 import dtuAddDevice from '@/assets/pictures/dtu-add-device.svg?component'
 import zhuwang from '@/assets/pictures/zhuwang.svg?component'
+import switchOn from '@/assets/pictures/switch-on.svg?component'
+import switchOff from '@/assets/pictures/switch-off.svg?component'
+import checkCircle2 from '@/assets/pictures/check-circle2.svg?component'
+import circle from '@/assets/pictures/circle.svg?component'
+import filter from '@/assets/pictures/filter.svg?component'
 
 const pictures = {
   'switch-icon-on': switchIconOn,
@@ -43,6 +48,11 @@ const pictures = {
   'dtu': dtu,
   'dtu-add-device': dtuAddDevice,
   'zhuwang': zhuwang,
+  'switch-on': switchOn,
+  'switch-off': switchOff,
+  'check-circle2': checkCircle2,
+  'circle': circle,
+  'filter': filter,
 } as const satisfies Record<string, Component>
 
 export type PictureName = keyof typeof pictures

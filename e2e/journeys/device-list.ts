@@ -1,0 +1,129 @@
+/** The management list (search, filter, pages, unbinding), the chooser and moving devices. */
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { devRoutes } from '../dev.ts'
+import type { Journey } from '../journey.ts'
+import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
+
+const LIST = '.screen-frame[data-path="pages/device/list"]'
+const CHOOSER = '.screen-frame[data-path="pages/device/choose-device"]'
+const MOVE = '.screen-frame[data-path="pages/device/device-move"]'
+const ROW = '[data-test="list-row"]'
+
+const names = (page: Page, frame: string) => page.locator(`${frame} ${ROW} .name`).allTextContents()
+
+async function waitForNames(page: Page, test: (names: string[]) => boolean, what: string): Promise<string[]> {
+  for (let i = 0; i < 40; i++) {
+    const now = await names(page, LIST)
+    if (test(now)) return now
+    await page.waitForTimeout(100)
+  }
+  throw new Error(`the list never showed ${what}: ${JSON.stringify(await names(page, LIST))}`)
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'device list: search, filter, a page turn, and unbinding after the question',
+    async run({ page, app, storeUser }) {
+      await devRoutes(app).reset()
+      const shot = shots(page, 'device-list')
+      await storeUser(await app.login())
+      await page.goto('/')
+      await page.locator('.tab-bar__item', { hasText: '设备管理' }).tap()
+      await page.waitForSelector(`${LIST} ${ROW}`)
+      assert.equal(await page.locator(`${LIST} ${ROW}`).count(), 10)
+      assert.equal(await page.locator('.title-bar__title').textContent(), '设备管理')
+      await shot('first-page')
+
+      const search = page.locator(`${LIST} [data-test="search-field"]`)
+      await search.fill('配电箱')
+      const found = await waitForNames(page, (n) => n.length === 5, 'five 配电箱 rows')
+      assert.ok(found.every((n) => n.includes('配电箱')))
+      await shot('search')
+      // The clear picture only empties the field; the next filtering shows everything again.
+      await page.locator(`${LIST} [data-test="search-clear"]`).tap()
+      assert.equal(await search.inputValue(), '')
+
+      await page.locator(`${LIST} [data-test="filter-open"]`).tap()
+      await page.locator(`${LIST} [data-test="status-offline"]`).tap()
+      await shot('filter-dialog')
+      await page.locator(`${LIST} [data-test="filter-confirm"]`).tap()
+      await waitForNames(page, (n) => n.length > 0 && n.length < 10, 'the offline rows')
+      const states = await page.locator(`${LIST} ${ROW} [data-test="state-column"]`).allTextContents()
+      assert.ok(states.every((s) => s.trim() === '离线'), JSON.stringify(states))
+      await shot('offline-filter')
+
+      await page.locator(`${LIST} [data-test="filter-open"]`).tap()
+      await page.locator(`${LIST} [data-test="status-allStatus"]`).tap()
+      await page.locator(`${LIST} [data-test="filter-confirm"]`).tap()
+      const first = await waitForNames(page, (n) => n.length === 10, 'a full page')
+      await page.locator(`${LIST} [data-test="next"]`).tap()
+      await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '2', `${LIST} [data-test="page-badge"]`)
+      const second = await names(page, LIST)
+      assert.equal(second.length, 10)
+      assert.ok(!second.includes(first[0]))
+      await shot('page-two')
+
+      await page.locator('.title-bar__button').tap()
+      await page.waitForSelector(`${LIST} [data-test="quick-menu"]`)
+      await shot('quick-menu')
+      await page.locator(`${LIST} [data-test="quick-unbind"]`).tap()
+      await page.waitForSelector(`${LIST} [data-test="selection-bar"]`)
+      assert.equal(await page.locator(`${LIST} [data-test="unbind"]`).count(), 0)
+      const victim = second[1]
+      await page.locator(`${LIST} ${ROW}`).nth(1).tap()
+      assert.equal(await page.locator(`${LIST} ${ROW} [data-test="row-main"]`).nth(1).getAttribute('aria-checked'), 'true')
+      await shot('selected')
+      await page.locator(`${LIST} [data-test="unbind"]`).tap()
+      const question = await waitForDialog(page)
+      assert.equal(question.message, '是否解除设备绑定?')
+      await shot('question')
+      await answerDialog(page, true)
+      await waitForToast(page, '已解绑1台设备')
+      await page.waitForSelector(`${LIST} [data-test="selection-bar"]`, { state: 'detached' })
+      await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '1', `${LIST} [data-test="page-badge"]`)
+      await search.fill(victim)
+      await page.waitForSelector(`${LIST} [data-test="empty"]`)
+      await shot('unbound-gone')
+    },
+  },
+  {
+    name: 'device chooser: two devices moved into a new network group show on the home screen',
+    async run({ page, app, storeUser }) {
+      await devRoutes(app).reset()
+      const shot = shots(page, 'device-move')
+      await storeUser(await app.login())
+      await page.goto('/')
+      await page.locator('[data-test="tile-move"]').tap()
+      await page.waitForSelector(`${CHOOSER} ${ROW}`)
+      assert.equal(await page.locator('.title-bar__title').textContent(), '移动设备')
+      const picked = (await names(page, CHOOSER)).slice(0, 2)
+      await page.locator(`${CHOOSER} ${ROW}`).nth(0).tap()
+      await page.locator(`${CHOOSER} ${ROW}`).nth(1).tap()
+      await shot('chooser-ticked')
+      await page.locator(`${CHOOSER} [data-test="submit"]`).tap()
+      await page.waitForSelector(`${MOVE} [data-test="move-new-network"]`)
+      await page.waitForSelector(`${MOVE} [data-test="move-network"]`)
+      await shot('move-screen')
+      await page.locator(`${MOVE} [data-test="move-new-network"]`).tap()
+      const prompt = await waitForDialog(page)
+      assert.equal(prompt.title, '请输入组网名称')
+      await page.locator('.van-dialog:visible .prompt-field input').fill('北区路灯网')
+      await shot('new-group-name')
+      await answerDialog(page, true)
+      await page.waitForSelector(MOVE, { state: 'detached' })
+      assert.equal(await page.locator('.title-bar__title').textContent(), '移动设备')
+
+      // The home screen shows the new grouping after its next reload.
+      await page.goto('/')
+      const group = page.locator('[data-test="net-card"] [data-test="group-block"]', { hasText: '北区路灯网' })
+      await group.waitFor()
+      await group.locator('[data-test="fold"]').tap()
+      await group.locator('[data-test="device-row"]').first().waitFor()
+      const inGroup = await group.locator('[data-test="device-row"] .name').allTextContents()
+      assert.deepEqual([...inGroup].sort(), [...picked].sort())
+      await group.scrollIntoViewIfNeeded()
+      await shot('home-new-group')
+    },
+  },
+]

@@ -1,0 +1,89 @@
+/**
+ * The device chooser: every device of the account with a tick each, and one batch operation on
+ * the ticked ones by the screen's mode (close, open, move, share).
+ */
+import { callApi } from '@/api/call'
+import { allUserDeviceList, checkDeviceManager, switchDeviceList, type DeviceItem } from '@/api/device'
+import type { UserRecord } from '@/api/user'
+import { Page, type Query } from '@/runtime/page'
+import { selectedCodes } from '@/util/device/device-filter'
+import { openWin, readUser, showToast } from '@/util/site'
+
+export const MODE_TITLES: Record<string, string> = {
+  'switch-on': '批量合闸',
+  'switch-off': '批量分闸',
+  move: '移动设备',
+  share: '分享设备',
+}
+
+export default class ChooseDevicePage extends Page {
+  mode = ''
+  user: UserRecord | undefined = undefined
+  deviceList: DeviceItem[] | undefined = undefined
+  isAllSelected = false
+
+  override onLoad(query: Query = {}): void {
+    this.mode = query.mode ?? ''
+    this.setTitle(this.getTitle())
+    this.user = readUser()
+    this.bindDeviceListApi()
+  }
+
+  private get token(): string | undefined {
+    return this.user?.token
+  }
+
+  getTitle(): string {
+    return Object.hasOwn(MODE_TITLES, this.mode) ? MODE_TITLES[this.mode] : ''
+  }
+
+  bindDeviceListApi(): void {
+    callApi(allUserDeviceList, { token: this.token }, { success: (list) => (this.deviceList = list) })
+  }
+
+  /** The only control that changes `isAllSelected`: single ticks leave it as it is. */
+  toggleSelectAll(): void {
+    this.isAllSelected = !this.isAllSelected
+    for (const row of this.deviceList ?? []) row.selected = this.isAllSelected
+  }
+
+  chooseDeviceItem(row: DeviceItem): void {
+    row.selected = !row.selected
+  }
+
+  submitActions(): void {
+    // Nothing loaded yet (or the load failed): nothing to act on.
+    if (!this.deviceList) return
+    const codes = selectedCodes(this.deviceList)
+    if (codes.length === 0) {
+      showToast('请选择设备')
+      return
+    }
+    switch (this.mode) {
+      case 'switch-on':
+        return this.switchDevices(true, codes)
+      case 'switch-off':
+        return this.switchDevices(false, codes)
+      case 'move':
+        return this.moveDevices(codes)
+      case 'share':
+        return this.shareDevices(codes)
+      default:
+        showToast('无效操作')
+    }
+  }
+
+  /** No question first; the new states show wherever the devices are polled. */
+  switchDevices(close: boolean, codes: DeviceItem['DeviceCode'][]): void {
+    callApi(switchDeviceList, { isTurnOn: close, deviceCodeList: codes.join(','), token: this.token })
+  }
+
+  moveDevices(codes: DeviceItem['DeviceCode'][]): void {
+    openWin('device', 'device-move', { deviceCodeList: codes })
+  }
+
+  /** The share screen opens only once the service confirmed the account manages every device. */
+  shareDevices(codes: DeviceItem['DeviceCode'][]): void {
+    callApi(checkDeviceManager, { deviceCodeList: codes, token: this.token }, { success: () => openWin('device', 'device-share', { deviceCodeList: codes }) })
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * Moving devices: as single devices, into an existing cabinet or network group, or into a new
+ * group created on the way. A successful move reloads the screen below (when it can) and goes back.
+ */
+import { callApi } from '@/api/call'
+import { moveToGroup, moveToNewGroup, moveToSingleGroup, myGroupList, type GroupChoice } from '@/api/group'
+import type { UserRecord } from '@/api/user'
+import { Page, type Query } from '@/runtime/page'
+import { getLastPage, goBack, promptModal, readUser, showToast } from '@/util/site'
+
+type ReloadHook = { bindDataApi?: unknown }
+
+export function newGroupTitle(cabinet: boolean): string {
+  return cabinet ? '请输入柜组名称' : '请输入组网名称'
+}
+
+export default class DeviceMovePage extends Page {
+  user: UserRecord | undefined = undefined
+  deviceCodeList: string[] = []
+  cabinetGroupList: GroupChoice[] = []
+  networkGroupList: GroupChoice[] = []
+
+  override onLoad(query: Query = {}): void {
+    this.deviceCodeList = (query.deviceCodeList ?? '').split(',').filter((code) => code !== '')
+    this.user = readUser()
+    this.bindDataApi()
+  }
+
+  private get token(): string | undefined {
+    return this.user?.token
+  }
+
+  bindDataApi(): void {
+    callApi(
+      myGroupList,
+      { token: this.token },
+      {
+        success: (groups) => {
+          this.cabinetGroupList = groups.cabinetGroupList
+          this.networkGroupList = groups.networkGroupList
+        },
+      },
+    )
+  }
+
+  moveToSingle(): void {
+    callApi(moveToSingleGroup, { deviceCodeList: this.deviceCodeList, token: this.token }, { success: () => this.finishMove() })
+  }
+
+  moveToNewGroup(cabinet: boolean): void {
+    const title = newGroupTitle(cabinet)
+    promptModal(title, (result) => {
+      const name = result.content
+      if (name === '') {
+        showToast(title)
+        return
+      }
+      this.moveToNewGroupApi(cabinet, name)
+    })
+  }
+
+  /** The name goes as typed. */
+  moveToNewGroupApi(cabinet: boolean, name: string): void {
+    callApi(
+      moveToNewGroup,
+      { isGuizhu: cabinet, groupName: name, deviceCodeList: this.deviceCodeList, token: this.token },
+      { success: () => this.finishMove() },
+    )
+  }
+
+  moveToGroup(groupCode: string): void {
+    callApi(moveToGroup, { groupCode, deviceCodeList: this.deviceCodeList, token: this.token }, { success: () => this.finishMove() })
+  }
+
+  finishMove(): void {
+    const below = getLastPage() as ReloadHook | undefined
+    if (below && typeof below.bindDataApi === 'function') (below.bindDataApi as () => void).call(below)
+    goBack()
+  }
+}

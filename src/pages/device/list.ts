@@ -1,0 +1,324 @@
+/**
+ * The device management list: every device of the account searched, filtered and cut into pages
+ * of ten on the phone, the live state of the page on show, single switching, the quick menu and
+ * unbinding the selected rows of the page.
+ */
+import { markRaw, reactive, toRaw } from 'vue'
+import { callApi } from '@/api/call'
+import { allUserDeviceList, listLatestStates, unbindDevices, type DeviceItem } from '@/api/device'
+import type { UserRecord } from '@/api/user'
+import { Pager } from '@/features/pager'
+import { StatePoll } from '@/features/state-poll'
+import { Switching } from '@/features/switching'
+import { Page, type Query } from '@/runtime/page'
+import type { TimerHandle } from '@/runtime/platform/timers'
+import { detailPageFor } from '@/util/device/detail-route'
+import {
+  cutPage,
+  filterDevices,
+  isMatchTypeAndStatus,
+  selectedCodes,
+  type FilterGroup,
+  type FilterStatus,
+} from '@/util/device/device-filter'
+import { hasProtectionOff } from '@/util/device/row-display'
+import { codeKey, indexDevicesByCode, stateDiffers, updateDeviceState } from '@/util/device/state-merge'
+import { confirmDialog, goDeviceDetailsPage, openWin, readUser, showProtectionClosedMsg, showToast } from '@/util/site'
+
+export const PAGE_SIZE = 10
+export const NO_MODAL = -1
+export const QUICK_MENU = 0
+
+export default class DeviceListPage extends Page {
+  user: UserRecord | undefined = undefined
+  allDeviceList: DeviceItem[] | undefined = undefined
+  deviceList: DeviceItem[] | undefined = undefined
+  keyword = ''
+  /** The search field's text as typed (the clear picture empties both). */
+  searchText = ''
+  filterGroup: FilterGroup = 'allGroup'
+  filterStatus: FilterStatus = 'allStatus'
+  isShowFilterModal = false
+  modalIndex = NO_MODAL
+  flag = false
+  pageSize = PAGE_SIZE
+  totalPages = 1
+  pager = new Pager()
+  isPageShow = true
+  poll: StatePoll | undefined = undefined
+  switching: Switching | undefined = undefined
+  // Poll answers look rows up by code; rebuilt only when the list itself changes.
+  private codeIndex: Map<string, DeviceItem> | undefined = undefined
+
+  override onLoad(_query?: Query): void {
+    this.user = readUser()
+    this.modalIndex = NO_MODAL
+    const token = () => this.user?.token
+    this.switching = markRaw(new Switching({ token }))
+    this.poll = markRaw(
+      new StatePoll(this, {
+        token,
+        endpoint: listLatestStates,
+        paused: () => !this.isPageShow || this.modalIndex !== NO_MODAL || !this.allDeviceList?.length,
+        codes: () => this.pageCodes(),
+        apply: (states) => this.updateDeviceListStates(states),
+      }),
+    )
+    this.poll.start()
+  }
+
+  override onShow(): void {
+    this.isPageShow = true
+    this.bindDeviceListApi()
+  }
+
+  override onHide(): void {
+    this.isPageShow = false
+  }
+
+  override onUnload(): void {
+    this.poll?.stop()
+  }
+
+  override onNavigationBarButtonTap(): void {
+    this.modalIndex = this.modalIndex === QUICK_MENU ? NO_MODAL : QUICK_MENU
+  }
+
+  get loopUpdateState(): TimerHandle | undefined {
+    return this.poll?.handle
+  }
+
+  get currentPage(): number {
+    return this.pager.current
+  }
+
+  get showPageInputModal(): boolean {
+    return this.pager.showInput
+  }
+
+  get inputPageNumber(): string {
+    return this.pager.inputText
+  }
+
+  get isItemSelected(): boolean {
+    return this.flag && !!this.deviceList?.some((d) => d.selected === true)
+  }
+
+  private get token(): string | undefined {
+    return this.user?.token
+  }
+
+  bindDeviceListApi(): void {
+    callApi(
+      allUserDeviceList,
+      { token: this.token },
+      {
+        success: (list) => {
+          this.allDeviceList = list
+          this.codeIndex = undefined
+          this.pager.current = 1
+          this.applyPagination()
+        },
+      },
+    )
+  }
+
+  /** Hook of the add-device and add-gateway screens. */
+  bindDataApi(): void {
+    this.bindDeviceListApi()
+  }
+
+  /** Hook of the device edit screen: the rows leave; the page is cut again only at the next filtering. */
+  vmRemoveDevice(deviceCode: DeviceItem['DeviceCode']): void {
+    const key = codeKey(deviceCode)
+    const keep = (d: DeviceItem) => codeKey(d.DeviceCode) !== key
+    if (this.allDeviceList) this.allDeviceList = this.allDeviceList.filter(keep)
+    if (this.deviceList) this.deviceList = this.deviceList.filter(keep)
+    this.codeIndex = undefined
+  }
+
+  applyPagination(): void {
+    // Filtered unwrapped: a keystroke over thousands of rows must not go through the proxies.
+    const raw = toRaw(this) as DeviceListPage
+    const all = raw.allDeviceList
+    if (!all) return
+    const passing = filterDevices(toRaw(all), { keyword: raw.keyword, filterGroup: raw.filterGroup, filterStatus: raw.filterStatus })
+    const cut = cutPage(passing, raw.pager.current, this.pageSize)
+    this.totalPages = cut.totalPages
+    this.pager.pageCount = cut.totalPages
+    this.pager.current = cut.currentPage
+    this.deviceList = cut.rows
+  }
+
+  isMatchTypeAndStatus(groupType: unknown, state: unknown): boolean {
+    return isMatchTypeAndStatus(groupType, state, this.filterGroup, this.filterStatus)
+  }
+
+  /** Search input: trimmed, back to page 1. */
+  setFilteredDeviceList(text: string): void {
+    this.searchText = text
+    this.keyword = text.trim()
+    this.pager.current = 1
+    this.applyPagination()
+  }
+
+  /** The clear picture empties the search only; the rows follow at the next filtering. */
+  clearKeyword(): void {
+    this.searchText = ''
+    this.keyword = ''
+  }
+
+  showFilterModal(): void {
+    this.isShowFilterModal = true
+  }
+
+  setFilterGroup(value: FilterGroup): void {
+    this.filterGroup = value
+  }
+
+  setFilterStatus(value: FilterStatus): void {
+    this.filterStatus = value
+  }
+
+  /** "取消": the choices stay and apply at the next filtering. */
+  cancelFilter(): void {
+    this.isShowFilterModal = false
+  }
+
+  /** "确定" in the filter dialog. */
+  filterDeviceList(): void {
+    this.clearKeyword()
+    this.isShowFilterModal = false
+    this.pager.current = 1
+    this.applyPagination()
+  }
+
+  prevPage(): void {
+    const page = this.pager.previous()
+    if (page === undefined) return
+    this.pager.current = page
+    this.applyPagination()
+  }
+
+  nextPage(): void {
+    const page = this.pager.next()
+    if (page === undefined) return
+    this.pager.current = page
+    this.applyPagination()
+  }
+
+  showPageInput(): void {
+    this.pager.openInput()
+  }
+
+  setInputPageNumber(text: string): void {
+    this.pager.setInput(text)
+  }
+
+  closePageInput(): void {
+    this.pager.closeInput()
+  }
+
+  goToInputPage(): void {
+    const page = this.pager.confirmInput()
+    if (page === undefined) return
+    this.pager.current = page
+    this.applyPagination()
+  }
+
+  /** One poll tick. */
+  updateState(): void {
+    this.poll?.tick()
+  }
+
+  private pageCodes(): string | undefined {
+    const rows = this.deviceList
+    if (!rows || rows.length === 0) return undefined
+    return rows.map((d) => d.DeviceCode).join(',')
+  }
+
+  /** Each entry goes to the first row of the whole list with its code; the page is not cut again. */
+  updateDeviceListStates(states: unknown): void {
+    if (!Array.isArray(states) || states.length === 0) return
+    const raw = toRaw(this) as DeviceListPage
+    if (!raw.allDeviceList) return
+    raw.codeIndex ??= markRaw(indexDevicesByCode([toRaw(raw.allDeviceList)]))
+    for (const state of states as unknown[]) {
+      if (!state || typeof state !== 'object') continue
+      const entry = state as Parameters<typeof updateDeviceState>[1]
+      const row = raw.codeIndex.get(codeKey(entry.DeviceCode))
+      if (row && stateDiffers(row, entry)) updateDeviceState(reactive(row) as DeviceItem, entry)
+    }
+  }
+
+  chooseDeviceItem(row: DeviceItem): void {
+    if (this.flag) {
+      row.selected = !row.selected
+      return
+    }
+    const page = detailPageFor(row, 'list')
+    if (page === 'device') goDeviceDetailsPage(String(row.DeviceCode))
+    else openWin('device', page, { deviceCode: row.DeviceCode })
+  }
+
+  /** The switch picture asks for the opposite of the row's state. */
+  confirmSwitchOnDevice(row: DeviceItem, close: boolean = !row.IsSwitchOn): void {
+    this.switching?.confirm(String(row.DeviceCode), close)
+  }
+
+  switchOnDevice(row: DeviceItem, close: boolean): void {
+    this.switching?.send(String(row.DeviceCode), close)
+  }
+
+  showProtectionNotice(row: DeviceItem): void {
+    if (hasProtectionOff(row)) showProtectionClosedMsg(row.protectionCode)
+  }
+
+  closeQuickMenu(): void {
+    this.modalIndex = NO_MODAL
+  }
+
+  addDevice(): void {
+    this.closeQuickMenu()
+    openWin('device', 'add')
+  }
+
+  addDtu(): void {
+    this.closeQuickMenu()
+    openWin('dtu', 'add')
+  }
+
+  /** "解除绑定" in the quick menu: selection mode with the page's marks cleared. */
+  unbind(): void {
+    this.flag = true
+    for (const row of this.deviceList ?? []) row.selected = false
+    this.closeQuickMenu()
+  }
+
+  cancelSelection(): void {
+    this.flag = false
+  }
+
+  /** Only the selected rows of the page on show count. */
+  confirmUnBindDevices(): void {
+    const codes = selectedCodes(this.deviceList ?? [])
+    if (codes.length === 0) {
+      showToast('请至少选择一个设备')
+      return
+    }
+    confirmDialog('是否解除设备绑定?', () => this.unBindDevices(codes))
+  }
+
+  unBindDevices(codes: DeviceItem['DeviceCode'][]): void {
+    callApi(
+      unbindDevices,
+      { deviceCodes: codes, token: this.token },
+      {
+        success: () => {
+          this.flag = false
+          this.bindDeviceListApi()
+        },
+      },
+    )
+  }
+}

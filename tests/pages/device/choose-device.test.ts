@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DevicePath } from '@/api/device'
+import type ChooseDevicePage from '@/pages/device/choose-device'
+import type { FakePlatform } from '@/runtime/platform/fake'
+import { stack } from '@/runtime/screens/stack'
+import { LIST_USER, numbered } from '../../fixtures/device-list'
+import { useClock } from '../../fixtures/home-harness'
+import { failure, ok } from '../../support/answers'
+import { flush, installTestRuntime, openScreen, stackPaths } from '../../support/runtime'
+
+const SWITCH = DevicePath.BatchSwitchDeviceList
+const CHECK = DevicePath.CheckDeviceManager
+let fake: FakePlatform
+let page: ChooseDevicePage
+
+async function openChooser(mode: string, rows = numbered('c', 4)) {
+  fake = installTestRuntime({ user: LIST_USER })
+  fake.http.on(DevicePath.GetAllUserDeviceList, ok({ deviceList: rows }))
+  page = await openScreen<ChooseDevicePage>('pages/device/choose-device', { mode })
+}
+
+const tick = (...positions: number[]) => positions.forEach((p) => page.chooseDeviceItem(page.deviceList![p]))
+const marks = () => page.deviceList!.map((d) => !!d.selected)
+
+beforeEach(() => useClock())
+afterEach(() => vi.useRealTimers())
+
+describe('modes', () => {
+  it.each([
+    ['switch-on', '批量合闸'],
+    ['switch-off', '批量分闸'],
+    ['move', '移动设备'],
+    ['share', '分享设备'],
+    ['toString', ''],
+    ['', ''],
+  ])('mode %j has the title %j and loads every device of the account', async (mode, title) => {
+    await openChooser(mode)
+    expect(page.title).toBe(title)
+    expect(fake.http.last(DevicePath.GetAllUserDeviceList)!.query).toEqual({ token: LIST_USER.token })
+    expect(page.deviceList).toHaveLength(4)
+  })
+
+  it.each(['switch-on', 'switch-off', 'move', 'share', 'other'])('"确定" with nothing ticked in mode %s shows "请选择设备" and sends nothing', async (mode) => {
+    await openChooser(mode)
+    page.submitActions()
+    expect(fake.ui.toastTexts()).toEqual(['请选择设备'])
+    expect(fake.ui.toasts[0].success).toBe(false)
+    expect(fake.http.requests).toHaveLength(1)
+  })
+
+  it('before the list is there (or after a failed load) "确定" does nothing', async () => {
+    fake = installTestRuntime({ user: LIST_USER })
+    fake.http.on(DevicePath.GetAllUserDeviceList, failure(500, '服务忙'))
+    page = await openScreen<ChooseDevicePage>('pages/device/choose-device', { mode: 'switch-on' })
+    page.submitActions()
+    expect(fake.ui.toastTexts()).toEqual(['服务忙'])
+    expect(page.deviceList).toBeUndefined()
+  })
+})
+
+describe('ticking', () => {
+  beforeEach(() => openChooser('switch-on'))
+
+  it('"全选" ticks every row and reads "取消全选" until tapped again; single unticks do not change it', () => {
+    page.toggleSelectAll()
+    expect([page.isAllSelected, ...marks()]).toEqual([true, true, true, true, true])
+    tick(1)
+    expect([page.isAllSelected, ...marks()]).toEqual([true, true, false, true, true])
+    page.toggleSelectAll()
+    expect([page.isAllSelected, ...marks()]).toEqual([false, false, false, false, false])
+    tick(0, 1, 2, 3)
+    expect(page.isAllSelected).toBe(false)
+  })
+})
+
+describe('"确定" by mode', () => {
+  it.each([
+    ['switch-on', true],
+    ['switch-off', false],
+  ])('%s sends one batch switch of the ticked codes in list order, without a question', async (mode, isTurnOn) => {
+    await openChooser(mode)
+    fake.http.on(SWITCH, ok(null, '指令已下发'))
+    tick(2, 0)
+    page.submitActions()
+    await flush()
+    expect(fake.ui.dialogs).toHaveLength(0)
+    expect(fake.http.to(SWITCH).map((r) => r.json)).toEqual([{ isTurnOn, deviceCodeList: 'c1,c3', token: LIST_USER.token }])
+    expect(fake.ui.toastTexts()).toEqual(['指令已下发'])
+    expect(stackPaths()).toEqual(['pages/device/choose-device'])
+    expect(marks()).toEqual([true, false, true, false])
+  })
+
+  it('move opens the move screen with the codes joined by "," and sends nothing', async () => {
+    await openChooser('move')
+    tick(1, 3)
+    page.submitActions()
+    await flush()
+    expect(fake.http.requests).toHaveLength(2) // the chooser's list, then the move screen's groups
+    expect(fake.http.requests[1].path).toMatch(/GetMyGroupList$/)
+    expect(stack.top()!.spec.path).toBe('pages/device/device-move')
+    expect(stack.top()!.query).toEqual({ deviceCodeList: 'c2,c4' })
+  })
+
+  it('share opens the share screen only after the service accepted the check of the codes as a list', async () => {
+    await openChooser('share')
+    fake.http.on(CHECK, () => undefined)
+    tick(0, 1)
+    page.submitActions()
+    await flush()
+    expect(fake.http.last(CHECK)!.json).toEqual({ deviceCodeList: ['c1', 'c2'], token: LIST_USER.token })
+    expect(stackPaths()).toEqual(['pages/device/choose-device'])
+    fake.http.last(CHECK)!.reply({ code: 200, data: null })
+    await flush()
+    expect(stack.top()!.spec.path).toBe('pages/device/device-share')
+    expect(stack.top()!.query).toEqual({ deviceCodeList: 'c1,c2' })
+  })
+
+  it('a refused check keeps the chooser and its ticks and shows the service\'s message', async () => {
+    await openChooser('share')
+    fake.http.on(CHECK, failure(403, '只能分享自己管理的设备'))
+    tick(0)
+    page.submitActions()
+    await flush()
+    expect(stackPaths()).toEqual(['pages/device/choose-device'])
+    expect(fake.ui.toastTexts()).toEqual(['只能分享自己管理的设备'])
+    expect(marks()[0]).toBe(true)
+  })
+
+  it('an unknown mode with ticks shows "无效操作"', async () => {
+    await openChooser('delete')
+    tick(0)
+    page.submitActions()
+    expect(fake.ui.toastTexts()).toEqual(['无效操作'])
+    expect(fake.http.requests).toHaveLength(1)
+  })
+})
