@@ -11,6 +11,7 @@ import { journeys as accounts } from './journeys/accounts.ts'
 import { journeys as drills } from './journeys/drills.ts'
 import { journeys as deviceList } from './journeys/device-list.ts'
 import { journeys as sweep } from './journeys/sweep.ts'
+import { journeys as sharing } from './journeys/sharing.ts'
 
 // The sweep over every screen runs last.
 const all: Journey[] = [
@@ -19,6 +20,7 @@ const all: Journey[] = [
   ...accounts,
   ...drills,
   ...deviceList,
+  ...sharing,
   ...sweep,
 ]
 

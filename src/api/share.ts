@@ -1,6 +1,8 @@
 /** Sharing devices with staff accounts. */
 
 import type { DeviceItem } from './device.ts'
+import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { listIn } from './narrow.ts'
 
 /** A row of the two share lists: a device row with the share's own key. */
 export interface ShareRow extends DeviceItem {
@@ -42,3 +44,10 @@ export const SharePath = {
   ShareDevices: '/DeviceApi/ShareDevices',
   UnShareDevices: '/DeviceApi/UnShareDevices',
 } as const
+
+const readShareRows = (data: unknown): ShareRow[] => listIn<ShareRow>(data, 'deviceList')
+
+export const shareDevices = postEndpoint<Omit<ShareDevicesRequest, 'token'>>(SharePath.ShareDevices)
+export const unShareDevices = postEndpoint<Omit<UnShareDevicesRequest, 'token'>>(SharePath.UnShareDevices)
+export const sharedDevices = getEndpoint<Omit<SharedDevicesRequest, 'token'>, ShareRow[]>(SharePath.GetSharedDevices, readShareRows)
+export const sharedDevicesByDevice = getEndpoint<{ deviceCode: string }, ShareRow[]>(SharePath.GetSharedDevicesByDevice, readShareRows)

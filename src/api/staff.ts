@@ -1,4 +1,6 @@
 /** Maintenance-staff accounts under an account holder. */
+import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { listIn } from './narrow.ts'
 
 /** Permission levels, sent and received as text. */
 export const HID_TYPE_LABELS = {
@@ -61,3 +63,14 @@ export const StaffPath = {
   Register: '/UserApi/Register',
   UpdateUser: '/UserApi/UpdateUser',
 } as const
+
+/** Staff rows without holes; a level the service does not know stays as sent. */
+const readCustomerList = (data: unknown): StaffRecord[] => listIn<StaffRecord>(data, 'customerList')
+
+export const customerList = getEndpoint<object, StaffRecord[]>(StaffPath.GetAllCustomerList, readCustomerList)
+/** `hidType` as the screens hold it: a level the service sent may be none of the three. */
+type AsHeld<R> = Omit<R, 'token' | 'hidType'> & { hidType: string }
+
+export const registerStaff = postEndpoint<AsHeld<RegisterStaffRequest>>(StaffPath.Register)
+export const updateStaff = getEndpoint<AsHeld<UpdateStaffRequest>>(StaffPath.UpdateUser)
+export const deleteStaff = getEndpoint<Omit<DeleteStaffRequest, 'token'>>(StaffPath.DeleteUser)

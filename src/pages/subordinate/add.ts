@@ -1,0 +1,26 @@
+/** Creating a staff account with the initial password; the holder never types a password. */
+import { callApi } from '@/api/call'
+import { registerStaff } from '@/api/staff'
+import { settings } from '@/app/settings'
+import { readUser } from '@/util/site'
+import { StaffFormPage } from './staff-form'
+
+export default class StaffAddPage extends StaffFormPage {
+  override onLoad(): void {
+    this.user = readUser()
+  }
+
+  create(): void {
+    const initialPassword = settings.initialPassword
+    const body = {
+      Name: this.userName,
+      username: this.phone,
+      password: initialPassword,
+      passwordAgain: initialPassword,
+      registerCode: '',
+      hidType: this.hidType,
+    }
+    if (this.refused(body.Name, body.username)) return
+    callApi(registerStaff, { ...body, token: this.user?.token }, { success: () => this.backToList() })
+  }
+}

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DevicePath, type DeviceItem } from '@/api/device'
+import type { StaffRecord } from '@/api/staff'
+import { UserPath } from '@/api/user'
+import type HomePage from '@/pages/device/home'
+import type DeviceSharePage from '@/pages/device/device-share'
+import type SharedDevicesPage from '@/pages/device/shared-devices'
+import type StaffAddPage from '@/pages/subordinate/add'
+import type StaffListPage from '@/pages/subordinate/list'
+import type { FakePlatform } from '@/runtime/platform/fake'
+import { stack } from '@/runtime/screens/stack'
+import { DEMO, startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
+import { installTestRuntime, openScreen, stackPaths, topPage, type TestUser } from '../support/runtime'
+import { modelsOnly } from '../fixtures/share'
+
+const HOME = 'pages/device/home'
+const CHOOSER = 'pages/device/choose-device'
+const SHARE = 'pages/device/device-share'
+const STAFF_SHARES = 'pages/device/shared-devices'
+const LIST = 'pages/subordinate/list'
+const ADD = 'pages/subordinate/add'
+const NEW_STAFF = '13700137001'
+
+let emu: RunningEmulator
+let fake: FakePlatform | undefined
+
+/** Logs in by SMS code, as the app's login screen does. */
+async function logIn(mobile: string): Promise<TestLogin> {
+  await emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
+  const answer = await emu.post<TestLogin>(UserPath.LogonByMobile, { mobile, vacode: emu.smsCode(mobile), openId: '' })
+  expect(answer.code).toBe(200)
+  return answer.data
+}
+
+/** Every call the screens made so far carried the session token. */
+function expectTokenOnEveryCall(): void {
+  if (!fake) return
+  const without = fake.http.requests.filter((r) => {
+    const sent = r.method === 'GET' ? r.query : (r.json as Record<string, unknown> | undefined)
+    return typeof sent?.token !== 'string' || sent.token === ''
+  })
+  expect(without.map((r) => r.path)).toEqual([])
+}
+
+/** The app's screens against the emulator, logged in as `user`. */
+function runAs(user: TestLogin): void {
+  expectTokenOnEveryCall()
+  stack.reset()
+  fake = installTestRuntime({ httpOrigin: emu.origin, user: user as TestUser, factory: modelsOnly(HOME, SHARE, STAFF_SHARES, LIST, ADD) })
+}
+
+const codes = (list: DeviceItem[]) => list.map((d) => String(d.DeviceCode))
+
+/** What the home screen lists for the logged-in account, once loaded. */
+async function homeOf(user: TestLogin): Promise<HomePage> {
+  runAs(user)
+  const home = await openScreen<HomePage>(HOME)
+  await vi.waitFor(() => expect(home.deviceCount).not.toBe('-'))
+  return home
+}
+
+beforeAll(async () => {
+  emu = await startEmulator()
+})
+
+afterAll(async () => {
+  stack.reset()
+  await emu?.close()
+})
+
+beforeEach(async () => {
+  fake = undefined
+  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+})
+
+describe('sharing with a new staff account against the emulator', () => {
+  it('a device shared with a new account is the one device that account sees; withdrawing the share takes it away', async () => {
+    const owner = await logIn(DEMO.owner)
+    const ownerHome = await emu.get<{ singleDeviceList: DeviceItem[] }>(DevicePath.GetHomeDataWithDtu, { corporateId: 1, token: owner.token })
+    const shared = String(ownerHome.data.singleDeviceList[0].DeviceCode)
+
+    // The holder creates the account on the add screen; the list below reloads with it.
+    runAs(owner)
+    const list = await openScreen<StaffListPage>(LIST)
+    await vi.waitFor(() => expect(list.customerList).toBeDefined())
+    list.onNavigationBarButtonTap()
+    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST, ADD]))
+    const add = topPage<StaffAddPage>()
+    add.setPhone(NEW_STAFF)
+    add.setUserName('赵新')
+    add.create()
+    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST]), { timeout: 4000 })
+    await vi.waitFor(() => expect(list.customerList!.map((s) => s.phone)).toContain(NEW_STAFF))
+    const member = list.customerList!.find((s) => s.phone === NEW_STAFF) as StaffRecord
+
+    // The chooser opens the share screen with the codes it checked.
+    expect((await emu.post(DevicePath.CheckDeviceManager, { deviceCodeList: [shared], token: owner.token })).code).toBe(200)
+    await openScreen(CHOOSER, { mode: 'share' })
+    const share = await openScreen<DeviceSharePage>(SHARE, { deviceCodeList: shared })
+    await vi.waitFor(() => expect(share.customerList).toBeDefined())
+    share.chooseUserItem(share.customerList!.find((s) => s.id === member.id)!)
+    share.submit()
+    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST, CHOOSER]), { timeout: 4000 })
+
+    const staffLogin = await logIn(NEW_STAFF)
+    const staffHome = await homeOf(staffLogin)
+    expect(staffHome.deviceCount).toBe(1)
+    expect(codes(staffHome.singleDeviceList)).toEqual([shared])
+    expect([staffHome.dtuList, staffHome.cabinetList, staffHome.netList].map((l) => l.length)).toEqual([0, 0, 0])
+
+    // The holder withdraws it from the staff member's shared devices.
+    runAs(owner)
+    const shares = await openScreen<SharedDevicesPage>(STAFF_SHARES, { subordinateId: String(member.id) })
+    await vi.waitFor(() => expect(codes(shares.deviceList ?? [])).toEqual([shared]))
+    shares.chooseDeviceItem(shares.deviceList![0])
+    shares.cancelShare()
+    await vi.waitFor(() => expect(fake!.ui.openDialog()?.content).toBe('是否取消设备分享?'))
+    fake!.ui.openDialog()!.answer({ confirm: true })
+    await vi.waitFor(() => expect(shares.deviceList).toEqual([]))
+
+    const after = await homeOf(staffLogin)
+    expect(after.deviceCount).toBe(0)
+    expect(after.singleDeviceList).toEqual([])
+    expectTokenOnEveryCall()
+  })
+})
