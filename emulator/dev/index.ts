@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Emulator } from '../server.ts'
+import { registerHoldRoute } from './hold.ts'
 
 /** The dev routes; browser tests and benchmarks rely on these exact forms. */
 export function registerDevRoutes(app: FastifyInstance, emu: Emulator): void {
@@ -68,6 +69,8 @@ export function registerDevRoutes(app: FastifyInstance, emu: Emulator): void {
     }
     return { ok: true, appVersion: emu.devState.appVersion }
   })
+
+  registerHoldRoute(app, emu)
 
   app.post('/__dev/reset', async () => {
     emu.reset()

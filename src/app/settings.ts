@@ -31,7 +31,11 @@ export interface Settings {
   developerUserId: number
   /** Push event stream (demo only); "" = push stays off (set the variable to "off"). */
   pushStreamUrl: string
+  /** Web map whose marker page opens where no map app can be reached (a browser off iOS): "amap" or "baidu". */
+  webMapProvider: WebMapProvider
 }
+
+export type WebMapProvider = 'amap' | 'baidu'
 
 // A path is taken on the service origin, where the emulator serves the stream.
 function pushStream(value: string, origin: string): string {
@@ -54,6 +58,7 @@ export const settings: Settings = {
   initialPassword: sixDigits(read('VITE_INITIAL_PASSWORD', '123456')),
   developerUserId: Number(read('VITE_DEVELOPER_USER_ID', '0')) || 0,
   pushStreamUrl: pushStream(read('VITE_PUSH_STREAM_URL', '/__dev/push/stream'), serviceOrigin),
+  webMapProvider: read('VITE_WEB_MAP_PROVIDER', 'amap') === 'baidu' ? 'baidu' : 'amap',
 }
 
 /** Base address of the JSON service: the origin followed by "/App". */
