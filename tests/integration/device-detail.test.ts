@@ -76,6 +76,12 @@ describe('the breaker detail screen against the emulator', () => {
       body: JSON.stringify({ deviceCode: code, on: true }),
     })
     expect(hold.status).toBe(200)
+    const refused = await fetch(`${emu.origin}/__dev/device-hold`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceCode: code, on: 'yes' }),
+    })
+    expect(refused.status).toBe(400)
     await openDetail(code)
     await confirmClose()
     emu.clock.advance(5000)
