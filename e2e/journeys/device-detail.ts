@@ -112,6 +112,8 @@ export const journeys: Journey[] = [
       // The device reports within 1–2 s; the quiet refresh brings it within 5 s more.
       await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '合闸', BADGE, { timeout: 12000 })
       await shot('closed')
+      await detail.locator('[data-test="parameters"]').scrollIntoViewIfNeeded()
+      await shot('controls-and-buttons')
 
       await page.locator('.title-bar__back').tap()
       await page.waitForFunction(() => window.location.hash === '#/pages/device/home')
