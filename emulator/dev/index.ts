@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import '../context.ts'
 import { MOBILE } from '../params.ts'
+import { registerHoldRoute } from './hold.ts'
 
 /** The dev routes, registered under /__dev; browser tests and benchmarks rely on these exact forms. */
 export const devRoutes: FastifyPluginAsync = async (app) => {
@@ -77,6 +78,8 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
     }
     return { ok: true, appVersion: emu.devState.appVersion }
   })
+
+  registerHoldRoute(app, emu)
 
   app.post('/reset', async () => {
     emu.reset()

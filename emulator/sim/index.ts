@@ -50,6 +50,8 @@ export class Sim implements SimWorld {
   private lastDrift: number
   /** No pending command is due before this; -Infinity: look it up. Lowered by every insert. */
   private nextDue = -Infinity
+  /** Devices that take switch commands and never carry them out (`/__dev/device-hold`). */
+  readonly held = new Set<string>()
 
   constructor(
     readonly db: Db,
@@ -105,6 +107,7 @@ export class Sim implements SimWorld {
   /** A switch command reaches the device after 1–2 s. Returns when it will land. */
   queueSwitch(deviceCode: string, isTurnOn: boolean, source: 'app' | 'timer' = 'app'): number {
     const due = this.clock.now() + 1000 + Math.floor(this.random() * 1000)
+    if (this.held.has(deviceCode)) return due
     this.db
       .prepare("INSERT INTO pending_commands (device_code, kind, is_turn_on, source, due_at) VALUES (?, 'switch', ?, ?, ?)")
       .run(deviceCode, isTurnOn ? 1 : 0, source, due)
@@ -212,6 +215,7 @@ export class Sim implements SimWorld {
 
   /** Forget the in-memory position after the database was wiped. */
   restart(): void {
+    this.held.clear()
     this.last = this.clock.now()
     this.lastDrift = this.last
     this.nextDue = -Infinity

@@ -4,8 +4,8 @@
  */
 
 import { getEndpoint, postEndpoint } from './endpoint.ts'
-import { asCounter, asRecord, listIn, type Counter } from './narrow.ts'
-import { ProvisionPath } from './provision.ts'
+import { asCounter, asFlag, asList, asNumber, asRecord, asText, listIn, type Counter } from './narrow.ts'
+import { ProvisionPath, type BindSwitcherRequest, type SwitcherBinding, type SwitcherByImei, type UnBindSwitcherRequest } from './provision.ts'
 
 /** The state vocabulary of `DeviceState`. */
 export type DeviceStateWord = '正常' | '停用' | '告警' | '离线' | '在线'
@@ -199,3 +199,56 @@ export const listLatestStates = getEndpoint<{ deviceCodes: string }, unknown>(De
 export const unbindDevices = getEndpoint<{ deviceCodes: string[] }>(ProvisionPath.UnBindDevices)
 /** The account must manage every device before it is shared; the codes travel as a JSON array. */
 export const checkDeviceManager = postEndpoint<{ deviceCodeList: string[] }>(DevicePath.CheckDeviceManager)
+/** A reading category with its values as texts; entries without a record are dropped. */
+function readCategory(item: Record<string, unknown>): ReadingCategory {
+  return {
+    CategoryName: asText(item.CategoryName),
+    Unit: asText(item.Unit),
+    AlwaysShow: asFlag(item.AlwaysShow),
+    dataList: asList<Record<string, unknown>>(item.dataList).map((v) => ({ Value: asText(v.Value) })),
+  }
+}
+
+/** The detail record with every member present: a missing or mistyped one reads as empty, false or 0. */
+export function readDeviceDetail(data: unknown): DeviceDetail | undefined {
+  const d = asRecord(data)
+  if (!d) return undefined
+  return {
+    imei: asText(d.imei),
+    deviceName: asText(d.deviceName),
+    updateTime: asText(d.updateTime),
+    deviceTypeName: asText(d.deviceTypeName),
+    modelNum: asText(d.modelNum),
+    isOnline: asFlag(d.isOnline),
+    isSwitchOn: asFlag(d.isSwitchOn),
+    faultStatus: asText(d.faultStatus),
+    showSwitchOnButton: asFlag(d.showSwitchOnButton),
+    showSwitchOffButton: asFlag(d.showSwitchOffButton),
+    is2400: asFlag(d.is2400),
+    dtuNotActivated: asFlag(d.dtuNotActivated),
+    showPowerData: asFlag(d.showPowerData),
+    powerThisMonth: asText(d.powerThisMonth),
+    powerYesterday: asText(d.powerYesterday),
+    powerThisYear: asText(d.powerThisYear),
+    showWaterLevel: asFlag(d.showWaterLevel),
+    itemList: asList<Record<string, unknown>>(d.itemList).map(readCategory),
+    Latitude: asNumber(d.Latitude),
+    Longitude: asNumber(d.Longitude),
+  }
+}
+
+export const deviceDetail = getEndpoint<{ deviceCode: string }, DeviceDetail | undefined>(DevicePath.GetDeviceDetail, readDeviceDetail)
+export const resetDevice = getEndpoint<{ deviceCode: string }>(DevicePath.ResetDevice)
+/** Carries the session token like every other call made inside a session. */
+export const activateDevice = postEndpoint<{ deviceCode: string }>(DevicePath.ActivateDevice)
+
+/** The operating mechanism bound to a breaker (`imei` empty: none). */
+export const deviceSwitcher = getEndpoint<{ deviceCode: string }, SwitcherBinding>(ProvisionPath.GetDeviceSwitcher, (data) => {
+  const d = asRecord(data)
+  return { imei: asText(d?.imei), deviceName: asText(d?.deviceName) }
+})
+export const switcherByImei = getEndpoint<{ imei: string; hostDeviceCode: string }, SwitcherByImei>(ProvisionPath.GetSwitcherDeviceByImei, (data) => ({
+  DeviceName: asText(asRecord(data)?.DeviceName),
+}))
+export const bindSwitcher = postEndpoint<Omit<BindSwitcherRequest, 'token'>>(ProvisionPath.BindSwitcherDevice)
+export const unbindSwitcher = postEndpoint<Omit<UnBindSwitcherRequest, 'token'>>(ProvisionPath.UnBindSwitcherDevice)

@@ -33,7 +33,11 @@ export interface Settings {
   pushStreamUrl: string
   /** Mobile of the simulated WeChat user the demo service's stand-in signs in; "" = no WeChat sign-in. */
   wechatStandInMobile: string
+  /** Web map whose marker page opens where no map app can be reached (a browser off iOS): "amap" or "baidu". */
+  webMapProvider: WebMapProvider
 }
+
+export type WebMapProvider = 'amap' | 'baidu'
 
 // A path is taken on the service origin, where the emulator serves the stream.
 function pushStream(value: string, origin: string): string {
@@ -57,6 +61,7 @@ export const settings: Settings = {
   developerUserId: Number(read('VITE_DEVELOPER_USER_ID', '0')) || 0,
   pushStreamUrl: pushStream(read('VITE_PUSH_STREAM_URL', '/__dev/push/stream'), serviceOrigin),
   wechatStandInMobile: read('VITE_WECHAT_STAND_IN_MOBILE', ''),
+  webMapProvider: read('VITE_WEB_MAP_PROVIDER', 'amap') === 'baidu' ? 'baidu' : 'amap',
 }
 
 /** Base address of the JSON service: the origin followed by "/App". */

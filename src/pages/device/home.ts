@@ -77,13 +77,16 @@ export default class HomePage extends Page {
     this.user = loginGuard()
     if (!this.user) return
     const token = () => this.user?.token
-    this.switching = markRaw(new Switching({ token }))
+    this.switching = markRaw(new Switching({ token, page: this }))
     this.poll = markRaw(
       new StatePoll(this, {
         token,
         paused: () => !this.isPageShow || this.modalIndex !== NO_MODAL,
         codes: () => this.getUpdateStateData(),
-        apply: (states) => this.updateDeviceListStates(states),
+        apply: (states) => {
+          this.updateDeviceListStates(states)
+          this.switching?.reported(states)
+        },
       }),
     )
     this.bindDataApi()
@@ -97,6 +100,7 @@ export default class HomePage extends Page {
 
   override onHide(): void {
     this.isPageShow = false
+    this.switching?.clear()
   }
 
   override onUnload(): void {

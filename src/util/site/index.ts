@@ -26,6 +26,7 @@ export {
 } from './messages'
 export { iLog } from './log'
 export { gcj2bd, bd2gcj } from './coords'
+export { navigateInMap } from './maps'
 export { isPhoneNumber } from './validate'
 export { getDateTimeText, getDateText, getTimeText } from './dates'
 export { isAppPlus, isMiniApp, isH5, isAppPlusOrH5 } from './platform-flags'

@@ -8,6 +8,8 @@ export class FakeLauncher implements LauncherFacility {
   readonly installed = new Set<string>()
   /** What openUrl answers. */
   canOpen = true
+  /** As a phone shell by default; false as a browser. */
+  opensAppLinks = true
 
   openUrl(url: string): Promise<boolean> {
     this.opened.push(url)

@@ -1,5 +1,7 @@
 /** Leaving the app: outside addresses, other apps, the dialler. */
 export interface LauncherFacility {
+  /** Whether URL-scheme links of other apps (baidumap://, iosamap:// …) can be opened here at all. */
+  readonly opensAppLinks: boolean
   /** Opens a web link or URL-scheme link outside the app; resolves false when nothing could open it. */
   openUrl(url: string): Promise<boolean>
   /** Whether another app is installed (Android: package name; iOS: URL scheme). */

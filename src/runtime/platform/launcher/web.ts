@@ -3,6 +3,8 @@ import type { LogFacility } from '../log'
 
 /** A browser opens links in a new tab and can neither see other apps nor its settings page. */
 export class WebLauncher implements LauncherFacility {
+  readonly opensAppLinks = false
+
   constructor(private readonly log: LogFacility) {}
 
   openUrl(url: string): Promise<boolean> {

@@ -1,0 +1,92 @@
+/** The operating mechanism bound to a breaker: bind one by its QR code, or unbind it. */
+import { callApi } from '@/api/call'
+import { bindSwitcher, deviceSwitcher, switcherByImei, unbindSwitcher } from '@/api/device'
+import type { UserRecord } from '@/api/user'
+import { scanQrCode } from '@/features/scan-code'
+import { Page, type Query } from '@/runtime/page'
+import { platform } from '@/runtime/platform'
+import { closePage, confirmDialog, loginGuard, showToast } from '@/util/site'
+
+export const BIND_NOTICE = '绑定设备时请仔细阅读该设备使用说明书，查看此设备所具备功能参数进行设置，否则设置保护控制无效，责任自负。'
+export const BIND_NOTICE_CONFIRM = '已阅读并同意，绑定设备'
+export const UNBIND_QUESTION = '您确定要解绑操作机构设备吗?'
+
+export default class SwitcherBindPage extends Page {
+  user: UserRecord | undefined = undefined
+  /** The breaker the mechanism is bound to. */
+  deviceCode = ''
+  imei = ''
+  deviceName = ''
+  /** Undefined until the first answer. */
+  binded: boolean | undefined = undefined
+
+  override onLoad(query: Query): void {
+    this.user = loginGuard()
+    if (!this.user) return
+    this.deviceCode = String(query?.deviceCode ?? '')
+    callApi(
+      deviceSwitcher,
+      { deviceCode: this.deviceCode, token: this.token },
+      {
+        success: (answer) => {
+          this.imei = answer.imei
+          this.deviceName = answer.deviceName
+          this.binded = answer.imei !== ''
+        },
+      },
+    )
+  }
+
+  private get token(): string | undefined {
+    return this.user?.token
+  }
+
+  setImei(text: string): void {
+    this.imei = text.trim()
+  }
+
+  scan(): void {
+    scanQrCode((text) => {
+      this.imei = text
+      void platform()
+        .ui.dialog({ title: '提示', content: BIND_NOTICE, showCancel: false, confirmText: BIND_NOTICE_CONFIRM })
+        .then((result) => {
+          if (result.confirm) this.lookUp(text)
+        })
+    })
+  }
+
+  private lookUp(imei: string): void {
+    callApi(
+      switcherByImei,
+      { imei, hostDeviceCode: this.deviceCode, token: this.token },
+      { success: (answer) => (this.deviceName = answer.DeviceName) },
+    )
+  }
+
+  bind(): void {
+    if (this.imei === '') return showToast('请扫码添加设备ID')
+    if (this.deviceName === '') return showToast('请输入设备名称')
+    callApi(
+      bindSwitcher,
+      { imei: this.imei, deviceName: this.deviceName, hostDeviceCode: this.deviceCode, token: this.token },
+      { success: () => closePage() },
+    )
+  }
+
+  confirmUnbind(): void {
+    confirmDialog(UNBIND_QUESTION, () => {
+      callApi(
+        unbindSwitcher,
+        { imei: this.imei, deviceCode: this.deviceCode, token: this.token },
+        {
+          success: () => {
+            this.imei = ''
+            this.deviceName = ''
+            this.binded = false
+          },
+        },
+      )
+    })
+  }
+}

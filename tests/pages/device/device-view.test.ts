@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import DeviceRows from '@/components/device/DeviceRows.vue'
+import type DevicePage from '@/pages/device/device'
+import DeviceView from '@/pages/device/device.vue'
+import { useClock, device } from '../../fixtures/home-harness'
+import { detail, openDetail } from '../../fixtures/detail'
+
+let view: VueWrapper
+
+beforeEach(() => useClock())
+afterEach(() => {
+  view?.unmount()
+  vi.useRealTimers()
+})
+
+async function mountDetail(record: ReturnType<typeof detail> | null) {
+  const f = await openDetail<DevicePage>('pages/device/device', record)
+  view = mount(DeviceView, { props: { page: f.page } })
+  return f
+}
+
+const texts = (selector: string) => view.findAll(selector).map((e) => e.text())
+
+describe('breaker detail view', () => {
+  it('draws nothing before the first record', async () => {
+    await mountDetail(null)
+    expect(view.text()).toBe('')
+  })
+
+  it('shows the split readings, the water-level legend when expanded, and the buttons the record offers', async () => {
+    const f = await mountDetail(detail({ showWaterLevel: true, showSwitchOffButton: false, dtuNotActivated: true }))
+    expect(texts('[data-test="reading"]')).toEqual(['电流12.5A'])
+    expect(view.find('[data-test="water-level"]').exists()).toBe(false)
+    await view.find('[data-test="readings-toggle"]').trigger('click')
+    expect(view.findAll('[data-test="reading"]')[1].findAll('.reading-line').map((l) => l.text())).toEqual(['220', '221', '219'])
+    expect(texts('[data-test="water-level"] .legend-row')).toEqual(['水上水池上中下', '位下水池上中下'])
+    expect(view.find('[data-test="switch-on"]').attributes('aria-label')).toBe('合闸')
+    expect(view.find('[data-test="switch-off"]').exists()).toBe(false)
+    expect(texts('.actions button')).toEqual(['参数设置', '立即激活', '设备复位'])
+
+    f.page.device!.showSwitchOnButton = false
+    await nextTick()
+    expect(view.find('[data-test="switch-controls"]').exists()).toBe(false)
+  })
+})
+
+describe('rows with a command under way', () => {
+  it('marks only the rows whose code is pending', async () => {
+    const pending = reactive(new Map<string, boolean>())
+    view = mount(DeviceRows, { props: { devices: [device('a'), device('b')], showAddress: true, pending } })
+    expect(view.findAll('[data-test="pending-mark"]')).toHaveLength(0)
+    pending.set('b', true)
+    await nextTick()
+    expect(view.findAll('[data-test="device-row"]').map((r) => r.find('[data-test="pending-mark"]').exists())).toEqual([false, true])
+    pending.delete('b')
+    await nextTick()
+    expect(view.findAll('[data-test="pending-mark"]')).toHaveLength(0)
+  })
+})
