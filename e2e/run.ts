@@ -9,10 +9,10 @@ import { journeys as shell } from './journeys/shell.ts'
 import { journeys as home } from './journeys/home.ts'
 import { journeys as accounts } from './journeys/accounts.ts'
 import { journeys as drills } from './journeys/drills.ts'
-<<<<<<< HEAD
 import { journeys as deviceList } from './journeys/device-list.ts'
 import { journeys as sweep } from './journeys/sweep.ts'
 import { journeys as sharing } from './journeys/sharing.ts'
+import { journeys as deviceDetail } from './journeys/device-detail.ts'
 
 // The sweep over every screen runs last.
 const all: Journey[] = [
@@ -22,13 +22,9 @@ const all: Journey[] = [
   ...drills,
   ...deviceList,
   ...sharing,
+  ...deviceDetail,
   ...sweep,
 ]
-=======
-import { journeys as deviceDetail } from './journeys/device-detail.ts'
-
-const all: Journey[] = [...shell, ...home, ...accounts, ...drills, ...deviceDetail]
->>>>>>> wt-s14
 
 async function main(): Promise<number> {
   const only = process.argv[2]

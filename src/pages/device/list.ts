@@ -54,14 +54,17 @@ export default class DeviceListPage extends Page {
     this.user = readUser()
     this.modalIndex = NO_MODAL
     const token = () => this.user?.token
-    this.switching = markRaw(new Switching({ token }))
+    this.switching = markRaw(new Switching({ token, page: this }))
     this.poll = markRaw(
       new StatePoll(this, {
         token,
         endpoint: listLatestStates,
         paused: () => !this.isPageShow || this.modalIndex !== NO_MODAL || !this.allDeviceList?.length,
         codes: () => this.pageCodes(),
-        apply: (states) => this.updateDeviceListStates(states),
+        apply: (states) => {
+          this.updateDeviceListStates(states)
+          this.switching?.reported(states)
+        },
       }),
     )
     this.poll.start()
@@ -74,6 +77,7 @@ export default class DeviceListPage extends Page {
 
   override onHide(): void {
     this.isPageShow = false
+    this.switching?.clear()
   }
 
   override onUnload(): void {
