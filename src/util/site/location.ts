@@ -133,7 +133,7 @@ function askToOpenSettings(open: () => Promise<boolean>): void {
     .then((result) => {
       if (!result.confirm) return
       open().then(
-        (opened) => iLog(opened ? '打开权限设置成功' : { message: '打开权限设置失败', error: 'not opened' }),
+        (opened) => (opened ? platform().log.write('打开权限设置成功') : iLog({ message: '打开权限设置失败', error: 'not opened' })),
         (error: unknown) => iLog({ message: '打开权限设置失败', error }),
       )
     })
