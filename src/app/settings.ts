@@ -31,6 +31,10 @@ export interface Settings {
   developerUserId: number
   /** Push event stream (demo only); "" = push stays off (set the variable to "off"). */
   pushStreamUrl: string
+  /** Map tiles of the place chooser, a Leaflet URL template in GCJ-02 ({z}/{x}/{y}, optional {s}). */
+  mapTileUrl: string
+  /** Attribution the tile provider asks for; "" = none (the emulator's own tiles). */
+  mapTileAttribution: string
 }
 
 // A path is taken on the service origin, where the emulator serves the stream.
@@ -54,6 +58,8 @@ export const settings: Settings = {
   initialPassword: sixDigits(read('VITE_INITIAL_PASSWORD', '123456')),
   developerUserId: Number(read('VITE_DEVELOPER_USER_ID', '0')) || 0,
   pushStreamUrl: pushStream(read('VITE_PUSH_STREAM_URL', '/__dev/push/stream'), serviceOrigin),
+  mapTileUrl: read('VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+  mapTileAttribution: read('VITE_MAP_TILE_ATTRIBUTION', ''),
 }
 
 /** Base address of the JSON service: the origin followed by "/App". */
