@@ -88,7 +88,7 @@ function drawTile(z: number, x: number, y: number): Buffer {
     }
   }
   const label = `${z}/${x}/${y}`
-  const scale = label.length > 14 ? 2 : 3
+  const scale = label.length > 9 ? 2 : 3
   let left = 8
   for (const ch of label) {
     const glyph = GLYPHS[ch]
