@@ -186,18 +186,14 @@ export const journeys: Journey[] = [
   },
   {
     name: 'provision: a gateway by the fake camera fed a QR video, then a device under it from the album',
-    async run({ app, page: albumPage, storeUser, console: lines }) {
+    async run({ app, console: lines }) {
       const gatewayImei = '861234050000303'
-      const camera = await launchBrowser([
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${qrVideo('gateway', gatewayImei)}`,
-      ])
+      const camera = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo('gateway', gatewayImei)}`])
       const user = await app.login()
-      try {
-        const context = await newPhoneContext(camera, app.origin, { permissions: ['geolocation'], geolocation: POSITION })
-        const page = await context.newPage()
-        page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
+      /** A phone of this browser; the camera is granted, or left to a prompt, which headless Chromium refuses. */
+      const phone = async (grantCamera: boolean) => {
+        // Granting any permission refuses the others without a prompt: the refused phone grants none.
+        const context = await newPhoneContext(camera, app.origin, grantCamera ? { permissions: ['camera', 'geolocation'], geolocation: POSITION } : {})
         // The permission explanation is on screen only while the browser asks: note each showing.
         await context.addInitScript(`(() => {
           window.__notes = []
@@ -206,17 +202,24 @@ export const journeys: Journey[] = [
             if (t && window.__notes[window.__notes.length - 1] !== t.textContent) window.__notes.push(t.textContent)
           }).observe(document, { childList: true, subtree: true })
         })()`)
-        const shot = shots(page, 'provision-gateway')
         await storeUserIn(context, user)
+        const page = await context.newPage()
+        page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
         await page.goto('/')
         await page.waitForSelector('[data-test="device-row"]')
+        return { context, page }
+      }
+      try {
+        const { context, page } = await phone(true)
+        const shot = shots(page, 'provision-gateway')
         await openFromAddMenu(page, 'add-dtu', 'pages/dtu/add')
         await shot('empty')
         await frame(page, 'pages/dtu/add').locator('[data-test="scan"]').click()
-        await page.locator('.scanner__video--on').waitFor({ timeout: 8000 }).catch(() => undefined)
+        await page.locator('.scanner__video--on').waitFor({ timeout: 8000 })
         await shot('camera')
         await page.locator('[data-test="scanner"]').waitFor({ state: 'detached', timeout: 15000 })
-        assert.deepEqual(await page.evaluate('window.__notes'), ['相机权限说明'])
+        // A granted camera is not asked for: nothing to explain.
+        assert.deepEqual(await page.evaluate('window.__notes'), [])
         assert.equal(await page.locator('.van-dialog:visible').count(), 0)
         await page.waitForFunction(
           () => (document.querySelector('[data-path="pages/dtu/add"] [data-test="device-name"] input') as HTMLInputElement | null)?.value !== '',
@@ -230,37 +233,42 @@ export const journeys: Journey[] = [
         await frame(page, 'pages/dtu/add').waitFor({ state: 'detached' })
         await page.locator('[data-test="dtu-card"] [data-test="group-block"]', { hasText: '新网关' }).waitFor()
         await context.close()
+
+        // The device goes under it from a phone whose camera is refused: the explanation shows while
+        // the browser asks, then the album does it.
+        const second = await phone(false)
+        const shot2 = shots(second.page, 'provision-device-under-gateway')
+        const gateway = second.page.locator('[data-test="dtu-card"] [data-test="group-block"]', { hasText: '新网关' })
+        await gateway.waitFor()
+        await gateway.locator('[data-test="dtu-add-device"]').click()
+        await frame(second.page, 'pages/dtu/add-device').waitFor()
+        assert.equal(await fieldValue(second.page, 'pages/dtu/add-device', 'dtu-imei'), gatewayImei)
+        await frame(second.page, 'pages/dtu/add-device').locator('[data-test="scan"]').click()
+        await second.page.getByText('未获得相机权限，可从相册选择二维码图片').waitFor()
+        assert.deepEqual(await second.page.evaluate('window.__notes'), ['相机权限说明'])
+        await shot2('camera-refused')
+        await second.page.setInputFiles('[data-test="scanner-file"]', await qrPicture('under', 'LB01A001'))
+        await second.page.locator('[data-test="scanner"]').waitFor({ state: 'detached' })
+        assert.equal(await fieldValue(second.page, 'pages/dtu/add-device', 'device-id'), `${gatewayImei}_LB01A001`)
+        await waitForDialog(second.page)
+        await answerDialog(second.page, true)
+        await second.page.waitForFunction(
+          () => (document.querySelector('[data-path="pages/dtu/add-device"] [data-test="device-type"] .form-line__text')?.textContent ?? '').trim() !== '',
+        )
+        await shot2('filled')
+        await frame(second.page, 'pages/dtu/add-device').locator('[data-test="bind"]').click()
+        await waitForToast(second.page, '设备添加成功')
+        await frame(second.page, 'pages/dtu/add-device').waitFor({ state: 'detached' })
+        const under = await apiGet<{ deviceList: unknown[] }>(app.origin, DevicePath.GetDeviceListByDtuImei, { dtuImei: gatewayImei, token: String(user.token) })
+        assert.equal(under.deviceList.length, 1)
+        await gateway.locator('[data-test="fold"]').click()
+        await gateway.locator('[data-test="device-row"]').first().waitFor()
+        await gateway.scrollIntoViewIfNeeded()
+        await shot2('home-gateway-lists-it')
+        await second.context.close()
       } finally {
         await camera.close()
       }
-
-      // The device goes under it from another phone with no camera: its album.
-      await storeUser(user)
-      const page = albumPage
-      const shot = shots(page, 'provision-device-under-gateway')
-      await page.goto('/')
-      const gateway = page.locator('[data-test="dtu-card"] [data-test="group-block"]', { hasText: '新网关' })
-      await gateway.waitFor()
-      await gateway.locator('[data-test="dtu-add-device"]').click()
-      await frame(page, 'pages/dtu/add-device').waitFor()
-      assert.equal(await fieldValue(page, 'pages/dtu/add-device', 'dtu-imei'), gatewayImei)
-      await scanAlbum(page, 'pages/dtu/add-device', await qrPicture('under', 'LB01A001'))
-      assert.equal(await fieldValue(page, 'pages/dtu/add-device', 'device-id'), `${gatewayImei}_LB01A001`)
-      await waitForDialog(page)
-      await answerDialog(page, true)
-      await page.waitForFunction(
-        () => (document.querySelector('[data-path="pages/dtu/add-device"] [data-test="device-type"] .form-line__text')?.textContent ?? '').trim() !== '',
-      )
-      await shot('filled')
-      await frame(page, 'pages/dtu/add-device').locator('[data-test="bind"]').click()
-      await waitForToast(page, '设备添加成功')
-      await frame(page, 'pages/dtu/add-device').waitFor({ state: 'detached' })
-      const under = await apiGet<{ IMEI?: string; DeviceName?: string }[]>(app.origin, DevicePath.GetDeviceListByDtuImei, { dtuImei: gatewayImei, token: String(user.token) })
-      assert.equal(under.length, 1)
-      await gateway.locator('[data-test="fold"]').click()
-      await gateway.locator('[data-test="device-row"]').first().waitFor()
-      await gateway.scrollIntoViewIfNeeded()
-      await shot('home-gateway-lists-it')
     },
   },
   {
@@ -269,8 +277,8 @@ export const journeys: Journey[] = [
       const user = await app.login()
       await storeUser(user)
       const shot = shots(page, 'provision-edit')
-      const list = await apiGet<{ DeviceCode: string; DeviceName: string }[]>(app.origin, DevicePath.GetSingleDeviceList, { page: '1', token: String(user.token) })
-      const target = list[0]
+      const list = await apiGet<{ deviceList: { DeviceCode: string; DeviceName: string }[] }>(app.origin, DevicePath.GetSingleDeviceList, { page: '1', token: String(user.token) })
+      const target = list.deviceList[0]
       const edit = `/#/pages/device/edit?deviceCode=${encodeURIComponent(target.DeviceCode)}`
 
       await page.goto(edit)
@@ -290,8 +298,9 @@ export const journeys: Journey[] = [
       await page.locator('[data-test="device-row"]', { hasText: '改名断路器' }).waitFor()
       await shot('home-renamed')
 
+      // A fresh start on the editing screen's address (a hash change alone is the app's own history).
+      await page.goto('about:blank')
       await page.goto(edit)
-      await page.reload()
       await screen.waitFor()
       await page.waitForFunction(() => (document.querySelector('[data-path="pages/device/edit"] [data-test="device-name"] input') as HTMLInputElement | null)?.value === '改名断路器')
       await screen.locator('[data-test="unbind"]').click()
