@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { launchBrowser, newPhoneContext } from '../browser.ts'
 import { USER_KEY, type Journey } from '../journey.ts'
+import { devRoutes } from '../dev.ts'
 import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
 import { ADD_NOTICE } from '../../src/pages/device/add.ts'
 import { DevicePath } from '../../src/api/device.ts'
@@ -102,7 +103,23 @@ async function apiGet<T>(origin: string, path: string, params: Record<string, st
   return ((await res.json()) as { data: T }).data
 }
 
-export const journeys: Journey[] = [
+/** Each journey binds and unbinds: it starts on the demo world and leaves it as it found it. */
+function onFreshWorld(journey: Journey): Journey {
+  return {
+    name: journey.name,
+    async run(ctx) {
+      const dev = devRoutes(ctx.app)
+      await dev.reset()
+      try {
+        await journey.run(ctx)
+      } finally {
+        await dev.reset()
+      }
+    },
+  }
+}
+
+export const journeys: Journey[] = ([
   {
     name: 'provision: a device from an album QR picture, its place from a fake position and the map chooser',
     async run({ app, context: base, console: lines }) {
@@ -317,4 +334,4 @@ export const journeys: Journey[] = [
       await shot('home-without-it')
     },
   },
-]
+] satisfies Journey[]).map(onFreshWorld)
