@@ -128,6 +128,12 @@ export const journeys: Journey[] = ([
         const page = await context.newPage()
         page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
         const shot = shots(page, 'provision-add-device')
+        // The decoder and the map come with their first use, from the app's own origin.
+        const fetched: string[] = []
+        page.on('request', (r) => {
+          if (/\.wasm$|web-chooser|web-session/.test(new URL(r.url()).pathname)) fetched.push(r.url())
+        })
+        const lazy = (part: string) => fetched.filter((u) => u.includes(part))
         await storeUserIn(context, await app.login())
         await page.goto('/')
         await page.waitForSelector('[data-test="device-row"]')
@@ -141,6 +147,7 @@ export const journeys: Journey[] = ([
         page.on('request', (r) => {
           if (r.url().includes(ProvisionPath.GetDeviceByImei)) looked.push(new URL(r.url()).searchParams.get('imei') ?? '')
         })
+        assert.deepEqual(fetched, [])
         await frame(page, 'pages/device/add').locator('[data-test="scan"]').click()
         await page.locator('[data-test="scanner"]').waitFor()
         await page.getByText('本机没有可用的相机，可从相册选择二维码图片').waitFor()
@@ -153,6 +160,9 @@ export const journeys: Journey[] = ([
         await answerDialog(page, true)
         await waitForToast(page, '设备不存在，请核对设备ID')
         assert.deepEqual(looked, [odd])
+        assert.equal(lazy('.wasm').length, 1)
+        assert.ok(lazy('.wasm')[0].startsWith(`${app.origin}/assets/`), lazy('.wasm')[0])
+        assert.deepEqual(lazy('web-chooser'), [])
         assert.equal(await fieldValue(page, 'pages/device/add', 'device-id'), odd)
 
         await scanAlbum(page, 'pages/device/add', await qrPicture('breaker', '860000000000011'))
@@ -167,6 +177,7 @@ export const journeys: Journey[] = ([
 
         await frame(page, 'pages/device/add').locator('[data-test="choose-address"]').click()
         await page.locator('[data-test="map-chooser"]').waitFor()
+        assert.ok(lazy('web-chooser').length > 0)
         await page.waitForFunction(() => document.querySelectorAll('[data-test="map-chooser"] img.leaflet-tile-loaded').length >= 4)
         assert.match((await page.locator('img.leaflet-tile-loaded').first().getAttribute('src')) ?? '', /^\/tiles\/16\/\d+\/\d+\.png$/)
         await shot('map-chooser')
