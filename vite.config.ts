@@ -72,6 +72,7 @@ export default defineConfig({
       '/App': 'http://127.0.0.1:8080',
       '/v3': 'http://127.0.0.1:8080',
       '/__dev': 'http://127.0.0.1:8080',
+      '/tiles': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -1,7 +1,7 @@
 /** Debian's Chromium driven by playwright-core, with a phone-sized touch context. */
 import { existsSync, mkdirSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots')
 
@@ -23,7 +23,8 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches (a fake camera, for one). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -35,12 +36,13 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-quic',
       // Root in containers cannot use the sandbox.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...extraArgs,
     ],
   })
 }
 
-/** A phone: 390×844 at scale 2, touch, Chinese. */
-export function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A phone: 390×844 at scale 2, touch, Chinese; `extra` adds options (a granted position, for one). */
+export function newPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -51,6 +53,7 @@ export function newPhoneContext(browser: Browser, baseURL: string): Promise<Brow
     timezoneId: 'Asia/Shanghai',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    ...extra,
   })
 }
 

@@ -13,6 +13,7 @@ import { journeys as deviceList } from './journeys/device-list.ts'
 import { journeys as sweep } from './journeys/sweep.ts'
 import { journeys as sharing } from './journeys/sharing.ts'
 import { journeys as deviceDetail } from './journeys/device-detail.ts'
+import { journeys as provision } from './journeys/provision.ts'
 
 // The sweep over every screen runs last.
 const all: Journey[] = [
@@ -23,6 +24,7 @@ const all: Journey[] = [
   ...deviceList,
   ...sharing,
   ...deviceDetail,
+  ...provision,
   ...sweep,
 ]
 

@@ -19,6 +19,7 @@ import { ApiFailure, Code } from './errors.ts'
 import { Params, type RawParams } from './params.ts'
 import { domains } from './routes/index.ts'
 import { registerGeo, REGEO_PATH } from './routes/geo.ts'
+import { registerTiles } from './tiles.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { Sim } from './sim/index.ts'
 
@@ -334,6 +335,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   }
 
   registerGeo(app)
+  registerTiles(app)
   if (dev) await app.register(devRoutes, { prefix: DEV_PREFIX })
 
   app.get('/emulator-assets/avatar.svg', async (_request, reply) =>

@@ -1,4 +1,6 @@
 /** Binding devices, gateways and operating mechanisms to an account, and editing them. */
+import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { asNumber, asRecord, asText } from './narrow.ts'
 
 /**
  * A stored place as the service hands it back, shaped as the app's location record.
@@ -138,3 +140,73 @@ export const ProvisionPath = {
   UpdateDevice: '/DeviceApi/UpdateDevice',
   UpdateDtuDevice: '/DtuDeviceApi/UpdateDtuDevice',
 } as const
+
+/** A stored place, or undefined when the answer has none usable (coordinates must be numbers). */
+export function readStoredPlace(value: unknown): StoredPlace | undefined {
+  const place = asRecord(value)
+  const at = asRecord(place?.location)
+  if (!place || !at) return undefined
+  const lat = asNumber(at.lat, NaN)
+  const lng = asNumber(at.lng, NaN)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined
+  const parts = asRecord(place.addressComponent)
+  return {
+    formattedAddress: asText(place.formattedAddress),
+    location: { lat, lng },
+    addressComponent: { province: asText(parts?.province), city: asText(parts?.city), district: asText(parts?.district) },
+  }
+}
+
+function readDeviceByImei(data: unknown): DeviceByImei {
+  const d = asRecord(data)
+  return {
+    ModelNum: asText(d?.ModelNum),
+    DeviceName: asText(d?.DeviceName),
+    InstallTime: asText(d?.InstallTime),
+    Location: asText(d?.Location),
+    addressComponent: readStoredPlace(d?.addressComponent),
+  }
+}
+
+function readDtuByImei(data: unknown): DtuByImei {
+  const d = asRecord(data)
+  return { DeviceName: asText(d?.DeviceName), addressComponent: readStoredPlace(d?.addressComponent) }
+}
+
+function readDtuInfo(data: unknown): DtuInfo {
+  const d = asRecord(data)
+  return {
+    IMEI: asText(d?.IMEI),
+    DeviceName: asText(d?.DeviceName),
+    InstallTime: asText(d?.InstallTime),
+    Iccid: asText(d?.Iccid),
+    serviceExpiryDate: asText(d?.serviceExpiryDate),
+    addressComponent: readStoredPlace(d?.addressComponent),
+  }
+}
+
+function readDeviceBasicInfo(data: unknown): DeviceBasicInfo {
+  const d = asRecord(data)
+  return {
+    IMEI: asText(d?.IMEI),
+    ModelNum: asText(d?.ModelNum),
+    InstallTime: asText(d?.InstallTime),
+    Iccid: asText(d?.Iccid),
+    serviceExpiryDate: asText(d?.serviceExpiryDate),
+    shareUserName: asText(d?.shareUserName),
+    DeviceName: asText(d?.DeviceName),
+    Location: asText(d?.Location),
+    Mobiles: asText(d?.Mobiles),
+  }
+}
+
+export const deviceByImei = getEndpoint<{ imei: string }, DeviceByImei>(ProvisionPath.GetDeviceByImei, readDeviceByImei)
+export const addDevice = postEndpoint<AddDeviceRequest>(ProvisionPath.AddDevice)
+export const dtuByImei = getEndpoint<{ imei: string }, DtuByImei>(ProvisionPath.GetDtuDeviceByImei, readDtuByImei)
+export const addDtu = postEndpoint<AddDtuRequest>(ProvisionPath.AddDtuDevice)
+export const dtuInfo = getEndpoint<{ dtuImei: string }, DtuInfo>(ProvisionPath.GetDtuInfo, readDtuInfo)
+export const updateDtu = postEndpoint<UpdateDtuRequest>(ProvisionPath.UpdateDtuDevice)
+export const unbindDtu = getEndpoint<{ dtuImei: string }>(ProvisionPath.UnBindDtu)
+export const deviceBasicInfo = getEndpoint<{ deviceCode: string }, DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, readDeviceBasicInfo)
+export const updateDevice = postEndpoint<UpdateDeviceRequest>(ProvisionPath.UpdateDevice)
+export const unbindDevice = getEndpoint<{ deviceCode: string }>(ProvisionPath.UnBindDevice)

@@ -35,6 +35,10 @@ export interface Settings {
   wechatStandInMobile: string
   /** Web map whose marker page opens where no map app can be reached (a browser off iOS): "amap" or "baidu". */
   webMapProvider: WebMapProvider
+  /** Map tiles of the place chooser, a Leaflet URL template in GCJ-02 ({z}/{x}/{y}, optional {s}). */
+  mapTileUrl: string
+  /** Attribution the tile provider asks for; "" = none (the emulator's own tiles). */
+  mapTileAttribution: string
 }
 
 export type WebMapProvider = 'amap' | 'baidu'
@@ -62,6 +66,8 @@ export const settings: Settings = {
   pushStreamUrl: pushStream(read('VITE_PUSH_STREAM_URL', '/__dev/push/stream'), serviceOrigin),
   wechatStandInMobile: read('VITE_WECHAT_STAND_IN_MOBILE', ''),
   webMapProvider: read('VITE_WEB_MAP_PROVIDER', 'amap') === 'baidu' ? 'baidu' : 'amap',
+  mapTileUrl: read('VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+  mapTileAttribution: read('VITE_MAP_TILE_ATTRIBUTION', ''),
 }
 
 /** Base address of the JSON service: the origin followed by "/App". */

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { failureCode } from '@/runtime/platform/failure'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { WebStorage } from '@/runtime/platform/storage/web'
@@ -160,19 +159,5 @@ describe('web storage', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect(error).toHaveBeenCalled()
     vi.restoreAllMocks()
-  })
-})
-
-describe('web facilities a browser cannot give', () => {
-  it('fail with "unavailable", which a screen tells from a user\'s cancel', async () => {
-    const { WebScanner } = await import('@/runtime/platform/scanner/web')
-    const { WebLocation } = await import('@/runtime/platform/location/web')
-    const { FakeScanner } = await import('@/runtime/platform/scanner/fake')
-    const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', failureCode)
-    expect(await codeOf(new WebScanner().scan())).toBe('unavailable')
-    expect(await codeOf(new WebLocation().current())).toBe('unavailable')
-    expect(await codeOf(new WebLocation().choosePlace())).toBe('unavailable')
-    expect(await codeOf(new FakeScanner().scan({}))).toBe('cancelled')
-    expect(failureCode({ errMsg: 'scanCode:fail cancel' })).toBe('failed')
   })
 })

@@ -1,13 +1,40 @@
 import type { ChosenPlace, LocationFacility, Position } from '.'
-import { platformFailure } from '../failure'
+import { platform } from '..'
+import { platformFailure, type FailureCode } from '../failure'
+import { wgsToGcj } from '@/util/geo/coords'
 
-/** Not built for the browser yet: both operations fail as unavailable. */
+/**
+ * The browser's position (WGS-84, handed out in GCJ-02) and our own map chooser, which loads
+ * the map library when it first opens. A browser resolves no address: callers geocode.
+ */
 export class WebLocation implements LocationFacility {
-  current(): Promise<Position> {
-    return Promise.reject(platformFailure('unavailable', 'getLocation:fail not available in this browser'))
+  async current(): Promise<Position> {
+    if (!navigator.geolocation) throw platformFailure('unavailable', 'getLocation:fail no geolocation in this browser')
+    // Through the permission facility, so the explanation shows while the browser asks.
+    const granted = await platform().permissions.request(['android.permission.ACCESS_FINE_LOCATION'])
+    if (granted.length === 0) throw platformFailure('denied', 'getLocation:fail auth deny')
+    const coords = await new Promise<GeolocationCoordinates>((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(
+        (position) => resolve(position.coords),
+        (error) => {
+          const code: FailureCode =
+            error.code === error.PERMISSION_DENIED ? 'denied' : error.code === error.POSITION_UNAVAILABLE ? 'unavailable' : 'failed'
+          reject(platformFailure(code, `getLocation:fail ${error.message}`))
+        },
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+      ),
+    )
+    const gcj = wgsToGcj({ lng: coords.longitude, lat: coords.latitude })
+    return { latitude: gcj.lat, longitude: gcj.lng }
   }
 
-  choosePlace(): Promise<ChosenPlace> {
-    return Promise.reject(platformFailure('unavailable', 'chooseLocation:fail not available in this browser'))
+  async choosePlace(centre?: { latitude: number; longitude: number }): Promise<ChosenPlace> {
+    let chooser: typeof import('./web-chooser')
+    try {
+      chooser = await import('./web-chooser')
+    } catch (error) {
+      throw platformFailure('failed', `chooseLocation:fail ${String(error)}`)
+    }
+    return chooser.runChooser(centre)
   }
 }

@@ -1,9 +1,26 @@
 import type { ScannerFacility, ScanResult } from '.'
 import { platformFailure } from '../failure'
 
-/** Not built for the browser yet: a scan fails as unavailable, never as a cancel. */
+/**
+ * QR codes from the camera or an album picture. The camera view and the decoder load with the
+ * first scan. Leaving the view rejects as `cancelled`, or with `unavailable` / `denied` when the
+ * camera could not be used and the album gave nothing either.
+ */
 export class WebScanner implements ScannerFacility {
-  scan(): Promise<ScanResult> {
-    return Promise.reject(platformFailure('unavailable', 'scanCode:fail not available in this browser'))
+  private open = false
+
+  async scan(options: { onlyFromCamera?: boolean }): Promise<ScanResult> {
+    // One view at a time: a second tap while it opens is not a second scan.
+    if (this.open) throw platformFailure('failed', 'scanCode:fail a scan is already open')
+    this.open = true
+    try {
+      const { runScan } = await import('./web-session')
+      return await runScan(options)
+    } catch (error) {
+      if ((error as { code?: string })?.code) throw error
+      throw platformFailure('failed', `scanCode:fail ${String(error)}`)
+    } finally {
+      this.open = false
+    }
   }
 }

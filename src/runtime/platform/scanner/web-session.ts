@@ -1,0 +1,143 @@
+/**
+ * One scan in the browser: the full-screen camera view (frame, torch where the camera has one,
+ * the album, cancel), frames decoded until a QR code is read. Loaded with the first scan.
+ */
+import { createApp, reactive } from 'vue'
+import ScannerView from '@/components/platform/ScannerView.vue'
+import type { ScannerViewState } from '@/components/platform/scanner-state'
+import { platform } from '..'
+import { platformFailure, type FailureCode } from '../failure'
+import type { ScanResult } from '.'
+import { decodeQr, prepareDecoder } from './web-decoder'
+
+const FRAME_EVERY_MS = 200
+/** Frames are decoded at most this wide: enough for a code inside the frame, cheap on a phone. */
+const MAX_FRAME_SIDE = 720
+
+async function hasCamera(): Promise<boolean> {
+  if (!navigator.mediaDevices?.getUserMedia) return false
+  try {
+    const devices = await navigator.mediaDevices.enumerateDevices()
+    return devices.some((d) => d.kind === 'videoinput')
+  } catch {
+    return false
+  }
+}
+
+export function runScan(options: { onlyFromCamera?: boolean }): Promise<ScanResult> {
+  prepareDecoder()
+  return new Promise<ScanResult>((resolve, reject) => {
+    const state: ScannerViewState = reactive({
+      cameraOn: false,
+      cameraNote: '正在打开相机',
+      albumAllowed: !options.onlyFromCamera,
+      torch: undefined,
+      notice: '',
+      busy: false,
+    })
+    let stream: MediaStream | undefined
+    let video: HTMLVideoElement | undefined
+    let cameraFailure: FailureCode | undefined
+    let done = false
+    let timer: number | undefined
+    const canvas = document.createElement('canvas')
+
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+
+    function finish(outcome: () => void): void {
+      if (done) return
+      done = true
+      if (timer !== undefined) window.clearTimeout(timer)
+      stream?.getTracks().forEach((t) => t.stop())
+      app.unmount()
+      host.remove()
+      outcome()
+    }
+
+    const found = (text: string) => finish(() => resolve({ result: text }))
+
+    function cameraUnusable(code: FailureCode): void {
+      cameraFailure = code
+      if (!state.albumAllowed) return finish(() => reject(platformFailure(code, `scanCode:fail camera ${code}`)))
+      state.cameraNote = code === 'denied' ? '未获得相机权限，可从相册选择二维码图片' : '本机没有可用的相机，可从相册选择二维码图片'
+    }
+
+    function grabFrame(): ImageData | undefined {
+      if (!video || video.readyState < 2 || video.videoWidth === 0) return undefined
+      const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(video.videoWidth, video.videoHeight))
+      canvas.width = Math.round(video.videoWidth * scale)
+      canvas.height = Math.round(video.videoHeight * scale)
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })
+      if (!ctx) return undefined
+      ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
+      return ctx.getImageData(0, 0, canvas.width, canvas.height)
+    }
+
+    function scanFrames(): void {
+      timer = window.setTimeout(async () => {
+        if (done) return
+        const frame = state.busy ? undefined : grabFrame()
+        const text = frame ? await decodeQr(frame).catch(() => undefined) : undefined
+        if (text !== undefined) return found(text)
+        if (!done) scanFrames()
+      }, FRAME_EVERY_MS)
+    }
+
+    async function startCamera(): Promise<void> {
+      if (!(await hasCamera())) return cameraUnusable('unavailable')
+      // Through the permission facility, so the explanation shows while the browser asks.
+      const granted = await platform().permissions.request(['android.permission.CAMERA'])
+      if (done) return
+      if (!granted.includes('android.permission.CAMERA')) return cameraUnusable('denied')
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      } catch (error) {
+        return cameraUnusable((error as DOMException)?.name === 'NotAllowedError' ? 'denied' : 'unavailable')
+      }
+      if (done || !video) return stream.getTracks().forEach((t) => t.stop())
+      video.srcObject = stream
+      await video.play().catch(() => undefined)
+      const track = stream.getVideoTracks()[0]
+      const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: boolean }
+      state.torch = capabilities.torch ? false : undefined
+      state.cameraOn = true
+      scanFrames()
+    }
+
+    const app = createApp(ScannerView, {
+      state,
+      onVideo(el: HTMLVideoElement) {
+        video = el
+        void startCamera().catch(() => cameraUnusable('unavailable'))
+      },
+      // Left without a code: a cancel, unless the camera never worked (then why it did not).
+      onCancel: () => finish(() => reject(platformFailure(cameraFailure ?? 'cancelled', 'scanCode:fail cancel'))),
+      async onPicture(file: File) {
+        state.busy = true
+        state.notice = ''
+        try {
+          const text = await decodeQr(file)
+          if (text !== undefined) return found(text)
+          state.notice = '未识别到二维码，请换一张图片'
+        } catch {
+          state.notice = '图片无法识别，请换一张图片'
+        } finally {
+          state.busy = false
+        }
+      },
+      async onTorch() {
+        const track = stream?.getVideoTracks()[0]
+        if (!track || state.torch === undefined) return
+        const on = !state.torch
+        try {
+          await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+          state.torch = on
+        } catch {
+          state.torch = undefined
+        }
+      },
+    })
+    app.mount(host)
+  })
+}
