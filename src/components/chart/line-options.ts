@@ -5,7 +5,8 @@
 import type uPlot from 'uplot'
 
 export const LINE_COLOUR = '#e43c3c'
-export const X_LABEL_ROTATION = -45
+/** Text rising to the right and ending at its tick, so the last label stays inside the chart. */
+export const X_LABEL_ROTATION = 45
 /** Roughly one written label per this many CSS pixels of width. */
 const LABEL_SPACING_PX = 56
 
