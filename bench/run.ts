@@ -1,4 +1,5 @@
 /** `npm run bench`: builds first (package.json), then runs every benchmark in turn. */
+import { benchChart } from './chart.ts'
 import { benchEmulator } from './emulator.ts'
 import { benchHomePoll } from './home-poll.ts'
 import { benchHomeStart } from './home-start.ts'
@@ -11,6 +12,7 @@ const benches: [string, () => unknown][] = [
   ['home start', () => benchHomeStart()],
   ['emulator throughput', () => benchEmulator()],
   ['emulator memory', () => benchEmulatorMemory()],
+  ['history chart', () => benchChart()],
 ]
 
 async function main(): Promise<void> {

@@ -26,6 +26,8 @@ export default class DeviceChartsPage extends Page {
   rowIndex = -1
   hasData = false
   chartData: ChartData = { categories: [], series: [] }
+  /** The choice sheet of the selector is open. */
+  choosing = false
   /** Counts the choices, so that the answer of a superseded one is not drawn under the new name. */
   choice = 0
 
@@ -47,8 +49,17 @@ export default class DeviceChartsPage extends Page {
     callApi(chartQuantities, { ...this.range, token: this.user?.token }, { success: (list) => (this.paramList = list) })
   }
 
+  openPicker(): void {
+    if (this.paramList.length > 0) this.choosing = true
+  }
+
+  closePicker(): void {
+    this.choosing = false
+  }
+
   /** The selector's choice; absent counts as the first. */
   bindPickerChange(index?: number): void {
+    this.choosing = false
     const chosen = index ?? 0
     if (chosen === this.rowIndex) return
     const quantity = this.paramList[chosen]

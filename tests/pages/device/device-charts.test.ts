@@ -4,6 +4,7 @@ import { NOTHING_CHOSEN_LABEL } from '@/pages/device/device-charts'
 import { ok } from '../../support/answers'
 import { flush } from '../../support/runtime'
 import { openWithModel, USER } from '../../fixtures/alarm-screens'
+import { lineData, lineOptions } from '@/components/chart/line-options'
 import { ChartPath } from '@/api/chart'
 
 const PATH = 'pages/device/device-charts'
@@ -64,5 +65,21 @@ describe('history chart', () => {
     page.bindPickerChange(0)
     expect(fake.http.to(ChartPath.GetDeviceHistoryChartData)).toEqual([])
     expect([page.pickerLabel, page.hasData]).toEqual([NOTHING_CHOSEN_LABEL, false])
+  })
+})
+
+describe('chart drawing options', () => {
+  it('rotates the x labels, writes a few of them from first to last, and breaks the line at a missing value', () => {
+    const categories = Array.from({ length: 672 }, (_, i) => `L${i}`)
+    const options = lineOptions(categories, { name: '电压(V)', data: categories.map((_, i) => (i === 5 ? NaN : 220)) }, 390, 300)
+    const x = options.axes![0]
+    expect(x.rotate).not.toBe(0)
+    const splits = (x.splits as () => number[])()
+    expect(splits[0]).toBe(0)
+    expect(splits[splits.length - 1]).toBe(671)
+    expect(splits.length).toBeLessThanOrEqual(8)
+    expect((x.values as (u: unknown, s: number[]) => string[])(undefined, splits)).toEqual(splits.map((i) => `L${i}`))
+    const [xs, ys] = lineData(categories, { name: '电压(V)', data: [220, NaN, 221] })
+    expect([xs, ys]).toEqual([[0, 1, 2], [220, null, 221]])
   })
 })
