@@ -55,35 +55,37 @@ function pumpRuns(h: number, seed: number, day: number): boolean {
   return (h >= 5 + shift(11) && h < 8 + shift(12)) || (h >= 17 + shift(13) && h < 21 + shift(14))
 }
 
-/** All five chart quantities of a device at one 15-minute mark, from the seeded function alone. */
-export function pastValues(device: HistoryDevice, at: number): Record<string, number> {
+/** All five chart quantities of a device at any 15-minute mark, from the seeded function alone. */
+export function pastSource(device: HistoryDevice): (at: number) => Record<string, number> {
   const seed = seedOf(device.code)
-  const k = Math.floor(at / HISTORY_MS)
-  const local = at + CHINA_OFFSET_MS
-  const day = Math.floor(local / 86_400_000)
-  const h = (local % 86_400_000) / HOUR
   const rated = Math.max(device.rated_current || 0, 10)
   const phases = parseReadings(device).phases
   const typical = 0.25 + 0.45 * draw(seed, 0, 1)
-  const weekend = weekdayIndex(at) >= 5 ? 0.7 : 1
-  const dayFactor = (0.85 + 0.3 * draw(seed, day, 2)) * weekend
-  const jitter = (salt: number, size: number) => (draw(seed, k, salt) - 0.5) * 2 * size
+  return (at) => {
+    const k = Math.floor(at / HISTORY_MS)
+    const local = at + CHINA_OFFSET_MS
+    const day = Math.floor(local / 86_400_000)
+    const h = (local % 86_400_000) / HOUR
+    const weekend = weekdayIndex(at) >= 5 ? 0.7 : 1
+    const dayFactor = (0.85 + 0.3 * draw(seed, day, 2)) * weekend
+    const jitter = (salt: number, size: number) => (draw(seed, k, salt) - 0.5) * 2 * size
 
-  const share =
-    device.category_id === 2
-      ? pumpRuns(h, seed, day)
-        ? 0.6 * (1 + jitter(3, 0.04))
-        : 0
-      : typical * breakerRhythm(h) * dayFactor * (1 + jitter(3, 0.06))
-  const current = rated * Math.max(share, 0)
-  const voltage = 221 + 2 * Math.sin((2 * Math.PI * (h - 3)) / 24) - 6 * Math.min(share, 1) + jitter(4, 0.8)
-  const ambient = 22 + 6 * Math.sin((2 * Math.PI * (h - 9)) / 24) + 3 * (draw(seed, day, 5) - 0.5)
-  return {
-    voltage: round(voltage, 1),
-    current: round(current, 2),
-    leakage: round(3 + 4 * draw(seed, 0, 6) + 2 * share + jitter(7, 0.4), 1),
-    temperature: round(ambient + 35 * share * share + jitter(8, 0.3), 1),
-    power: round((phases * voltage * current * 0.9) / 1000, 3),
+    const share =
+      device.category_id === 2
+        ? pumpRuns(h, seed, day)
+          ? 0.6 * (1 + jitter(3, 0.04))
+          : 0
+        : typical * breakerRhythm(h) * dayFactor * (1 + jitter(3, 0.06))
+    const current = rated * Math.max(share, 0)
+    const voltage = 221 + 2 * Math.sin((2 * Math.PI * (h - 3)) / 24) - 6 * Math.min(share, 1) + jitter(4, 0.8)
+    const ambient = 22 + 6 * Math.sin((2 * Math.PI * (h - 9)) / 24) + 3 * (draw(seed, day, 5) - 0.5)
+    return {
+      voltage: round(voltage, 1),
+      current: round(current, 2),
+      leakage: round(3 + 4 * draw(seed, 0, 6) + 2 * share + jitter(7, 0.4), 1),
+      temperature: round(ambient + 35 * share * share + jitter(8, 0.3), 1),
+      power: round((phases * voltage * current * 0.9) / 1000, 3),
+    }
   }
 }
 
@@ -104,8 +106,9 @@ export function historySamples(db: Db, device: HistoryDevice, quantity: string, 
   }).at
   const pastEnd = Math.min(to, first ?? (device.is_online ? now + 1 : device.update_time), now + 1)
   const past: Sample[] = []
+  const valuesAt = pastSource(device)
   for (let k = Math.ceil(Math.max(from, now - HISTORY_KEEP_MS) / HISTORY_MS); k * HISTORY_MS < pastEnd; k++) {
-    const value = pastValues(device, k * HISTORY_MS)[quantity]
+    const value = valuesAt(k * HISTORY_MS)[quantity]
     if (value !== undefined) past.push({ at: k * HISTORY_MS, value })
   }
   return past.length === 0 ? recorded : [...past, ...recorded]
