@@ -193,4 +193,25 @@ export const journeys: Journey[] = [
       await shot('chart')
     },
   },
+  {
+    name: 'alarms: a breaker\'s error history and the fixed alarm information screen, by path',
+    async run(ctx) {
+      const { page, app } = ctx
+      const shot = shots(page, 'alarms-history')
+      const { token } = await start(ctx)
+      const breaker = await alarmedBreaker(app, token)
+      await page.goto(`/#/pages/device/device-error-history?deviceCode=${encodeURIComponent(breaker.code)}`)
+      const cards = `${frame('device-error-history')} [data-test="history-card"]`
+      await page.locator(cards).first().waitFor()
+      const expected = await api<{ warningList: { Msg: string; Time: string }[] }>(app, WarningPath.GetSingleDeviceWarningList, { deviceCode: breaker.code, token })
+      assert.equal(await countOf(page, cards), expected.warningList.length)
+      assert.ok((await page.locator(cards).first().textContent())?.includes(expected.warningList[0].Time))
+      await shot('error-history')
+
+      await page.goto('about:blank')
+      await page.goto('/#/pages/device/warning-details')
+      await page.locator(`${frame('warning-details')} [data-test="info-card"]`).nth(1).waitFor()
+      await shot('information-layout')
+    },
+  },
 ]
