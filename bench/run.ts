@@ -1,5 +1,6 @@
 /** `npm run bench`: builds first (package.json), then runs every benchmark in turn. */
 import { benchDeviceList } from './device-list.ts'
+import { benchChart } from './chart.ts'
 import { benchEmulator } from './emulator.ts'
 import { benchHomePoll } from './home-poll.ts'
 import { benchHomeStart } from './home-start.ts'
@@ -15,6 +16,7 @@ const benches: [string, () => unknown][] = [
   ['emulator throughput', () => benchEmulator()],
   ['emulator login flood', () => benchLoginFlood()],
   ['emulator memory', () => benchEmulatorMemory()],
+  ['history chart', () => benchChart()],
 ]
 
 async function main(): Promise<void> {

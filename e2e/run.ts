@@ -14,6 +14,7 @@ import { journeys as sweep } from './journeys/sweep.ts'
 import { journeys as sharing } from './journeys/sharing.ts'
 import { journeys as deviceDetail } from './journeys/device-detail.ts'
 import { journeys as provision } from './journeys/provision.ts'
+import { journeys as alarms } from './journeys/alarms.ts'
 
 // The sweep over every screen runs last.
 const all: Journey[] = [
@@ -25,6 +26,7 @@ const all: Journey[] = [
   ...sharing,
   ...deviceDetail,
   ...provision,
+  ...alarms,
   ...sweep,
 ]
 

@@ -2,11 +2,12 @@ import type { ChartQuantity, ChartQuantityAnswer, HistoryChartAnswer } from '../
 import type { Api, Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { fail, noAccess } from '../errors.ts'
-import { formatDate, formatDateTime, parseDateTime, startOfDay } from '../time.ts'
+import { chartSeries } from '../sim/history-chart.ts'
+import { historySamples } from '../sim/history-past.ts'
+import { parseDateTime, startOfDay } from '../time.ts'
 import { ChartPath } from '../../src/api/chart.ts'
 
 const DAY = 86_400_000
-const HOUR = 3_600_000
 /** History is kept this long; a longer range has nothing more to show. */
 export const MAX_RANGE_DAYS = 31
 
@@ -30,8 +31,8 @@ function deviceByImei(ctx: Context): DeviceRow {
 }
 
 /** [from, to): a date-only end counts as the whole of that day. */
-function range(ctx: Context): { from: number; to: number } {
-  ctx.params.str('dateType', { optional: true, max: 16 })
+function range(ctx: Context): { from: number; to: number; dateType: string } {
+  const dateType = ctx.params.str('dateType', { optional: true, max: 16 })
   const startText = ctx.params.str('startDate', { max: 19 })
   const endText = ctx.params.str('endDate', { max: 19 })
   const from = parseDateTime(startText)
@@ -41,14 +42,7 @@ function range(ctx: Context): { from: number; to: number } {
   if (endText.length <= 10) to = startOfDay(to) + DAY
   if (to <= from) return fail('结束日期不能早于开始日期')
   if (to - from > MAX_RANGE_DAYS * DAY) return fail(`时间范围不能超过${MAX_RANGE_DAYS}天`)
-  return { from, to }
-}
-
-/** Raw 15-minute samples up to a day, hourly means up to a week, daily means beyond. */
-function bucketOf(span: number): { size: number; label: (at: number) => string } {
-  if (span <= DAY) return { size: 0, label: (at) => formatDateTime(at).slice(11, 16) }
-  if (span <= 7 * DAY) return { size: HOUR, label: (at) => `${formatDateTime(at).slice(5, 13)}:00` }
-  return { size: DAY, label: (at) => formatDate(at).slice(5) }
+  return { from, to, dateType }
 }
 
 export function register(api: Api): void {
@@ -64,33 +58,9 @@ export function register(api: Api): void {
     const rowName = ctx.params.str('RowName', { max: 32 })
     const quantity = quantitiesFor(device).find((q) => q.value === rowName)
     if (!quantity) return fail('图表类目不存在')
-    const { from, to } = range(ctx)
-    const samples = ctx.db
-      .prepare('SELECT at, value FROM history_samples WHERE device_code = ? AND quantity = ? AND at >= ? AND at < ? ORDER BY at')
-      .all(device.code, quantity.value, from, to) as { at: number; value: number }[]
-    const { size, label } = bucketOf(to - from)
-    const categories: string[] = []
-    const seriesData: number[] = []
-    if (size === 0) {
-      for (const s of samples) {
-        categories.push(label(s.at))
-        seriesData.push(s.value)
-      }
-    } else {
-      const buckets = new Map<number, { sum: number; n: number }>()
-      for (const s of samples) {
-        const key = size === DAY ? startOfDay(s.at) : Math.floor(s.at / size) * size
-        const b = buckets.get(key) ?? { sum: 0, n: 0 }
-        b.sum += s.value
-        b.n += 1
-        buckets.set(key, b)
-      }
-      for (const [key, b] of buckets) {
-        categories.push(label(key))
-        seriesData.push(Number((b.sum / b.n).toFixed(quantity.digits)))
-      }
-    }
-    const data: HistoryChartAnswer = { categories, seriesData }
+    const { from, to, dateType } = range(ctx)
+    const samples = historySamples(ctx.db, device, quantity.value, from, to, ctx.clock.now())
+    const data: HistoryChartAnswer = chartSeries(samples, dateType, from, to, quantity.digits)
     return data
   })
 }

@@ -1,4 +1,6 @@
 /** History charts of a device's recorded quantities. */
+import { getEndpoint } from './endpoint.ts'
+import { asNumber, asRecord, asText, listIn } from './narrow.ts'
 
 /** One element of `paramList`. */
 export interface ChartQuantity {
@@ -40,3 +42,18 @@ export const ChartPath = {
   DeviceWarningLevelApi: '/DeviceWarningLevelApi/DeviceWarningLevelApi',
   GetDeviceHistoryChartData: '/DeviceHistoryApi/GetDeviceHistoryChartData',
 } as const
+
+const readQuantities = (data: unknown): ChartQuantity[] =>
+  listIn<Record<string, unknown>>(data, 'paramList').map((q) => ({ name: asText(q.name), value: asText(q.value) }))
+
+/** Labels and values paired up to the shorter list: a value without a label cannot be drawn. */
+export function readHistoryChart(data: unknown): HistoryChartAnswer {
+  const chart = asRecord(data)
+  const categories = Array.isArray(chart?.categories) ? chart.categories.map((c) => asText(c)) : []
+  const values = Array.isArray(chart?.seriesData) ? chart.seriesData.map((v) => asNumber(v, NaN)) : []
+  const n = Math.min(categories.length, values.length)
+  return { categories: categories.slice(0, n), seriesData: values.slice(0, n) }
+}
+
+export const chartQuantities = getEndpoint<ChartRange, ChartQuantity[]>(ChartPath.DeviceWarningLevelApi, readQuantities)
+export const historyChart = getEndpoint<Omit<HistoryChartRequest, 'token'>, HistoryChartAnswer>(ChartPath.GetDeviceHistoryChartData, readHistoryChart)

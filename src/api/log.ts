@@ -1,4 +1,6 @@
 /** A device's operation log. */
+import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { asText, listIn } from './narrow.ts'
 
 export const LOG_PAGE_SIZE = 20
 
@@ -54,3 +56,14 @@ export const LogPath = {
   DeleteDeviceLogsByType: '/DeviceLogApi/DeleteDeviceLogsByType',
   GetDeviceLogListByPage: '/DeviceApi/GetDeviceLogListByPage',
 } as const
+
+const readLogPage = (data: unknown): DeviceLogEntry[] =>
+  listIn<Record<string, unknown>>(data, 'logList').map((e) => ({
+    ID: typeof e.ID === 'number' || typeof e.ID === 'string' ? e.ID : '',
+    Remark: asText(e.Remark),
+    LogTime: asText(e.LogTime),
+  }))
+
+export const deviceLogPage = getEndpoint<Omit<DeviceLogPageRequest, 'token'>, DeviceLogEntry[]>(LogPath.GetDeviceLogListByPage, readLogPage)
+export const deleteDeviceLog = postEndpoint<Omit<DeleteDeviceLogRequest, 'token'>>(LogPath.DeleteDeviceLog)
+export const deleteDeviceLogsByType = postEndpoint<Omit<DeleteDeviceLogsByTypeRequest, 'token'>>(LogPath.DeleteDeviceLogsByType)

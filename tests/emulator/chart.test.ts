@@ -33,16 +33,17 @@ describe('history charts', () => {
     for (const v of a.data.seriesData) expect(v).toBeGreaterThan(190)
   })
 
-  it('averages longer ranges by hour', async () => {
+  it('averages a month by hour', async () => {
     const a = await w.owner.get<HistoryChartAnswer>(ChartPath.GetDeviceHistoryChartData, {
       imei,
       RowName: 'current',
-      dateType: 'week',
+      dateType: 'month',
       startDate: '2026-01-01',
       endDate: '2026-01-06',
     })
-    expect(a.data.categories.length).toBeGreaterThanOrEqual(3)
-    expect(a.data.categories.length).toBeLessThan(6)
+    // From 01-01 00:00 to now (01-05 13:00 China time): one mean per hour.
+    expect(a.data.categories.length).toBeGreaterThanOrEqual(4 * 24 + 12)
+    expect(a.data.categories.length).toBeLessThanOrEqual(4 * 24 + 14)
     for (const c of a.data.categories) expect(c).toMatch(/^\d{2}-\d{2} \d{2}:00$/)
   })
 

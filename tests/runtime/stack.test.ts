@@ -134,3 +134,24 @@ describe('lifecycle', () => {
     expect(stack.switchTab('pages/device/device')).toBe('not-a-tab')
   })
 })
+
+describe('reset', () => {
+  it('a screen still loading when the stack is reset does not land on the new stack', async () => {
+    let finish: () => void = () => {}
+    const slow = new Promise<void>((resolve) => (finish = resolve))
+    installTestRuntime({
+      factory: async (spec) => {
+        if (spec.path === 'pages/user/login') await slow
+        return { page: new Probe(short(spec.path)) }
+      },
+    })
+    stack.replaceAll('pages/user/login')
+    await Promise.resolve()
+    installTestRuntime({ factory: async (spec) => ({ page: new Probe(short(spec.path)) }) })
+    stack.switchTab('pages/device/list')
+    await flush()
+    finish()
+    await flush()
+    expect(stackPaths()).toEqual(['pages/device/list'])
+  })
+})

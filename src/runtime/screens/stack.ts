@@ -33,6 +33,8 @@ export interface StackListener {
   changed(top: ScreenEntry | undefined, pushed: boolean): void
 }
 
+const STALE = Symbol('stale screen operation')
+
 export class ScreenStack {
   readonly entries = shallowReactive<ScreenEntry[]>([])
   /** The screen last shown (the one that got onShow); views render only this one. */
@@ -45,6 +47,8 @@ export class ScreenStack {
   private listeners: StackListener[] = []
   /** Replace-alls asked for but not yet run: a screen whose load asked for one is not shown. */
   private pendingReplaces = 0
+  /** Counts resets: operations begun before one end without effect. */
+  private epoch = 0
 
   configure(specs: ScreenSpec[], factory: ScreenFactory): void {
     this.specs = new Map(specs.map((s) => [s.path, s]))
@@ -164,6 +168,7 @@ export class ScreenStack {
 
   /** Tests: forget every screen without running their handlers. */
   reset(): void {
+    this.epoch++
     for (const e of [...this.entries, ...this.tabs.values()]) e.page.disposeTimers()
     this.entries.splice(0, this.entries.length)
     this.tabs.clear()
@@ -178,6 +183,7 @@ export class ScreenStack {
 
   private enqueue(op: () => Promise<void>): void {
     this.queue = this.queue.then(op).catch((error: unknown) => {
+      if (error === STALE) return
       // A screen whose chunk failed to load or whose handler threw must not wedge navigation.
       console.error('screen operation failed', error)
     })
@@ -185,7 +191,10 @@ export class ScreenStack {
 
   private async create(spec: ScreenSpec, query: Query): Promise<ScreenEntry> {
     if (!this.factory) throw new Error('screen stack not configured')
+    const epoch = this.epoch
     const loaded = await this.factory(spec)
+    // A screen still loading when the stack was reset must not land on the new stack.
+    if (epoch !== this.epoch) throw STALE
     const page = reactive(loaded.page) as Page
     page.title = spec.title === undefined ? DEFAULT_TITLE : (spec.title ?? '')
     return {
