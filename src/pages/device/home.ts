@@ -25,16 +25,15 @@ import type { Counter } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
 import { mCorporateId } from '@/app/constants'
 import { Pager } from '@/features/pager'
+import { openDeviceDetail, showProtectionNotice } from '@/features/row-taps'
 import { POLL_INTERVAL_MS, StatePoll } from '@/features/state-poll'
 import { Switching } from '@/features/switching'
 import { checkForUpdate, isUpdateRequired, openUpdateAddress, VERSION_CHECK_DELAY_MS } from '@/features/update-check'
 import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { hideTabBar, showTabBar } from '@/runtime/shell'
-import { detailPageFor } from '@/util/device/detail-route'
-import { hasProtectionOff } from '@/util/device/row-display'
 import { findDeviceByCode, mergeDeviceStates, updateDeviceState } from '@/util/device/state-merge'
-import { goDeviceDetailsPage, loginGuard, openWin, showProtectionClosedMsg, showToast, switchTab, confirmDialog } from '@/util/site'
+import { confirmDialog, loginGuard, openWin, showToast, switchTab } from '@/util/site'
 
 /** `modalIndex` values: the in-screen dialogs that pause polling and take the dim layer. */
 export const NO_MODAL = -1
@@ -338,9 +337,7 @@ export default class HomePage extends Page {
   }
 
   chooseDevice(row: DeviceItem): void {
-    const page = detailPageFor(row, 'home')
-    if (page === 'device') goDeviceDetailsPage(String(row.DeviceCode))
-    else openWin('device', page, { deviceCode: row.DeviceCode })
+    openDeviceDetail(row, 'home')
   }
 
   /** Tapping the switch picture asks for the opposite of the row's state. */
@@ -354,7 +351,7 @@ export default class HomePage extends Page {
   }
 
   showProtectionNotice(row: DeviceItem): void {
-    if (hasProtectionOff(row)) showProtectionClosedMsg(row.protectionCode)
+    showProtectionNotice(row)
   }
 
   sortDevice(row: DeviceItem): void {

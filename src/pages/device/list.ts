@@ -8,11 +8,11 @@ import { callApi } from '@/api/call'
 import { allUserDeviceList, listLatestStates, unbindDevices, type DeviceItem } from '@/api/device'
 import type { UserRecord } from '@/api/user'
 import { Pager } from '@/features/pager'
+import { openDeviceDetail, showProtectionNotice } from '@/features/row-taps'
 import { StatePoll } from '@/features/state-poll'
 import { Switching } from '@/features/switching'
 import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
-import { detailPageFor } from '@/util/device/detail-route'
 import {
   cutPage,
   filterDevices,
@@ -21,9 +21,8 @@ import {
   type FilterGroup,
   type FilterStatus,
 } from '@/util/device/device-filter'
-import { hasProtectionOff } from '@/util/device/row-display'
 import { codeKey, indexDevicesByCode, stateDiffers, updateDeviceState } from '@/util/device/state-merge'
-import { confirmDialog, goDeviceDetailsPage, openWin, readUser, showProtectionClosedMsg, showToast } from '@/util/site'
+import { confirmDialog, openWin, readUser, showToast } from '@/util/site'
 
 export const PAGE_SIZE = 10
 export const NO_MODAL = -1
@@ -260,9 +259,7 @@ export default class DeviceListPage extends Page {
       row.selected = !row.selected
       return
     }
-    const page = detailPageFor(row, 'list')
-    if (page === 'device') goDeviceDetailsPage(String(row.DeviceCode))
-    else openWin('device', page, { deviceCode: row.DeviceCode })
+    openDeviceDetail(row, 'list')
   }
 
   /** The switch picture asks for the opposite of the row's state. */
@@ -275,7 +272,7 @@ export default class DeviceListPage extends Page {
   }
 
   showProtectionNotice(row: DeviceItem): void {
-    if (hasProtectionOff(row)) showProtectionClosedMsg(row.protectionCode)
+    showProtectionNotice(row)
   }
 
   closeQuickMenu(): void {

@@ -1,9 +1,10 @@
 /** Password login; registered, though no screen leads here. */
+import { callApi } from '@/api/call'
+import { logonByPassword } from '@/api/user'
 import { mCorporateId } from '@/app/constants'
 import { Page } from '@/runtime/page'
-import { isPhoneNumber, jAjaxPost, showToast } from '@/util/site'
+import { isPhoneNumber, showToast } from '@/util/site'
 import { completeLogin } from './login-completion'
-import { UserPath } from '@/api/user'
 
 export default class LoginPasswordPage extends Page {
   phone = ''
@@ -20,16 +21,17 @@ export default class LoginPasswordPage extends Page {
     this.password = value.trim()
   }
 
+  /** The request members, in the order the service reads them. */
+  protected loginParams(mobile: string, password: string) {
+    return { mobile, password, openId: this.openId, corporateId: mCorporateId }
+  }
+
   login(): void {
     const mobile = this.phone
     const password = this.password
     if (mobile === '') return showToast('请输入手机号码')
     if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
     if (password === '') return showToast('请输入密码')
-    jAjaxPost(
-      UserPath.LogonByPassword,
-      { mobile, password, openId: this.openId, corporateId: mCorporateId },
-      (data) => completeLogin(data, 'login'),
-    )
+    callApi(logonByPassword, this.loginParams(mobile, password), { success: (data) => completeLogin(data, 'login') })
   }
 }

@@ -33,7 +33,8 @@ describe.each([PUMP, MECHANISM])('%s', (path) => {
     expect(f.requests()).toHaveLength(2)
     expect(loadingShows(f.fake)).toBe(1)
 
-    openWin('device', 'device-log-list', { deviceCode: 'b1', isPump: true })
+    // A screen of its own in front (one that sends nothing, so the indicator count stays the detail's).
+    openWin('system', 'about-us')
     await flush()
     await tick()
     expect(f.requests()).toHaveLength(2)
