@@ -20,6 +20,7 @@ import { Params, type RawParams } from './params.ts'
 import { domains } from './routes/index.ts'
 import { registerGeo, REGEO_PATH } from './routes/geo.ts'
 import { registerTiles } from './tiles.ts'
+import { securityHeaders } from './security-headers.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { Sim } from './sim/index.ts'
 
@@ -67,34 +68,6 @@ function apiPath(path: string): string | null {
 }
 
 const envelope = (code: number, msg: string, data: unknown, message = '') => ({ code, msg, data, Message: message })
-
-/**
- * The built app needs its own scripts (and WebAssembly for the QR decoder), inline style
- * attributes (the component library sets them), images from data: and blob: URLs, and calls to
- * this origin only; nothing may frame it. No eval of any kind.
- */
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  // The component library's icon font names this CDN after its inline copy; keep it loading as before.
-  "font-src 'self' data: at.alicdn.com",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
-
-const SECURITY_HEADERS = {
-  'content-security-policy': CSP,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-}
 
 interface Refusal {
   status: number
@@ -169,6 +142,9 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   }
 
   // No HEAD twins of the GET routes: only GET and POST run handlers.
+  const staticDir = options.staticDir === undefined ? join(process.cwd(), 'dist') : options.staticDir
+  const headers = securityHeaders(staticDir)
+
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, exposeHeadRoutes: false })
   app.decorate('emulator', emu)
 
@@ -192,7 +168,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   app.addHook('onRequest', (request, reply, done) => {
     if (log) request.emulatorStart = performance.now()
     const path = pathOf(request.url)
-    reply.headers(SECURITY_HEADERS)
+    reply.headers(headers)
     const refusal = refusalOf(request, path)
     if (refusal) {
       // Answered here: no handler runs, and the hook chain ends without done().
@@ -346,7 +322,6 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       ),
   )
 
-  const staticDir = options.staticDir === undefined ? join(process.cwd(), 'dist') : options.staticDir
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: staticDir,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
 import { StaffPath } from '@/api/staff'
 import { UserPath } from '@/api/user'
+
+const START_SCRIPT = 'window.__start = fetch("/App/x")'
 
 let emu: RunningEmulator
 let token: string
@@ -15,7 +18,7 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'emu-dist-'))
   mkdirSync(join(dist, '.vite'))
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title><script>${START_SCRIPT}</script><script type="module" src="/assets/index-1.js"></script>`)
   writeFileSync(join(dist, 'assets', 'index-1.js'), 'export {}')
   writeFileSync(join(dist, '.vite', 'manifest.json'), '{"secret":true}')
   writeFileSync(join(dist, '.env'), 'KEY=1')
@@ -68,6 +71,13 @@ describe('methods and bodies', () => {
 })
 
 describe('headers', () => {
+  it("allows the built page's own inline script by its hash, and no other inline script", async () => {
+    const csp = (await fetch(`${emu.origin}/`)).headers.get('content-security-policy') ?? ''
+    const scripts = csp.split('; ').find((d) => d.startsWith('script-src'))!.split(' ')
+    const hash = createHash('sha256').update(START_SCRIPT).digest('base64')
+    expect(scripts).toEqual(['script-src', "'self'", "'wasm-unsafe-eval'", `'sha256-${hash}'`])
+  })
+
   it.each([
     ['an API answer', () => fetch(`${emu.origin}/App${UserPath.GetUserInfo}?token=${token}`)],
     ['the app', () => fetch(`${emu.origin}/`)],
