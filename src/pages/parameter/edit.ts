@@ -291,14 +291,14 @@ export default class ParameterEditPage extends Page {
 
   /** 0 to 100 in steps of 1 every 30 ms, then what waited for it and the closing toast. */
   runProgress(closingText: string, then?: () => void): void {
-    this.stopTimer(this.progressTimer)
+    this.stopTimer(toRaw(this.progressTimer))
     if (then) this.afterProgress.push(then)
     this.percent = 0
     this.modalIndex = PROGRESS_MODAL
     this.progressTimer = this.startInterval(() => {
       this.percent++
       if (this.percent < 100) return
-      this.stopTimer(this.progressTimer)
+      this.stopTimer(toRaw(this.progressTimer))
       this.progressTimer = undefined
       this.modalIndex = NO_MODAL
       for (const step of this.afterProgress.splice(0)) step()

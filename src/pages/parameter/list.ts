@@ -3,6 +3,7 @@
  * editor; the factory restore, writing the factory set back one entry at a time behind a
  * progress bar; the way to the operating-mechanism binding.
  */
+import { toRaw } from 'vue'
 import { callApi } from '@/api/call'
 import { factoryParameters, parameterCategories, updateParameter, type ParameterCategory, type ParameterEntry } from '@/api/parameter'
 import type { UserRecord } from '@/api/user'
@@ -164,7 +165,8 @@ export default class ParameterListPage extends Page {
   }
 
   private stopRestore(): void {
-    this.stopTimer(this.factoryInterval)
+    // The handle read back through the reactive screen is a proxy of the one the platform gave.
+    this.stopTimer(toRaw(this.factoryInterval))
     this.factoryInterval = undefined
     this.modalIndex = NO_MODAL
   }
