@@ -9,8 +9,9 @@ import { journeys as shell } from './journeys/shell.ts'
 import { journeys as home } from './journeys/home.ts'
 import { journeys as accounts } from './journeys/accounts.ts'
 import { journeys as drills } from './journeys/drills.ts'
+import { journeys as parameters } from './journeys/parameters.ts'
 
-const all: Journey[] = [...shell, ...home, ...accounts, ...drills]
+const all: Journey[] = [...shell, ...home, ...accounts, ...drills, ...parameters]
 
 async function main(): Promise<number> {
   const only = process.argv[2]

@@ -122,6 +122,8 @@ export default class ParameterListPage extends Page {
       if (this.percent >= 100) {
         this.stopRestore()
         showToast(RESTORE_DONE, true)
+        // The values shown are the ones before the restore.
+        this.bindDataApi()
       }
       return
     }
@@ -155,6 +157,7 @@ export default class ParameterListPage extends Page {
           if (!current()) return
           showToast(RESTORE_FAILED)
           this.stopRestore()
+          if (this.factoryParameterIndex > 0) this.bindDataApi()
         },
         // HTTP and network failures: the same entry goes again at the next tick.
         settled: () => {

@@ -154,6 +154,8 @@ describe('factory restore', () => {
     expect(page.modalIndex).toBe(-1)
     expect(fake.ui.lastToast()).toEqual({ text: RESTORE_DONE, success: true })
     expect(fake.timers.live.size).toBe(0)
+    // The list shows the restored values.
+    expect(fake.http.to(ParameterPath.GetParameterList)).toHaveLength(2)
   })
 
   it('a picker entry sends the text of its option, never the index', async () => {
@@ -177,6 +179,7 @@ describe('factory restore', () => {
     expect(fake.ui.lastToast()?.text).toBe(RESTORE_FAILED)
     expect(fake.timers.live.size).toBe(0)
     expect(page.percent).toBe(25)
+    expect(fake.http.to(ParameterPath.GetParameterList)).toHaveLength(2)
   })
 
   it.each([
