@@ -182,6 +182,13 @@ export default class DeviceTimeListPage extends Page {
     return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
   }
 
+  /** A timer starts today at the earliest. */
+  get dateRange(): { min: Date; max: Date } {
+    const today = new Date(Date.now())
+    const min = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+    return { min, max: new Date(today.getFullYear() + 5, 11, 31) }
+  }
+
   confirmDate(year: string, month: string, day: string): void {
     this.showDatePicker = false
     if (this.schedule) this.schedule.startDate = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`
