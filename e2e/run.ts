@@ -10,8 +10,9 @@ import { journeys as home } from './journeys/home.ts'
 import { journeys as accounts } from './journeys/accounts.ts'
 import { journeys as drills } from './journeys/drills.ts'
 import { journeys as parameters } from './journeys/parameters.ts'
+import { journeys as timers } from './journeys/timers.ts'
 
-const all: Journey[] = [...shell, ...home, ...accounts, ...drills, ...parameters]
+const all: Journey[] = [...shell, ...home, ...accounts, ...drills, ...parameters, ...timers]
 
 async function main(): Promise<number> {
   const only = process.argv[2]
