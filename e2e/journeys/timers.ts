@@ -67,6 +67,8 @@ export const journeys: Journey[] = [
       await pickTime(page, '07', '30')
       await page.locator(`${SCREEN} [data-test="turn-on"]`).tap()
       await page.locator(`${SCREEN} [data-test="repeat"]`).tap()
+      // Vant's choice marks fade in.
+      await page.waitForTimeout(400)
       await shot('dialog')
       await page.locator(`${SCREEN} [data-test="schedule-submit"]`).tap()
       await page.waitForSelector(`${SCREEN} [data-test="schedule-dialog"]`, { state: 'detached' })
