@@ -21,8 +21,9 @@ export async function deviceCodeOf(app: RunningApp, user: Record<string, unknown
 /** The progress overlay comes, and goes with the closing toast. */
 async function progressThen(page: Page, toast: string, timeout: number): Promise<void> {
   await page.waitForSelector('[data-test="progress-box"]')
-  await waitForToast(page, toast, timeout)
-  assert.equal(await page.locator('[data-test="progress-box"]').count(), 0)
+  // The toast of an earlier write may still be up: the overlay going is what ends this one.
+  await page.waitForSelector('[data-test="progress-box"]', { state: 'detached', timeout })
+  await waitForToast(page, toast, 2000)
 }
 
 export const journeys: Journey[] = [
@@ -54,6 +55,19 @@ export const journeys: Journey[] = [
       await shot('progress')
       await waitForToast(page, '修改成功', 5000)
       assert.equal(await tick.getAttribute('aria-checked'), 'false')
+
+      // The option picker "漏电动作方式": the option's text is written, and the category loads again.
+      const picker = page.locator(`${EDIT} [data-test="entry-picker"][data-field="3"]`)
+      assert.equal((await picker.locator('[data-test="picker-open"]').textContent())?.trim(), '跳闸并报警')
+      await picker.locator('[data-test="picker-open"]').tap()
+      const wheel = page.locator('.van-picker:visible')
+      await wheel.waitFor()
+      await wheel.locator('.van-picker-column__item', { hasText: '仅报警' }).dispatchEvent('click')
+      await page.waitForTimeout(400)
+      await shot('option-picker')
+      await wheel.locator('.van-picker__confirm').tap()
+      await progressThen(page, '修改成功', 5000)
+      assert.equal((await picker.locator('[data-test="picker-open"]').textContent())?.trim(), '仅报警')
 
       // The slider "漏电动作电流(mA)": typed through the dialog (a refusal first), then "保存".
       const slider = page.locator(`${EDIT} [data-test="entry-slider"][data-field="4"]`)

@@ -130,3 +130,63 @@ export const journeys: Journey[] = [
     },
   },
 ]
+
+const MP = '.screen-frame[data-path="pages/device/device-time-list-mp"]'
+
+journeys.push({
+  name: 'timers: the switch variant on a pump creates a device timer with "打开" and deletes it',
+  async run({ page, app, storeUser }) {
+    const shot = shots(page, 'timers-mp')
+    const user = await app.login()
+    await storeUser(user)
+    const code = await deviceCodeOf(app, user, '消防水泵')
+    await page.goto(`/#/pages/device/device-time-list-mp?deviceCode=${code}&isPump=true`)
+    await page.waitForSelector(`${MP} [data-test="schedule-empty"], ${MP} [data-test="schedule-row"]`)
+    const before = await page.locator(`${MP} [data-test="schedule-row"]`).count()
+
+    await page.locator(`${MP} [data-test="schedule-new"]`).tap()
+    await page.waitForSelector(`${MP} [data-test="row-kind"]`)
+    assert.equal((await page.locator(`${MP} [data-test="kind-label"]`).textContent())?.trim(), '云定时')
+    await page.locator(`${MP} [data-test="kind-switch"]`).tap()
+    assert.equal((await page.locator(`${MP} [data-test="kind-label"]`).textContent())?.trim(), '设备定时')
+    assert.equal(await page.locator(`${MP} [data-test="row-by-date"]`).count(), 0)
+    await page.locator(`${MP} [data-test="kind-tip"]`).tap()
+    assert.equal((await waitForDialog(page)).title, '提醒')
+    await answerDialog(page, true)
+
+    await page.locator(`${MP} [data-test="weekday"]`, { hasText: '周二' }).tap()
+    await page.locator(`${MP} [data-test="turn-label"]`).tap()
+    assert.equal((await page.locator(`${MP} [data-test="turn-label"]`).textContent())?.trim(), '打开')
+    assert.equal(await page.locator(`${MP} [data-test="turn-switch"]`).getAttribute('aria-checked'), 'true')
+    await page.locator(`${MP} [data-test="time-open"]`).tap()
+    const picker = page.locator('.van-picker:visible')
+    await picker.waitFor()
+    await picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: /^06$/ }).dispatchEvent('click')
+    await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: /^45$/ }).dispatchEvent('click')
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').tap()
+    await picker.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
+    await shot('dialog')
+    await page.locator(`${MP} [data-test="schedule-submit"]`).tap()
+    await page.waitForSelector(`${MP} [data-test="schedule-dialog"]`, { state: 'detached' })
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel).length === n,
+      [`${MP} [data-test="schedule-row"]`, before + 1] as const,
+    )
+    const row = page.locator(`${MP} [data-test="schedule-row"]`).last()
+    assert.equal((await row.locator('[data-test="schedule-text"]').textContent())?.trim(), '周二 06:45')
+    assert.equal((await row.locator('[data-test="schedule-action"]').textContent())?.trim(), '开')
+    assert.match((await row.locator('[data-test="schedule-kind"]').textContent()) ?? '', /设备定时/)
+    await page.waitForTimeout(400)
+    await shot('listed')
+
+    await row.locator('[data-test="schedule-delete"]').tap()
+    await waitForDialog(page)
+    await answerDialog(page, true)
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel).length === n,
+      [`${MP} [data-test="schedule-row"]`, before] as const,
+    )
+  },
+})
