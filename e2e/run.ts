@@ -15,6 +15,8 @@ import { journeys as sharing } from './journeys/sharing.ts'
 import { journeys as deviceDetail } from './journeys/device-detail.ts'
 import { journeys as provision } from './journeys/provision.ts'
 import { journeys as alarms } from './journeys/alarms.ts'
+import { journeys as parameters } from './journeys/parameters.ts'
+import { journeys as timers } from './journeys/timers.ts'
 
 // The sweep over every screen runs last.
 const all: Journey[] = [
@@ -27,6 +29,8 @@ const all: Journey[] = [
   ...deviceDetail,
   ...provision,
   ...alarms,
+  ...parameters,
+  ...timers,
   ...sweep,
 ]
 

@@ -1,4 +1,6 @@
 /** Device parameters: the category list, the entries of one category and the factory set. */
+import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { asRecord, asText, listIn } from './narrow.ts'
 
 /** One row of the category list. */
 export interface ParameterCategory {
@@ -112,3 +114,37 @@ export const ParameterPath = {
   RefreshParameter: '/MqttDeviceApi/RefreshParameter',
   UpdateSingleParameterByField: '/ParameterApi/UpdateSingleParameterByField',
 } as const
+
+const readCategoryList = (data: unknown): ParameterListAnswer => {
+  const answer = asRecord(data)
+  return {
+    parameterList: listIn<Record<string, unknown>>(answer, 'parameterList').map((row) => ({
+      id: asText(row.id),
+      name: asText(row.name),
+      value: asText(row.value),
+      code: asText(row.code),
+    })),
+    showFactoryMode: answer?.showFactoryMode === true,
+    showSwitcher: answer?.showSwitcher === true,
+  }
+}
+
+const readEntries = (data: unknown): ParameterEntry[] => listIn<ParameterEntry>(data, 'parameterList')
+
+const readCategoryParameters = (data: unknown): CategoryParametersAnswer => ({
+  parameterList: readEntries(data),
+  isDtu: asRecord(data)?.isDtu === true,
+})
+
+export const parameterCategories = getEndpoint<Omit<ParameterListRequest, 'token'>, ParameterListAnswer>(
+  ParameterPath.GetParameterList,
+  readCategoryList,
+)
+export const factoryParameters = postEndpoint<{ deviceCode: string }, ParameterEntry[]>(ParameterPath.GetFactoryParameterList, readEntries)
+export const updateParameter = getEndpoint<Omit<UpdateParameterRequest, 'token'>>(ParameterPath.UpdateSingleParameterByField)
+export const categoryParameters = getEndpoint<{ deviceCode: string; categoryCode: string }, CategoryParametersAnswer>(
+  ParameterPath.GetParameterListByCategoryCode,
+  readCategoryParameters,
+)
+export const refreshParameter = getEndpoint<Omit<RefreshParameterRequest, 'token'>>(ParameterPath.RefreshParameter)
+export const clickOnButton = postEndpoint<Omit<ClickOnButtonRequest, 'token'>>(ParameterPath.ClickOnButton)

@@ -1,4 +1,6 @@
 /** Timed switching: listed timers and the timer being created or changed. */
+import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { listIn } from './narrow.ts'
 
 /** Seven booleans, position 0 Monday ("周一") to 6 Sunday ("周日"). */
 export type WeekdayList = boolean[]
@@ -68,3 +70,10 @@ export const SchedulePath = {
   GetDeviceScheduleControlList: '/DeviceScheduleApi/GetDeviceScheduleControlList',
   UpdateScheduleComponent: '/DeviceScheduleApi/UpdateScheduleComponent',
 } as const
+
+const readScheduleList = (data: unknown): ScheduleEntry[] => listIn<ScheduleEntry>(data, 'scheduleList')
+
+export const scheduleList = getEndpoint<{ deviceCode: string }, ScheduleEntry[]>(SchedulePath.GetDeviceScheduleControlList, readScheduleList)
+export const createSchedule = postEndpoint<ScheduleComponent>(SchedulePath.CreateScheduleComponent)
+export const updateSchedule = postEndpoint<ScheduleComponent>(SchedulePath.UpdateScheduleComponent)
+export const deleteSchedule = postEndpoint<Omit<DeleteScheduleRequest, 'token'>>(SchedulePath.DeleteScheduleControl)

@@ -3,7 +3,7 @@
  * plain fields (no `#private` fields: they do not survive the proxy) and does nothing in its
  * constructor but initialise them; work starts in onLoad.
  */
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { platform } from './platform'
 import type { TimerHandle } from './platform/timers'
 
@@ -63,11 +63,13 @@ export abstract class Page implements PageLifecycle {
 
   stopTimer(handle: TimerHandle | undefined): void {
     if (handle === undefined) return
-    const owned = this.ownedTimers.find((t) => t.handle === handle)
+    // A handle kept in a field of the model comes back as a reactive proxy where it is an object.
+    const raw = toRaw(handle)
+    const owned = this.ownedTimers.find((t) => t.handle === raw)
     if (!owned) return
     this.forget((t) => t === owned)
-    if (owned.kind === 'interval') platform().timers.clearInterval(handle)
-    else platform().timers.clearTimeout(handle)
+    if (owned.kind === 'interval') platform().timers.clearInterval(raw)
+    else platform().timers.clearTimeout(raw)
   }
 
   /** Called by the runtime after onUnload: nothing a screen started outlives it. */

@@ -1,0 +1,220 @@
+/**
+ * The timer list of one device: listed timers with kind, action and schedule, deletion, and the
+ * dialog that creates a timer or changes a copy of a listed one.
+ */
+import { callApi } from '@/api/call'
+import {
+  createSchedule,
+  deleteSchedule,
+  newScheduleComponent,
+  scheduleList,
+  updateSchedule,
+  type ScheduleComponent,
+  type ScheduleEntry,
+} from '@/api/schedule'
+import type { UserRecord } from '@/api/user'
+import { Page, type Query } from '@/runtime/page'
+import { formatSchedule, isDeviceTimer, timerActionText, timerKindText } from '@/util/schedule/format-schedule'
+import { scheduleError } from '@/util/schedule/schedule-check'
+import { confirmDialog, readUser, showAlert, showToast } from '@/util/site'
+
+export const DELETE_QUESTION = '您确实要删除当前数据吗？'
+export const KIND_TIP =
+  '设备定时是设备内部定时芯片设定，如果设备处于离线状态，还是会在设定时间执行定时；云定时是设置在云服务器上的定时，如果设备离线定时就不会执行(设备定时功能，仅1.6之后的设备版本可以使用。之前版本设置无效)'
+export const EMPTY_TEXT = '当前没有任何定时开关'
+export const UNSET_TEXT = '点击设置'
+
+export default class DeviceTimeListPage extends Page {
+  user: UserRecord | undefined = undefined
+  deviceCode = ''
+  isPump = false
+  scheduleList: ScheduleEntry[] | undefined = undefined
+  /** The timer in the open dialog; undefined while no dialog is open. */
+  schedule: ScheduleComponent | undefined = undefined
+  isDeviceTiming = false
+  isDeviceTimingDisabled = false
+  defaultTime = '12:00'
+  showTimePicker = false
+  showDatePicker = false
+  /** A create or update is on its way: a second tap would send the timer twice. */
+  submitting = false
+
+  override onLoad(query: Query): void {
+    this.user = readUser()
+    this.deviceCode = query.deviceCode ?? ''
+    this.isPump = query.isPump === 'true'
+    this.bindDataApi()
+  }
+
+  protected get token(): string | undefined {
+    return this.user?.token
+  }
+
+  bindDataApi(): void {
+    callApi(scheduleList, { deviceCode: this.deviceCode, token: this.token }, { success: (list) => (this.scheduleList = list) })
+  }
+
+  scheduleText(entry: ScheduleEntry): string {
+    return formatSchedule(entry)
+  }
+
+  kindText(entry: ScheduleEntry): string {
+    return timerKindText(entry)
+  }
+
+  actionText(entry: ScheduleEntry): string {
+    return timerActionText(entry)
+  }
+
+  deleteSchedule(entry: ScheduleEntry): void {
+    confirmDialog(DELETE_QUESTION, () =>
+      callApi(deleteSchedule, { ScheduleCode: entry.scheduleCode, token: this.token }, { success: () => this.bindDataApi() }),
+    )
+  }
+
+  openNew(): void {
+    this.isDeviceTiming = false
+    this.isDeviceTimingDisabled = false
+    this.schedule = newScheduleComponent()
+    this.defaultTime = this.schedule.time
+  }
+
+  /** A copy: the row stays as listed until the list is loaded again. */
+  openEdit(entry: ScheduleEntry): void {
+    this.schedule = {
+      byDate: entry.byDate === true,
+      weekdayList: Array.from({ length: 7 }, (_, k) => entry.weekdayList?.[k] === true),
+      startDate: entry.startDate,
+      time: entry.time ?? '',
+      isTurnOnDevice: entry.isTurnOnDevice === true,
+      isRepeat: entry.isRepeat === true,
+      scheduleCode: entry.scheduleCode,
+    }
+    this.defaultTime = entry.time || '12:00'
+    this.isDeviceTiming = isDeviceTimer(entry)
+    this.isDeviceTimingDisabled = true
+    // A device timer is always a weekday timer.
+    if (this.isDeviceTiming) this.schedule.byDate = false
+  }
+
+  /** The dim layer: the dialog closes and its changes are gone. */
+  closeDialog(): void {
+    this.schedule = undefined
+    this.showTimePicker = false
+    this.showDatePicker = false
+  }
+
+  get showsKindRow(): boolean {
+    return this.isPump && this.schedule?.byDate === false
+  }
+
+  get showsByDateRow(): boolean {
+    return !this.isDeviceTiming
+  }
+
+  get byDate(): boolean {
+    return this.schedule?.byDate === true
+  }
+
+  showKindTip(): void {
+    showAlert(KIND_TIP, '提醒')
+  }
+
+  setDeviceTiming(device: boolean): void {
+    if (!this.isDeviceTimingDisabled) this.isDeviceTiming = device
+  }
+
+  setByDate(byDate: boolean): void {
+    if (this.schedule) this.schedule.byDate = byDate
+  }
+
+  toggleWeekday(day: number): void {
+    const list = this.schedule?.weekdayList
+    if (list && day >= 0 && day < 7) list[day] = !list[day]
+  }
+
+  setTurnOn(on: boolean): void {
+    if (this.schedule) this.schedule.isTurnOnDevice = on
+  }
+
+  setRepeat(repeat: boolean): void {
+    if (this.schedule) this.schedule.isRepeat = repeat
+  }
+
+  get timeText(): string {
+    return this.schedule?.time || UNSET_TEXT
+  }
+
+  get dateText(): string {
+    return this.schedule?.startDate || UNSET_TEXT
+  }
+
+  openTimePicker(): void {
+    if (this.schedule) this.showTimePicker = true
+  }
+
+  /** The picker's preset as [hour, minute]. */
+  get timePickerPreset(): string[] {
+    return this.defaultTime.split(':').slice(0, 2)
+  }
+
+  /** Hour and minute as two-digit texts. */
+  confirmTime(hour: string, minute: string): void {
+    this.showTimePicker = false
+    if (!this.schedule) return
+    this.schedule.time = `${hour}:${minute}`
+    this.defaultTime = this.schedule.time
+  }
+
+  cancelTimePicker(): void {
+    this.showTimePicker = false
+  }
+
+  openDatePicker(): void {
+    if (this.schedule) this.showDatePicker = true
+  }
+
+  /** [year, month, day] of the preset: the start date, else today. */
+  get datePickerPreset(): string[] {
+    const date = this.schedule?.startDate
+    if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) return date.split('-')
+    const today = new Date(Date.now())
+    return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
+  }
+
+  /** A timer starts today at the earliest. */
+  get dateRange(): { min: Date; max: Date } {
+    const today = new Date(Date.now())
+    const min = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+    return { min, max: new Date(today.getFullYear() + 5, 11, 31) }
+  }
+
+  confirmDate(year: string, month: string, day: string): void {
+    this.showDatePicker = false
+    if (this.schedule) this.schedule.startDate = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`
+  }
+
+  cancelDatePicker(): void {
+    this.showDatePicker = false
+  }
+
+  /** "设置定时": the first failing check is shown and the dialog stays; otherwise create or update. */
+  submit(): void {
+    const schedule = this.schedule
+    if (!schedule || this.submitting) return
+    const error = scheduleError(schedule)
+    if (error) {
+      showToast(error)
+      return
+    }
+    const body: ScheduleComponent = { ...schedule, weekdayList: [...schedule.weekdayList], deviceCode: this.deviceCode, isDeviceTiming: this.isDeviceTiming, token: this.token }
+    this.submitting = true
+    callApi(body.scheduleCode ? updateSchedule : createSchedule, body, {
+      success: () => {
+        if (this.schedule === schedule) this.closeDialog()
+        this.bindDataApi()
+      },
+      settled: () => (this.submitting = false),
+    })
+  }
+}

@@ -1,0 +1,96 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ParameterPath, type CategoryParametersAnswer } from '@/api/parameter'
+import type ParameterEditPage from '@/pages/parameter/edit'
+import type ParameterListPage from '@/pages/parameter/list'
+import { PROGRESS_MODAL, RESTORE_DONE } from '@/pages/parameter/list'
+import type { FakePlatform } from '@/runtime/platform/fake'
+import { startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
+import { installTestRuntime, openScreen } from '../support/runtime'
+
+const BREAKER = '1号配电箱总闸'
+
+let emu: RunningEmulator
+let user: TestLogin
+let fake: FakePlatform
+let deviceCode: string
+
+const answered = () => vi.waitFor(() => expect(fake.http.pending()).toHaveLength(0), { timeout: 3000 })
+
+beforeAll(async () => {
+  emu = await startEmulator()
+})
+afterAll(async () => {
+  await emu?.close()
+})
+beforeEach(async () => {
+  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  user = await emu.login()
+  const row = emu.server.emulator.db.prepare('SELECT code FROM devices WHERE name = ? AND owner_id IS NOT NULL').get(BREAKER) as { code: string }
+  deviceCode = row.code
+  // Only the screens' intervals are driven by hand; the requests run for real.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  fake = installTestRuntime({ httpOrigin: emu.origin, user })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const leakage = async () =>
+  (await emu.get<CategoryParametersAnswer>(ParameterPath.GetParameterListByCategoryCode, { deviceCode, categoryCode: 'loudian', token: user.token })).data
+    .parameterList
+
+describe('parameters against the emulator', () => {
+  it('a value out of range is refused by the service, and the editor puts a refused picker back', async () => {
+    const direct = await emu.get(ParameterPath.UpdateSingleParameterByField, { deviceCode, categoryCode: 'loudian', field: 4, value: '9999', token: user.token })
+    expect(direct.code).not.toBe(200)
+    expect(direct.msg).toContain('不能大于')
+
+    const page = await openScreen<ParameterEditPage>('pages/parameter/edit', { deviceCode, categoryCode: 'loudian', categoryName: '漏电保护' })
+    await answered()
+    const at = page.parameterList.findIndex((e) => e.type === 'picker')
+    const picker = page.parameterList[at]
+    expect(picker.value).toBe(0)
+    // An option the service does not know, as a device of another firmware would offer it.
+    picker.list = [...(picker.list ?? []), '延时跳闸']
+    page.choosePicker(at, picker.list.length - 1)
+    await answered()
+    expect(page.parameterList[at].value).toBe(0)
+    expect(page.modalIndex).toBe(-1)
+    expect(fake.ui.toastTexts().at(-1)).toMatch(/没有/)
+
+    page.choosePicker(at, 1)
+    await answered()
+    expect(page.modalIndex).toBe(PROGRESS_MODAL)
+    expect((await leakage()).find((e) => e.fieldId === picker.fieldId)!.value).toBe(1)
+  })
+
+  it('a factory restore writes every factory entry back and completes', async () => {
+    // Move a few values away from the factory set first.
+    for (const [field, value] of [
+      [4, '100'],
+      [5, '500'],
+      [3, '仅报警'],
+    ] as const) {
+      expect((await emu.get(ParameterPath.UpdateSingleParameterByField, { deviceCode, categoryCode: 'loudian', field, value, token: user.token })).code).toBe(200)
+    }
+    const page = await openScreen<ParameterListPage>('pages/parameter/list', { deviceCode })
+    await answered()
+    expect(page.showFactoryMode).toBe(true)
+    page.restoreFactory()
+    fake.ui.openDialog()!.answer({ confirm: true })
+    await vi.waitFor(() => expect(page.factoryParameterList).toBeDefined())
+    const n = page.factoryParameterList!.length
+    expect(n).toBeGreaterThan(5)
+    const period = fake.timers.liveIntervals()[0]
+    expect(period).toBe(30 * n)
+    for (let guard = 0; page.modalIndex === PROGRESS_MODAL && guard < 1000; guard++) {
+      vi.advanceTimersByTime(period)
+      await answered()
+    }
+    expect(page.percent).toBe(100)
+    expect(fake.ui.lastToast()).toEqual({ text: RESTORE_DONE, success: true })
+    expect(fake.http.to(ParameterPath.UpdateSingleParameterByField)).toHaveLength(n)
+    const after = await leakage()
+    expect([4, 5, 3].map((f) => after.find((e) => e.fieldId === f)!.value)).toEqual([30, 200, 0])
+  })
+})
