@@ -34,6 +34,11 @@ export const modelFactory: ScreenFactory = async (spec: ScreenSpec) => {
 /** Every screen opened is a stub: for tests that look only at what a screen opened. */
 export const stubFactory: ScreenFactory = async () => ({ page: new StubPage() })
 
+/** Real models for the screens under test, stubs for every other (their timers and requests stay out). */
+export function modelsOnly(...paths: string[]): ScreenFactory {
+  return (spec) => (paths.includes(spec.path) ? modelFactory(spec) : stubFactory(spec))
+}
+
 export type TestUser = { token: string; userId: number; [k: string]: unknown }
 
 /** A UserRecord as the login answer stores it. */

@@ -6,7 +6,7 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import type { RecordedRequest } from '@/runtime/platform/http/fake'
 import { stack } from '@/runtime/screens/stack'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, stackPaths, userRecord } from '../../support/runtime'
+import { flush, installTestRuntime, modelsOnly, openScreen, stackPaths, userRecord } from '../../support/runtime'
 import { category, entry, factoryEntries } from '../../fixtures/parameters'
 
 const USER = userRecord({ token: 'tok-par' })
@@ -42,7 +42,7 @@ async function ticks(n: number, period: number) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installTestRuntime({ user: USER })
+  fake = installTestRuntime({ user: USER, factory: modelsOnly('pages/parameter/list') })
 })
 afterEach(() => {
   vi.useRealTimers()
