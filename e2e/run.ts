@@ -15,6 +15,7 @@ import { journeys as sharing } from './journeys/sharing.ts'
 import { journeys as deviceDetail } from './journeys/device-detail.ts'
 import { journeys as provision } from './journeys/provision.ts'
 import { journeys as alarms } from './journeys/alarms.ts'
+import { journeys as installable } from './journeys/installable.ts'
 
 // The sweep over every screen runs last.
 const all: Journey[] = [
@@ -27,6 +28,7 @@ const all: Journey[] = [
   ...deviceDetail,
   ...provision,
   ...alarms,
+  ...installable,
   ...sweep,
 ]
 
