@@ -16,7 +16,8 @@ const ICONS = [
   { file: 'icon-192.png', size: 192, maskable: false },
   { file: 'icon-512.png', size: 512, maskable: false },
   { file: 'icon-maskable-512.png', size: 512, maskable: true },
-  { file: 'apple-touch-icon-180.png', size: 180, maskable: true },
+  // Safari looks for this name at the root when the page names no touch icon.
+  { file: '../apple-touch-icon.png', size: 180, maskable: true },
 ]
 
 async function main(): Promise<void> {
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
       await page.screenshot({ path: join(OUT, icon.file), omitBackground: true, clip: { x: 0, y: 0, width: icon.size, height: icon.size } })
       await page.close()
-      console.log(`public/icons/${icon.file}`)
+      console.log(join('public/icons', icon.file))
     }
   } finally {
     await browser.close()
