@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { ENTRY_PATH } from './src/runtime/screens/registry.ts'
 import { svgComponents } from './scripts/svg-components.ts'
+import { installableApp } from './scripts/installable-app.ts'
 
 /**
  * The entry screen's chunk would otherwise be asked for only once the entry script has run:
@@ -50,6 +51,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     svgComponents(),
     preloadEntryScreen(),
+    installableApp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

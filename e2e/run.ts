@@ -17,6 +17,7 @@ import { journeys as provision } from './journeys/provision.ts'
 import { journeys as alarms } from './journeys/alarms.ts'
 import { journeys as parameters } from './journeys/parameters.ts'
 import { journeys as timers } from './journeys/timers.ts'
+import { journeys as installable } from './journeys/installable.ts'
 
 // The sweep over every screen runs last.
 const all: Journey[] = [
@@ -31,6 +32,7 @@ const all: Journey[] = [
   ...alarms,
   ...parameters,
   ...timers,
+  ...installable,
   ...sweep,
 ]
 

@@ -4,6 +4,7 @@
  * whatever the start address names.
  */
 import { platform } from '@/runtime/platform'
+import { inNativeShell } from '@/runtime/platform/native-shell'
 import { ENTRY_PATH, registry } from '@/runtime/screens/registry'
 import { stack, type ScreenFactory } from '@/runtime/screens/stack'
 import { mirrorUrl, openStartScreens } from '@/runtime/screens/url'
@@ -14,6 +15,7 @@ import { onLaunch } from './launch'
  * shell and that screen then render in one pass, and the requests are not held up by rendering.
  */
 export async function startApp(factory: ScreenFactory, mountShell?: () => void): Promise<void> {
+  if (inNativeShell()) await (await import('@/runtime/platform/native')).installNativePlatform()
   stack.configure([...registry], factory)
   mirrorUrl(stack)
   try {
@@ -26,4 +28,5 @@ export async function startApp(factory: ScreenFactory, mountShell?: () => void):
   await stack.settled()
   mountShell?.()
   await opened
+  void import('./service-worker').then((worker) => worker.registerServiceWorker())
 }
