@@ -60,8 +60,8 @@ export const journeys: Journey[] = [
       await screenshot(page, 'shell-user-tab')
       // The home screen stays alive, hidden; pull-down refresh only where the registry enables it.
       assert.deepEqual((await screenPaths(page)).sort(), ['pages/device/home', 'pages/user/user'])
-      assert.equal(await page.locator('.screen-frame[data-path="pages/device/home"] .van-pull-refresh').count(), 1)
-      assert.equal(await page.locator('.screen-frame[data-path="pages/user/user"] .van-pull-refresh').count(), 0)
+      assert.equal(await page.locator('.screen-frame[data-path="pages/device/home"] .screen-frame__pull').count(), 1)
+      assert.equal(await page.locator('.screen-frame[data-path="pages/user/user"] .screen-frame__pull').count(), 0)
       assert.equal(await visiblePath(page), 'pages/user/user')
 
       // A fresh start on a screen's address opens it above the entry screen.
