@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { build, defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+import { build, defineConfig, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import { ENTRY_PATH, LOGIN_PATH } from './src/runtime/screens/registry.ts'
 
 type RolldownOutput = Rolldown.RolldownOutput
@@ -45,7 +45,7 @@ function startScript(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return
         const files = { entry: screenFiles(ctx.bundle, ENTRY_PATH), login: screenFiles(ctx.bundle, LOGIN_PATH) }
         const built = await build({
@@ -64,8 +64,10 @@ function startScript(): Plugin {
           },
         })
         const output = (Array.isArray(built) ? built[0] : built) as RolldownOutput
-        const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: output.output[0].code, injectTo: 'head' }]
-        return tags
+        // A script after a style sheet would wait for it: this one comes first.
+        const mark = /<!-- start-script:[^>]*-->/
+        if (!mark.test(html)) throw new Error('index.html has no start-script mark')
+        return html.replace(mark, () => `<script>${output.output[0].code.trim()}</script>`)
       },
     },
   }

@@ -27,7 +27,11 @@ function isFixedPair(data: ContrastData | undefined): boolean {
 
 /** The serious or critical violations on view, one line each, outside the fixed colour pairs. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('axe did not finish: is the page clock paused?')), 15000)
+  })
+  const results = await Promise.race([new AxeBuilder({ page }).withTags(TAGS).analyze(), stuck]).finally(() => clearTimeout(timer))
   const lines: string[] = []
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
