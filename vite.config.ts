@@ -67,7 +67,10 @@ function startScript(): Plugin {
         // A script after a style sheet would wait for it: this one comes first.
         const mark = /<!-- start-script:[^>]*-->/
         if (!mark.test(html)) throw new Error('index.html has no start-script mark')
-        return html.replace(mark, () => `<script>${output.output[0].code.trim()}</script>`)
+        // The icon font is met only inside the app's style sheet: ask for it with the page.
+        const font = Object.keys(ctx.bundle).find((name) => /iconfont-[^/]*\.woff$/.test(name))
+        const fontLink = font ? `<link rel="preload" as="font" type="font/woff" crossorigin href="./${font}" />\n    ` : ''
+        return html.replace(mark, () => `${fontLink}<script>${output.output[0].code.trim()}</script>`)
       },
     },
   }

@@ -10,7 +10,6 @@ import { buildServer } from '../emulator/server.ts'
 import { distDir } from './size.ts'
 import { UserPath } from '../src/api/user.ts'
 import { DevicePath } from '../src/api/device.ts'
-import { benchLighthouse } from './lighthouse.ts'
 
 const USER_KEY = 'cache_user_orvane_beta_02'
 const DEMO_MOBILE = '13800138000'
@@ -140,6 +139,8 @@ export async function benchHomeStart(runs = 9): Promise<{ rows: Figures; painted
       )
     }
     await browser.close()
+    // Loaded here: Lighthouse is large, and the other benchmarks measure this process's heap.
+    const { benchLighthouse } = await import('./lighthouse.ts')
     await benchLighthouse(origin, user)
     return result
   } finally {

@@ -18,11 +18,14 @@ export interface LighthouseFigures {
   fcpMs: number
   lcpMs: number
   tbtMs: number
+  /** Accessibility audits that failed, by id. */
+  failing: string[]
 }
 
 const PORT = 9333
 
-async function audit(origin: string, screen: string, user: unknown | undefined): Promise<LighthouseFigures> {
+async function audit(url: string, screen: string, user: unknown | undefined): Promise<LighthouseFigures> {
+  const origin = new URL(url).origin
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -42,7 +45,7 @@ async function audit(origin: string, screen: string, user: unknown | undefined):
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
     await page.goto('about:blank')
-    const result = await lighthouse(`${origin}/`, {
+    const result = await lighthouse(url, {
       port: PORT,
       output: 'json',
       logLevel: 'error',
@@ -58,6 +61,7 @@ async function audit(origin: string, screen: string, user: unknown | undefined):
       fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      failing: (categories.accessibility?.auditRefs ?? []).filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0).map((ref) => ref.id),
     }
   } finally {
     await context.close()
@@ -66,10 +70,14 @@ async function audit(origin: string, screen: string, user: unknown | undefined):
 }
 
 export async function benchLighthouse(origin: string, user: unknown): Promise<LighthouseFigures[]> {
-  const figures = [await audit(origin, 'login (first start)', undefined), await audit(origin, 'home (stored session)', user)]
+  const figures = [
+    await audit(`${origin}/`, 'login (first start)', undefined),
+    await audit(`${origin}/`, 'home (stored session)', user),
+    await audit(`${origin}/#/pages/user/user`, 'user centre (stored session)', user),
+  ]
   for (const f of figures) {
     console.log(
-      `lighthouse ${f.screen}: performance ${f.performance}, accessibility ${f.accessibility}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, LCP ${(f.lcpMs / 1000).toFixed(2)} s, TBT ${f.tbtMs.toFixed(0)} ms (targets: ≥ 95, ≥ 95, LCP ≤ 2.5 s)`,
+      `lighthouse ${f.screen}: performance ${f.performance}, accessibility ${f.accessibility}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, LCP ${(f.lcpMs / 1000).toFixed(2)} s, TBT ${f.tbtMs.toFixed(0)} ms (targets: ≥ 95, ≥ 95, LCP ≤ 2.5 s)${f.failing.length ? `; failing: ${f.failing.join(', ')}` : ''}`,
     )
   }
   return figures
