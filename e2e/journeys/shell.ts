@@ -7,10 +7,15 @@ export const journeys: Journey[] = [
   {
     name: 'a first start shows the SMS login screen as the only screen, without a tab bar',
     async run({ page }) {
+      const fetched: string[] = []
+      page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
       await page.goto('/')
       await page.waitForFunction(() => window.location.hash === '#/pages/user/login')
       await page.waitForSelector('.screen-frame[data-path="pages/user/login"]')
       await page.waitForTimeout(300)
+      // Nothing of the home screen is fetched on the way to the login screen.
+      assert.deepEqual(fetched.filter((p) => /\/assets\/home-|GetHomeDataWithDtu/.test(p)), [])
+      assert.ok(fetched.some((p) => /\/assets\/login-[^/]*\.js$/.test(p)), fetched.join(' '))
       assert.deepEqual(await screenPaths(page), ['pages/user/login'])
       assert.equal(await page.locator('.tab-bar').count(), 0)
       assert.equal(await page.locator('.title-bar__title').textContent(), 'Orvane物联平台')
