@@ -16,6 +16,9 @@ const FIXED_PAIRS = new Set(['#ffffff on #e43c3c', '#c9c9c9 on #ffffff', '#f5350
 
 export const MIN_TARGET_PX = 44
 
+/** Toasts and dialogs fading in or out: their colours are mid-blend, not what the user reads. */
+const FADING = '[class*="-enter-active"], [class*="-leave-active"]'
+
 interface ContrastData {
   fgColor?: string
   bgColor?: string
@@ -31,7 +34,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const stuck = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('axe did not finish: is the page clock paused?')), 15000)
   })
-  const results = await Promise.race([new AxeBuilder({ page }).withTags(TAGS).analyze(), stuck]).finally(() => clearTimeout(timer))
+  const results = await Promise.race([new AxeBuilder({ page }).withTags(TAGS).exclude(FADING).analyze(), stuck]).finally(() => clearTimeout(timer))
   const lines: string[] = []
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
