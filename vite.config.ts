@@ -2,43 +2,88 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
-import { ENTRY_PATH } from './src/runtime/screens/registry.ts'
+import { build, defineConfig, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+import { ENTRY_PATH, LOGIN_PATH } from './src/runtime/screens/registry.ts'
+
+type RolldownOutput = Rolldown.RolldownOutput
 import { svgComponents } from './scripts/svg-components.ts'
 import { installableApp } from './scripts/installable-app.ts'
 
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+/** The chunks a screen's view needs (not the entry's own) and their styles, as page addresses. */
+function screenFiles(bundle: Bundle, path: string): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${path}.vue`))
+  if (!screen) throw new Error(`no chunk for the screen ${path}`)
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (fileName: string) => {
+    const chunk = chunks.find((c) => c.fileName === fileName)
+    if (!chunk || chunk.isEntry || scripts.has(fileName)) return
+    scripts.add(fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+    for (const next of chunk.imports) visit(next)
+  }
+  visit(screen.fileName)
+  return { scripts: [...scripts].map((f) => `./${f}`), styles: [...styles].map((f) => `./${f}`) }
+}
+
 /**
- * The entry screen's chunk would otherwise be asked for only once the entry script has run:
- * the page fetches it, the chunks it needs and its styles together with the entry.
+ * Inlines src/app/early-home.ts, built from the same modules as the app, at the top of the page:
+ * the home request leaves and the first screen's files are asked for before the entry script
+ * has even arrived.
  */
-function preloadEntryScreen(): Plugin {
+function startScript(): Plugin {
+  let config: ResolvedConfig
   return {
-    name: 'preload-entry-screen',
+    name: 'start-script',
     apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${ENTRY_PATH}.vue`))
-        if (!screen) throw new Error(`no chunk for the entry screen ${ENTRY_PATH}`)
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const next of chunk.imports) visit(next)
-        }
-        visit(screen.fileName)
-        const tags: HtmlTagDescriptor[] = [
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-        ]
-        return tags
+      async handler(html, ctx) {
+        if (!ctx.bundle) return
+        const files = { entry: screenFiles(ctx.bundle, ENTRY_PATH), login: screenFiles(ctx.bundle, LOGIN_PATH) }
+        const built = await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          publicDir: false,
+          logLevel: 'silent',
+          resolve: { alias },
+          define: { __START_FILES__: JSON.stringify(files) },
+          build: {
+            write: false,
+            target: 'es2020',
+            minify: true,
+            lib: { entry: fileURLToPath(new URL('./src/app/early-home.ts', import.meta.url)), formats: ['iife'], name: 'earlyHome' },
+          },
+        })
+        const output = (Array.isArray(built) ? built[0] : built) as RolldownOutput
+        // A script after a style sheet would wait for it: this one comes first.
+        const mark = /<!-- start-script:[^>]*-->/
+        if (!mark.test(html)) throw new Error('index.html has no start-script mark')
+        // The icon font is met only inside the app's style sheet: ask for it with the page.
+        const font = Object.keys(ctx.bundle).find((name) => /iconfont-[^/]*\.woff$/.test(name))
+        const fontLink = font ? `<link rel="preload" as="font" type="font/woff" crossorigin href="./${font}" />\n    ` : ''
+        return html.replace(mark, () => `${fontLink}<script>${output.output[0].code.trim()}</script>`)
       },
+    },
+  }
+}
+
+/** Asks V8 to compile the whole entry at once, on the loading thread, instead of function by function. */
+function compileHint(): Plugin {
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    renderChunk(code, chunk) {
+      return chunk.isEntry ? { code: `//# allFunctionsCalledOnLoad\n${code}`, map: null } : null
     },
   }
 }
@@ -50,11 +95,12 @@ export default defineConfig({
     // Vant components are imported on demand, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false }),
     svgComponents(),
-    preloadEntryScreen(),
+    startScript(),
+    compileHint(),
     installableApp(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias,
   },
   define: {
     // Every component is written with setup (ours and Vant's): Vue's options API is not needed.

@@ -40,11 +40,20 @@ fetch('/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=' + encodeURICom
   });
 `
 
-/** Notes the time of the first frame after the first device row is in the document. */
+/**
+ * Notes the start of the first frame after the first device row is in the document (rows), and
+ * the moment that frame has been painted (painted): a message posted from the frame's callback
+ * arrives once style, layout and paint of that frame are done.
+ */
 const WATCH_FIRST_ROWS = `
 (() => {
   const seen = () => document.querySelector('[data-test="device-row"]');
-  const mark = () => requestAnimationFrame(() => { window.__firstRows = performance.now(); });
+  const mark = () => requestAnimationFrame(() => {
+    const rows = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__firstRows = { rows, painted: performance.now() }; };
+    channel.port2.postMessage(0);
+  });
   const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); mark(); } });
   observer.observe(document, { childList: true, subtree: true });
 })();`
@@ -67,7 +76,12 @@ export async function logInDemo(origin: string, mobile = DEMO_MOBILE): Promise<R
   return login.data as Record<string, unknown>
 }
 
-async function timeToRows(browser: Browser, url: string, user: unknown): Promise<number> {
+interface Times {
+  rows: number
+  painted: number
+}
+
+async function timeToRows(browser: Browser, url: string, user: unknown): Promise<Times> {
   const context = await newPhoneContext(browser, new URL(url).origin)
   await context.addInitScript(
     ([key, value]) => {
@@ -80,10 +94,10 @@ async function timeToRows(browser: Browser, url: string, user: unknown): Promise
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(() => (window as unknown as { __firstRows?: number }).__firstRows, undefined, { timeout: 30000 })
-  const ms = (await handle.jsonValue()) as number
+  const handle = await page.waitForFunction(() => (window as unknown as { __firstRows?: Times }).__firstRows, undefined, { timeout: 30000 })
+  const times = (await handle.jsonValue()) as Times
   await context.close()
-  return ms
+  return times
 }
 
 function median(values: number[]): number {
@@ -91,7 +105,19 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-export async function benchHomeStart(runs = 7): Promise<{ app: number; plain: number; ratio: number }> {
+interface Figures {
+  app: number
+  plain: number
+  ratio: number
+}
+
+function figures(app: Times[], plain: Times[], key: keyof Times): Figures {
+  const a = median(app.map((t) => t[key]))
+  const p = median(plain.map((t) => t[key]))
+  return { app: a, plain: p, ratio: a / p }
+}
+
+export async function benchHomeStart(runs = 9): Promise<{ rows: Figures; painted: Figures }> {
   const server = await buildServer({ db: ':memory:', staticDir: distDir(), simulate: false, log: () => undefined, console: () => undefined })
   server.get(PLAIN_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PLAIN_PAGE))
   server.get(PLAIN_SCRIPT_PATH, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PLAIN_SCRIPT))
@@ -101,8 +127,8 @@ export async function benchHomeStart(runs = 7): Promise<{ app: number; plain: nu
   const browser = await launchBrowser()
   try {
     const user = await logInDemo(origin)
-    const app: number[] = []
-    const plain: number[] = []
+    const app: Times[] = []
+    const plain: Times[] = []
     // One warm-up each, then alternate so that drift hits both alike.
     await timeToRows(browser, `${origin}/`, user)
     await timeToRows(browser, origin + PLAIN_PATH, user)
@@ -110,10 +136,16 @@ export async function benchHomeStart(runs = 7): Promise<{ app: number; plain: nu
       app.push(await timeToRows(browser, `${origin}/`, user))
       plain.push(await timeToRows(browser, origin + PLAIN_PATH, user))
     }
-    const result = { app: median(app), plain: median(plain), ratio: median(app) / median(plain) }
-    console.log(
-      `home first rows (390×844, CPU 4×, median of ${runs}): app ${result.app.toFixed(0)} ms, plain page ${result.plain.toFixed(0)} ms, ratio ${result.ratio.toFixed(2)} (target ≤ 1.5)`,
-    )
+    const result = { rows: figures(app, plain, 'rows'), painted: figures(app, plain, 'painted') }
+    for (const [name, f] of Object.entries(result)) {
+      console.log(
+        `home first rows, ${name} (390×844, CPU 4×, median of ${runs}): app ${f.app.toFixed(0)} ms, plain page ${f.plain.toFixed(0)} ms, ratio ${f.ratio.toFixed(2)} (target ≤ 1.5)`,
+      )
+    }
+    await browser.close()
+    // Loaded here: Lighthouse is large, and the other benchmarks measure this process's heap.
+    const { benchLighthouse } = await import('./lighthouse.ts')
+    await benchLighthouse(origin, user)
     return result
   } finally {
     await browser.close()

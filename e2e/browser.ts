@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { assertAccessible } from './audit.ts'
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots')
 
@@ -57,10 +58,14 @@ export function newPhoneContext(browser: Browser, baseURL: string, extra: Browse
   })
 }
 
-/** Saves e2e/screenshots/<name>.png (ignored by git; a name may hold folders) and answers its path. */
+/**
+ * Saves e2e/screenshots/<name>.png (ignored by git; a name may hold folders) and answers its path,
+ * then checks what it shows for accessibility: a journey that takes a picture of a screen checks it.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOT_DIR, `${name}.png`)
   mkdirSync(dirname(path), { recursive: true })
   await page.screenshot({ path })
+  await assertAccessible(page, name)
   return path
 }

@@ -3,6 +3,7 @@
  * gets a fresh phone context; screenshots land in e2e/screenshots/. Add journey files to the list.
  */
 import { startApp } from './app.ts'
+import { assertAccessible } from './audit.ts'
 import { launchBrowser } from './browser.ts'
 import { openJourneyContext, type Journey } from './journey.ts'
 import { journeys as shell } from './journeys/shell.ts'
@@ -48,6 +49,8 @@ async function main(): Promise<number> {
       const started = Date.now()
       try {
         await journey.run(ctx)
+        // The screen a journey ends on is checked too, pictured or not.
+        if (ctx.page.url().startsWith(app.origin)) await assertAccessible(ctx.page, `${journey.name}: last screen`)
         console.log(`✓ ${journey.name} (${Date.now() - started} ms)`)
       } catch (error) {
         failed++

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises'
-import { compileTemplate } from 'vue/compiler-sfc'
 import type { Plugin } from 'vite'
 
 /**
  * `picture.svg?component`: the drawing as a Vue component that renders the SVG elements in the
- * page. A picture shown through <img> is a document of its own, which the browser builds on the
- * main thread; inline elements are styled and laid out with the page.
+ * page (src/components/svg-picture.ts: parsed once, cloned for each copy). A picture shown through
+ * <img> is a document of its own, which the browser builds on the main thread; inline elements
+ * are styled and laid out with the page.
  *
  * Ids are refused: a picture drawn many times on one page would repeat them, and a `url(#…)`
  * reference would then resolve to whichever copy comes first in the document.
@@ -19,9 +19,8 @@ export function svgComponents(): Plugin {
       if (query !== 'component' || !path.endsWith('.svg')) return
       const source = (await readFile(path, 'utf8')).replace(/<\?xml[^>]*>/, '').replace(/<!--[\s\S]*?-->/g, '').trim()
       if (/\sid\s*=/i.test(source)) throw new Error(`${path}: an inlined picture must not carry ids (they would repeat on the page)`)
-      const { code, errors } = compileTemplate({ source, filename: path, id: path })
-      if (errors.length) throw new Error(`${path}: ${errors.map(String).join('; ')}`)
-      return `${code}\nexport default { name: 'SvgPicture', render }`
+      if (!/^<svg[\s>]/.test(source)) throw new Error(`${path}: not an SVG drawing`)
+      return `import { svgPicture } from '@/components/svg-picture'\nexport default svgPicture(${JSON.stringify(source)})`
     },
   }
 }

@@ -1,17 +1,26 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { onExit } from './app/launch'
-import { startApp } from './app/start'
+import { exitApp, startApp } from './app/start'
 import { installWebPlatform } from './runtime/platform/web'
+import { earlyAnswerHandled } from './runtime/platform/http/web'
 import { prepareWidgets } from './runtime/platform/ui/web'
 import { webScreenFactory } from './runtime/screens/loader'
 import './assets/iconfont/iconfont.css'
 import './styles/base.css'
 
+/** How long the shell waits for the first screen's data before it shows without it. */
+const FIRST_ANSWER_WAIT_MS = 1500
+
 installWebPlatform()
 const app = createApp(App)
-window.addEventListener('pagehide', () => onExit())
-void startApp(webScreenFactory(), () => app.mount('#app')).then(() => {
+window.addEventListener('pagehide', () => exitApp())
+void startApp(webScreenFactory(), {
+  mountShell: () => app.mount('#app'),
+  // Waiting is bounded by a timer; an answer in time leads to the mount through microtasks only.
+  firstAnswer: () => Promise.race([earlyAnswerHandled(), new Promise<void>((resolve) => setTimeout(resolve, FIRST_ANSWER_WAIT_MS))]),
+  // After the next frame has been painted.
+  afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+}).then(() => {
   // The dialogs and toasts are not needed for the first screen: fetch them once it is up.
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
   idle(() => void prepareWidgets())

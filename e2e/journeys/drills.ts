@@ -257,6 +257,8 @@ export const journeys: Journey[] = [
       await waitForPicture(page, first.code, pictureOf(!first.closed), 2000)
       assert.equal(await rowSwitchPicture(page, second.code), pictureOf(!second.closed))
       assert.deepEqual((await toastsSeen(page)).slice(toastsBefore), [])
+      // The accessibility check after the picture runs on the page's timers.
+      await page.clock.resume()
       await shot('both-merged')
     },
   },

@@ -42,8 +42,12 @@ export const journeys: Journey[] = [
       await page.locator('[data-test="dtu-card"]').scrollIntoViewIfNeeded()
       await screenshot(page, 'home-gateway')
 
-      await page.locator(`${ROW} [data-test="sort"]`).first().click()
+      const sorted = page.locator(`[data-test="dtu-card"] ${ROW}`).first()
+      await sorted.locator('[data-test="sort"]').click()
       await page.waitForSelector('[data-test="sort-dialog"]')
+      // The bar names the device it sorts.
+      const name = ((await sorted.locator('.name').textContent()) ?? '').trim()
+      assert.equal(((await page.locator('[data-test="sort-device"]').textContent()) ?? '').trim(), `排序：${name}`)
       await screenshot(page, 'home-sort-dialog')
       await page.locator('[data-test="dim-layer"]').click({ position: { x: 20, y: 120 } })
       await page.waitForSelector('[data-test="sort-dialog"]', { state: 'detached' })
@@ -58,6 +62,14 @@ export const journeys: Journey[] = [
       await page.evaluate(() => document.querySelector('.screen-frame')?.scrollTo(0, 0))
       await page.locator('[data-test="page-badge"]').click()
       await page.waitForSelector('[data-test="page-input"]')
+      // A rejected number's toast leaves the typed text in sight.
+      await page.locator('[data-test="page-field"]').fill('x')
+      await page.locator('[data-test="page-confirm"]').click()
+      const toast = page.locator('.van-toast:visible', { hasText: '请输入有效的页码' })
+      await toast.waitFor()
+      const [field, box] = [await page.locator('[data-test="page-field"]').boundingBox(), await toast.boundingBox()]
+      assert.ok(field && box && (box.y >= field.y + field.height || box.y + box.height <= field.y), 'the toast covers the page field')
+      await screenshot(page, 'home-page-input-rejected')
       await page.locator('[data-test="page-field"]').fill('2')
       await screenshot(page, 'home-page-input')
       await page.locator('[data-test="page-confirm"]').click()

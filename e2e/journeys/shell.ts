@@ -7,10 +7,15 @@ export const journeys: Journey[] = [
   {
     name: 'a first start shows the SMS login screen as the only screen, without a tab bar',
     async run({ page }) {
+      const fetched: string[] = []
+      page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
       await page.goto('/')
       await page.waitForFunction(() => window.location.hash === '#/pages/user/login')
       await page.waitForSelector('.screen-frame[data-path="pages/user/login"]')
       await page.waitForTimeout(300)
+      // Nothing of the home screen is fetched on the way to the login screen.
+      assert.deepEqual(fetched.filter((p) => /\/assets\/home-|GetHomeDataWithDtu/.test(p)), [])
+      assert.ok(fetched.some((p) => /\/assets\/login-[^/]*\.js$/.test(p)), fetched.join(' '))
       assert.deepEqual(await screenPaths(page), ['pages/user/login'])
       assert.equal(await page.locator('.tab-bar').count(), 0)
       assert.equal(await page.locator('.title-bar__title').textContent(), 'Orvane物联平台')
@@ -60,8 +65,8 @@ export const journeys: Journey[] = [
       await screenshot(page, 'shell-user-tab')
       // The home screen stays alive, hidden; pull-down refresh only where the registry enables it.
       assert.deepEqual((await screenPaths(page)).sort(), ['pages/device/home', 'pages/user/user'])
-      assert.equal(await page.locator('.screen-frame[data-path="pages/device/home"] .van-pull-refresh').count(), 1)
-      assert.equal(await page.locator('.screen-frame[data-path="pages/user/user"] .van-pull-refresh').count(), 0)
+      assert.equal(await page.locator('.screen-frame[data-path="pages/device/home"] .screen-frame__pull').count(), 1)
+      assert.equal(await page.locator('.screen-frame[data-path="pages/user/user"] .screen-frame__pull').count(), 0)
       assert.equal(await visiblePath(page), 'pages/user/user')
 
       // A fresh start on a screen's address opens it above the entry screen.

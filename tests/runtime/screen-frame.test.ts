@@ -61,7 +61,36 @@ describe('screen frame', () => {
     ['pages/device/device-log-list', false],
   ])('%s has pull-down refresh: %s', (path, pull) => {
     const { wrapper } = frame(path)
-    expect(wrapper.find('.van-pull-refresh').exists()).toBe(pull)
+    expect(wrapper.find('.screen-frame__pull').exists()).toBe(pull)
     expect(wrapper.text()).toContain('rows')
   })
+
+  it.each([
+    // finger travel in px, refreshes: the content moves half as far and must reach 50 px
+    [99, false],
+    [100, true],
+  ])('a pull-down of %i px at the top refreshes: %s', async (dy, refreshes) => {
+    const { wrapper, page } = frame('pages/device/home')
+    await touch(wrapper.element, 'touchstart', 300)
+    await touch(wrapper.element, 'touchmove', 300 + dy)
+    await touch(wrapper.element, 'touchend', 300 + dy)
+    expect(page.pulls).toBe(refreshes ? 1 : 0)
+    expect(page.refreshing).toBe(refreshes)
+  })
+
+  it('a pull while the content is scrolled does not refresh', async () => {
+    const { wrapper, page } = frame('pages/device/home')
+    Object.defineProperty(wrapper.element, 'scrollTop', { configurable: true, value: 40 })
+    await touch(wrapper.element, 'touchstart', 300)
+    await touch(wrapper.element, 'touchmove', 500)
+    await touch(wrapper.element, 'touchend', 500)
+    expect(page.pulls).toBe(0)
+  })
 })
+
+async function touch(el: Element, type: string, clientY: number): Promise<void> {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] })
+  el.dispatchEvent(event)
+  await Promise.resolve()
+}

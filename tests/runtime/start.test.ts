@@ -34,6 +34,33 @@ describe('start-up', () => {
     }
   })
 
+  it('loads only the login screen on a first start, and mounts once the first answer is in, launching after the first frame', async () => {
+    fake = installTestRuntime()
+    const loaded: string[] = []
+    const order: string[] = []
+    const launch = vi.mocked((await import('@/app/launch')).onLaunch)
+    launch.mockImplementation(() => void order.push('launch'))
+    let frame: (() => void) | undefined
+    const started = startApp(
+      async (spec) => {
+        loaded.push(spec.path)
+        return modelFactory(spec)
+      },
+      {
+        firstAnswer: async () => void order.push('answer'),
+        mountShell: () => void order.push('mount'),
+        afterFirstFrame: (run) => (frame = run),
+      },
+    )
+    await vi.waitFor(() => expect(frame).toBeDefined())
+    expect(order).toEqual(['answer', 'mount'])
+    frame!()
+    await started
+    expect(order).toEqual(['answer', 'mount', 'launch'])
+    expect(loaded).toEqual(['pages/user/login'])
+    launch.mockReset()
+  })
+
   it('with a stored user opens the home screen directly', async () => {
     await start({ storage: loggedIn })
     expect(stackPaths()).toEqual(['pages/device/home'])

@@ -95,7 +95,7 @@ describe('home view', () => {
     expect(view.findAll('[id]')).toHaveLength(0)
     // Every row of every opened list draws its switch, badge and sort control as inline pictures.
     expect(rows()).toHaveLength(7)
-    for (const row of rows()) expect(row.findAll('svg.switch, svg.badge, svg.sort')).toHaveLength(3)
+    for (const row of rows()) expect(row.findAll('svg.switch, svg.badge, [data-test="sort"] svg')).toHaveLength(3)
     expect(rows()[4].find('svg.switch').attributes('data-picture')).toBe('switch-icon-off-offline')
   })
 

@@ -1,7 +1,7 @@
 /**
  * Vant's toast, dialog and action sheet, with their styles imported one by one (not Vant's icon
  * font, a large inline font with a CDN fallback: the one icon used, the success mark, is a
- * picture). The first screen needs none of them, so web.ts loads this module on first use.
+ * background picture). The first screen needs none of them, so web.ts loads this module on first use.
  */
 import { h, ref, render, type VNode } from 'vue'
 import { ActionSheet, Field, Locale, allowMultipleToast, showDialog, showToast, type ToastWrapperInstance } from 'vant'
@@ -26,18 +26,13 @@ Locale.add({ 'zh-CN': { confirm: '确定', cancel: '取消' } })
 // One instance per message, so that closing the previous message never closes the next.
 allowMultipleToast(true)
 
-const SUCCESS_MARK =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3"/><path d="m14 24.5 7 7 13-14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-  )
-
 export type MessageToast = ToastWrapperInstance
 
 export function showMessage(options: ToastOptions): MessageToast {
   const config = { message: options.text, duration: options.duration ?? 2000, forbidClick: false }
   return options.success
-    ? showToast({ ...config, icon: SUCCESS_MARK, className: 'toast--success' })
+    ? // The mark is drawn by web-widgets.css: an <img> would need a text of its own for screen readers.
+      showToast({ ...config, icon: 'mark', iconPrefix: 'toast-success', className: 'toast--success' })
     : showToast({ ...config, type: 'text' })
 }
 
@@ -63,7 +58,8 @@ export async function openDialog(options: DialogOptions): Promise<DialogResult> 
       showCancelButton: showCancel,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#E43C3C',
+      // The app's red for text on white (#E43C3C reaches only 4.2:1).
+      confirmButtonColor: '#C62828',
       // Vant would hide the dialog on a back press without settling it, wedging the queue.
       closeOnPopstate: false,
     })
