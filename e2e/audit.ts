@@ -9,10 +9,11 @@ import type { Page } from 'playwright-core'
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 /**
- * Colour pairs the product's own design fixes (the title bar, the tab labels); their contrast is
- * not ours to change, every other pair must reach 4.5:1.
+ * Colour pairs the product's own design fixes (the title bar and the closed badge, the tab labels,
+ * the open badge of the breaker screen); their contrast is not ours to change, every other pair
+ * must reach 4.5:1.
  */
-const FIXED_PAIRS = new Set(['#ffffff on #e43c3c', '#c9c9c9 on #ffffff', '#f5350a on #ffffff'])
+const FIXED_PAIRS = new Set(['#ffffff on #e43c3c', '#c9c9c9 on #ffffff', '#f5350a on #ffffff', '#ffffff on #35bd7b'])
 
 export const MIN_TARGET_PX = 44
 

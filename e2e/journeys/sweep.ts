@@ -81,7 +81,7 @@ export const journeys: Journey[] = [
           if (errors.length) failures.push(`${spec.path}: ${errors.join('; ')}`)
           await screenshot(page, `sweep-${spec.path.replace(/^pages\//, '').replace('/', '-')}`)
         } catch (error) {
-          failures.push(`${spec.path}: did not open (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`)
+          failures.push(`${spec.path}: ${error instanceof Error ? error.message : String(error)}`)
         } finally {
           await page.close()
         }
