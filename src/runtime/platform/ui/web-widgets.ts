@@ -45,6 +45,9 @@ export async function openDialog(options: DialogOptions): Promise<DialogResult> 
           'onUpdate:modelValue': (value: string) => (typed.value = value),
           placeholder: options.placeholder ?? '',
           autofocus: true,
+          // The input's name is the dialog's question (the field passes no label to its input).
+          onVnodeMounted: (vnode: VNode) =>
+            (vnode.el as HTMLElement | null)?.querySelector('input')?.setAttribute('aria-label', options.title || options.placeholder || '请输入'),
           border: true,
           class: 'prompt-field',
         })
