@@ -1,11 +1,18 @@
 /** The device screens: breaker detail from the home screen, the command's fate, the pump, the operating mechanism. */
 import assert from 'node:assert/strict'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from '../journey.ts'
 import type { Journey } from '../journey.ts'
 import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
 import { DevicePath } from '../../src/api/device.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
+
+/** An operating mechanism of the demo world that no breaker holds yet. */
+const READY_MECHANISM = '860000000000014'
 
 const ROW = '[data-test="device-row"]'
 const BADGE = '[data-test="switch-badge"]'
@@ -235,4 +242,47 @@ export const journeys: Journey[] = [
       await shot('bind')
     },
   },
+  {
+    name: 'device detail: a mechanism bound to a breaker by an album picture of its QR code',
+    async run(ctx) {
+      const { page, app } = ctx
+      const shot = shots(page, 'device-detail-switcher-bind-album')
+      await app.post('/__dev/reset')
+      try {
+        const token = await logIn(ctx)
+        const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Rec[] }
+        let code = ''
+        for (const d of deviceList.filter(breaker)) {
+          const bound = await serviceGet(ctx, token, ProvisionPath.GetDeviceSwitcher, { deviceCode: String(d.DeviceCode) })
+          if (bound.imei === '') {
+            code = String(d.DeviceCode)
+            break
+          }
+        }
+        assert.ok(code, 'a breaker without a mechanism')
+        const picture = join(mkdtempSync(join(tmpdir(), 'orvane-bind-')), 'mechanism.png')
+        await QRCode.toFile(picture, READY_MECHANISM, { type: 'png', width: 480, margin: 4 })
+        await page.goto(`/#/pages/device/switcher-bind?deviceCode=${encodeURIComponent(code)}`)
+        const bind = frame(page, 'switcher-bind')
+        await bind.locator('[data-test="bind"]').waitFor()
+        await bind.locator('[data-test="scan"]').tap()
+        await page.locator('[data-test="scanner"]').waitFor()
+        await page.setInputFiles('[data-test="scanner-file"]', picture)
+        await page.locator('[data-test="scanner"]').waitFor({ state: 'detached' })
+        assert.equal(await bind.locator('[data-test="imei"]').inputValue(), READY_MECHANISM)
+        // The notice before the lookup.
+        await waitForDialog(page)
+        await answerDialog(page, true)
+        await page.waitForFunction(() => (document.querySelector('[data-test="switcher-name"]')?.textContent ?? '').trim() !== '')
+        await shot('scanned')
+        await bind.locator('[data-test="bind"]').tap()
+        await bind.waitFor({ state: 'detached', timeout: 5000 })
+        const bound = await serviceGet(ctx, token, ProvisionPath.GetDeviceSwitcher, { deviceCode: code })
+        assert.equal(bound.imei, READY_MECHANISM)
+      } finally {
+        await app.post('/__dev/reset')
+      }
+    },
+  },
 ]
+

@@ -300,6 +300,30 @@ export const journeys: Journey[] = ([
     },
   },
   {
+    name: 'provision: a breaker renamed from its detail screen shows the new name there on return',
+    async run({ app, page, storeUser }) {
+      await storeUser(await app.login())
+      const shot = shots(page, 'provision-rename-from-detail')
+      await page.goto('/')
+      const row = page.locator(`.screen-frame[data-path="${HOME}"] [data-test="device-row"]`).first()
+      await row.waitFor()
+      const code = (await row.getAttribute('data-code')) ?? ''
+      await row.locator('.name').click()
+      const detail = frame(page, 'pages/device/device')
+      await detail.locator('[data-test="device-name"]').waitFor()
+      await page.locator('.title-bar__button').click()
+      const edit = frame(page, 'pages/device/edit')
+      await page.waitForFunction(() => (document.querySelector('[data-path="pages/device/edit"] [data-test="device-name"] input') as HTMLInputElement | null)?.value !== '')
+      await edit.locator('[data-test="device-name"] input').fill('详情改名断路器')
+      await edit.locator('[data-test="save"]').click()
+      await waitForToast(page, '修改成功')
+      await edit.waitFor({ state: 'detached' })
+      assert.equal((await detail.locator('[data-test="device-name"]').textContent())?.trim(), '详情改名断路器')
+      await shot('detail-renamed')
+      assert.equal(await page.evaluate(() => location.hash), `#/pages/device/device?deviceCode=${encodeURIComponent(code)}`)
+    },
+  },
+  {
     name: 'provision: a device renamed on its editing screen (opened by its path), then unbound',
     async run({ app, page, storeUser }) {
       const user = await app.login()
