@@ -24,6 +24,7 @@ async function demoQueries(origin: string, token: string): Promise<Record<string
   const staff = (await get<{ customerList: { id: number | string; name: string; phone: string; hidType: string }[] }>(StaffPath.GetAllCustomerList)).customerList
   const of = (category?: number) => all.find((d) => (category === undefined ? d.categoryID !== CATEGORY_WATER_PUMP && d.categoryID !== CATEGORY_OPERATING_MECHANISM : d.categoryID === category))!
   const breaker = of().DeviceCode
+  const breakerImei = String(of().IMEI ?? breaker)
   const pump = of(CATEGORY_WATER_PUMP).DeviceCode
   const mechanism = of(CATEGORY_OPERATING_MECHANISM).DeviceCode
   const dtuImei = home.dtuList[0].imei
@@ -36,7 +37,7 @@ async function demoQueries(origin: string, token: string): Promise<Record<string
     'pages/device/switcher-bind': { deviceCode: breaker },
     'pages/device/device-time-list': { deviceCode: breaker, isPump: 'false' },
     'pages/device/device-time-list-mp': { deviceCode: breaker, isPump: 'false' },
-    'pages/device/device-charts': { deviceCode: breaker, imei: breaker, dateType: '1', startDate: today, endDate: today },
+    'pages/device/device-charts': { deviceCode: breaker, imei: breakerImei, dateType: '1', startDate: today, endDate: today },
     'pages/parameter/edit': { deviceCode: breaker, categoryCode: 'eding', categoryName: '额定参数' },
     'pages/device/device-move': { deviceCodeList: breaker },
     'pages/device/device-share': { deviceCodeList: breaker },
