@@ -123,7 +123,8 @@ async function typeAll(page: Page, field: string, names: string, devices: Device
 }
 
 async function searchTimes(browser: Browser, origin: string, user: unknown, devices: DeviceItem[]): Promise<{ app: number; plain: number }> {
-  const context = await newPhoneContext(browser, origin)
+  // No service worker: it would answer the plain page's address with the app's cached shell.
+  const context = await newPhoneContext(browser, origin, { serviceWorkers: 'block' })
   await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [USER_KEY, JSON.stringify(user)] as const)
   const listAnswer = JSON.stringify({ code: 200, msg: '', data: { deviceList: devices } })
   await context.route(`**/App${DevicePath.GetAllUserDeviceList}*`, (route) => route.fulfill({ contentType: 'application/json', body: listAnswer }))

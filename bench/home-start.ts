@@ -82,7 +82,8 @@ interface Times {
 }
 
 async function timeToRows(browser: Browser, url: string, user: unknown): Promise<Times> {
-  const context = await newPhoneContext(browser, new URL(url).origin)
+  // Every run a cold start, as the first one: no service worker answering from its cache.
+  const context = await newPhoneContext(browser, new URL(url).origin, { serviceWorkers: 'block' })
   await context.addInitScript(
     ([key, value]) => {
       window.localStorage.setItem(key, value)
