@@ -2,7 +2,7 @@
  * Gzipped size of what the first load fetches (the entry script with its preloaded chunks, and
  * the entry styles) and of each screen's own chunk (script + styles), from dist/.
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -88,5 +88,14 @@ export function benchSize(): SizeReport {
     const shared = s.shared ? `  + shared ${kb(s.shared)} KB` : ''
     console.log(`  ${s.screen.padEnd(40)} JS ${kb(s.js).padStart(6)} KB  CSS ${kb(s.css).padStart(5)} KB${shared}`)
   }
+  const maps = chunksHolding('leaflet-container')
+  const atStart = maps.filter((f) => report.entry.files.includes(`assets/${f}`))
+  console.log(`map library (Leaflet) in: ${maps.join(', ') || 'none'}${atStart.length ? ' — ALSO IN THE FIRST LOAD' : ' only (not in the first load)'}`)
   return report
+}
+
+/** The built scripts whose text holds `marker` (a library's own class name, say). */
+function chunksHolding(marker: string, dist = distDir()): string[] {
+  const assets = join(dist, 'assets')
+  return readdirSync(assets).filter((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes(marker))
 }
