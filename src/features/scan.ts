@@ -1,13 +1,27 @@
-/** One QR scan (camera or album) for the adding screens; a cancel or a failed scan does nothing. */
+/**
+ * One QR scan, from the camera or an album picture, handing over the whole text read. A cancel
+ * says nothing. The adding screens let a failed scan pass silently (the ID can be typed); a screen
+ * that asks `explain` says why in a toast: no scanner here, a refused camera, no code in the picture.
+ */
 import { platform } from '@/runtime/platform'
-import { failureCode } from '@/runtime/platform/failure'
-import { iLog } from '@/util/site'
+import { failureCode, type FailureCode } from '@/runtime/platform/failure'
+import { iLog, showToast } from '@/util/site'
 
-export function scanQrCode(onCode: (text: string) => void): void {
+export const SCAN_FAILURE_TEXTS: Record<Exclude<FailureCode, 'cancelled'>, string> = {
+  unavailable: '当前设备无法扫码',
+  denied: '请允许使用相机',
+  failed: '未识别到二维码',
+}
+
+export function scanQrCode(onCode: (text: string) => void, options: { explain?: boolean } = {}): void {
   platform()
     .scanner.scan({ onlyFromCamera: false })
     .then(
       (scan) => onCode(scan.result),
-      (error: unknown) => iLog({ scanCode: failureCode(error), error }),
+      (error: unknown) => {
+        const code = failureCode(error)
+        iLog(`scan: ${code}`)
+        if (options.explain && code !== 'cancelled') showToast(SCAN_FAILURE_TEXTS[code])
+      },
     )
 }

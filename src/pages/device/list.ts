@@ -21,7 +21,7 @@ import {
   type FilterGroup,
   type FilterStatus,
 } from '@/util/device/device-filter'
-import { codeKey, indexDevicesByCode, stateDiffers, updateDeviceState } from '@/util/device/state-merge'
+import { codeKey, indexDevicesByCode, mergeIntoIndex } from '@/util/device/state-merge'
 import { confirmDialog, openWin, readUser, showToast } from '@/util/site'
 
 export const PAGE_SIZE = 10
@@ -246,12 +246,7 @@ export default class DeviceListPage extends Page {
     const raw = toRaw(this) as DeviceListPage
     if (!raw.allDeviceList) return
     raw.codeIndex ??= markRaw(indexDevicesByCode([toRaw(raw.allDeviceList)]))
-    for (const state of states as unknown[]) {
-      if (!state || typeof state !== 'object') continue
-      const entry = state as Parameters<typeof updateDeviceState>[1]
-      const row = raw.codeIndex.get(codeKey(entry.DeviceCode))
-      if (row && stateDiffers(row, entry)) updateDeviceState(reactive(row) as DeviceItem, entry)
-    }
+    mergeIntoIndex(raw.codeIndex, states, (row) => reactive(row) as DeviceItem)
   }
 
   chooseDeviceItem(row: DeviceItem): void {

@@ -2,7 +2,7 @@
 import { callApi } from '@/api/call'
 import { bindSwitcher, deviceSwitcher, switcherByImei, unbindSwitcher } from '@/api/device'
 import type { UserRecord } from '@/api/user'
-import { scanQrCode } from '@/features/scan-code'
+import { scanQrCode } from '@/features/scan'
 import { Page, type Query } from '@/runtime/page'
 import { platform } from '@/runtime/platform'
 import { closePage, confirmDialog, loginGuard, showToast } from '@/util/site'
@@ -53,7 +53,7 @@ export default class SwitcherBindPage extends Page {
         .then((result) => {
           if (result.confirm) this.lookUp(text)
         })
-    })
+    }, { explain: true })
   }
 
   private lookUp(imei: string): void {

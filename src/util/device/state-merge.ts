@@ -60,7 +60,16 @@ export function mergeDeviceStates(
   writable: (row: DeviceItem) => DeviceItem = (row) => row,
 ): void {
   if (!Array.isArray(states) || states.length === 0) return
-  const index = indexDevicesByCode(lists)
+  mergeIntoIndex(indexDevicesByCode(lists), states, writable)
+}
+
+/** The same merge through an index the screen keeps (a long list indexed once, not per answer). */
+export function mergeIntoIndex(
+  index: ReadonlyMap<string, DeviceItem>,
+  states: unknown,
+  writable: (row: DeviceItem) => DeviceItem = (row) => row,
+): void {
+  if (!Array.isArray(states)) return
   for (const state of states as unknown[]) {
     if (!state || typeof state !== 'object') continue
     const row = index.get(codeKey((state as DeviceStateItem).DeviceCode))

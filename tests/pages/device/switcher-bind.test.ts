@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ProvisionPath } from '@/api/provision'
-import { SCAN_FAILURE_TEXTS } from '@/features/scan-code'
+import { SCAN_FAILURE_TEXTS } from '@/features/scan'
 import type SwitcherBindPage from '@/pages/device/switcher-bind'
 import { BIND_NOTICE, BIND_NOTICE_CONFIRM, UNBIND_QUESTION } from '@/pages/device/switcher-bind'
 import type { FakePlatform } from '@/runtime/platform/fake'
