@@ -1,4 +1,5 @@
 /** The user centre ("我的" tab): profile, name editing, menu, logout and account closing. */
+import { asRecord, asText } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
 import { mCorporateId } from '@/app/constants'
 import { deletePushAlias } from '@/app/push'
@@ -56,12 +57,12 @@ export default class UserPage extends Page {
     this.corporateId = mCorporateId
     // The service reads the whole stored record back; a copy keeps the stored one untouched.
     jAjaxGet(UserPath.GetUserInfo, { ...this.user }, (data) => {
-      if (typeof data !== 'object' || data === null) return
-      const customer = data as CustomerRecord
+      const customer = asRecord(data) as CustomerRecord | undefined
+      if (!customer) return
       this.customer = customer
-      this.userName = customer.UserName ?? ''
-      this.mobile = customer.mobile ?? ''
-      this.corporateName = customer.corporateName ?? ''
+      this.userName = asText(customer.UserName)
+      this.mobile = asText(customer.mobile)
+      this.corporateName = asText(customer.corporateName)
       this.isPasswordLogin = customer.isPasswordLogin === true
     })
   }
