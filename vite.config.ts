@@ -8,6 +8,7 @@ import { ENTRY_PATH, LOGIN_PATH } from './src/runtime/screens/registry.ts'
 type RolldownOutput = Rolldown.RolldownOutput
 import { svgComponents } from './scripts/svg-components.ts'
 import { installableApp } from './scripts/installable-app.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -98,6 +99,7 @@ export default defineConfig({
     startScript(),
     compileHint(),
     installableApp(),
+    precompress(),
   ],
   resolve: {
     alias,

@@ -326,11 +326,15 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
-      index: 'index.html',
+      // The build writes .br and .gz copies (scripts/precompress.ts). The plugin's own index
+      // lookup misses those copies for "/", so "/" has its route below.
+      preCompressed: true,
+      index: false,
       // The built app only: no dotfiles or dot folders (the build's .vite/ metadata).
       dotfiles: 'deny',
       allowedPath: (pathName) => !DOT_SEGMENT.test(pathName),
     })
+    app.get('/', (_request, reply) => reply.sendFile('index.html'))
   }
 
   const tickMs = options.tickMs ?? (clock === systemClock ? 500 : 0)

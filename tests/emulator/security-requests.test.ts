@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
 import { StaffPath } from '@/api/staff'
@@ -20,6 +21,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title><script>${START_SCRIPT}</script><script type="module" src="/assets/index-1.js"></script>`)
   writeFileSync(join(dist, 'assets', 'index-1.js'), 'export {}')
+  writeFileSync(join(dist, 'assets', 'index-1.js.br'), brotliCompressSync('export {}'))
   writeFileSync(join(dist, '.vite', 'manifest.json'), '{"secret":true}')
   writeFileSync(join(dist, '.env'), 'KEY=1')
   emu = await startEmulator({ staticDir: dist })
@@ -97,6 +99,17 @@ describe('static files', () => {
   it('serves the built app', async () => {
     expect((await fetch(`${emu.origin}/`)).status).toBe(200)
     expect((await fetch(`${emu.origin}/assets/index-1.js`)).status).toBe(200)
+  })
+
+  it.each([
+    ['a browser that takes Brotli', 'br, gzip', 'br'],
+    ['a client that takes none', 'identity', null],
+  ])('sends the build\'s compressed copy to %s, else the file itself', async (_name, accept, encoding) => {
+    const res = await fetch(`${emu.origin}/assets/index-1.js`, { headers: { 'accept-encoding': accept } })
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('content-type')).toMatch(/javascript/)
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i)
+    expect(await res.text()).toBe('export {}')
   })
 
   it.each(['/.vite/manifest.json', '/.env', '/%2evite/manifest.json', '/assets/../.env'])('does not serve %s', async (path) => {
