@@ -146,7 +146,7 @@ export async function benchHomeStart(runs = 9): Promise<{ rows: Figures; painted
     await browser.close()
     // Loaded here: Lighthouse is large, and the other benchmarks measure this process's heap.
     const { benchLighthouse } = await import('./lighthouse.ts')
-    await benchLighthouse(origin, user)
+    if (!process.env.BENCH_SKIP_LIGHTHOUSE) await benchLighthouse(origin, user)
     return result
   } finally {
     await browser.close()

@@ -1,11 +1,12 @@
 /**
  * A drawing as a component that renders its SVG elements in the page. The markup is parsed once,
  * on first use, and each copy is a clone of that parse: Vue would otherwise build every element
- * of a drawing again for each row that shows it.
+ * of a drawing again for each row that shows it. A functional component: a screen shows dozens
+ * of pictures, and none of them holds state.
  */
-import { h, type Component, type VNode } from 'vue'
+import { h, type FunctionalComponent, type VNode } from 'vue'
 
-export function svgPicture(markup: string): Component {
+export function svgPicture(markup: string): FunctionalComponent {
   let source: Element | undefined
   const fill = (vnode: VNode) => {
     source ??= parse(markup)
@@ -14,7 +15,11 @@ export function svgPicture(markup: string): Component {
     for (const { name, value } of Array.from(source.attributes)) if (!el.hasAttribute(name)) el.setAttribute(name, value)
     el.append(...Array.from(source.cloneNode(true).childNodes))
   }
-  return { name: 'SvgPicture', render: () => h('svg', { onVnodeBeforeMount: fill }) }
+  // Every attribute given where it is used goes on the <svg> (a functional component would pass on only class and style).
+  const picture: FunctionalComponent = (_props, { attrs }) => h('svg', { ...attrs, onVnodeBeforeMount: fill })
+  picture.displayName = 'SvgPicture'
+  picture.inheritAttrs = false
+  return picture
 }
 
 function parse(markup: string): Element {
