@@ -98,7 +98,9 @@ export const journeys: Journey[] = [
       await page.goto('/')
       const row = page.locator(`${ROW}[data-code="${code}"]`)
       await row.scrollIntoViewIfNeeded()
-      await row.locator('.name').tap()
+      // The keyboard's way in: the row's name is its button.
+      await row.locator('[data-test="row-name"]').focus()
+      await page.keyboard.press('Enter')
       const detail = frame(page, 'device')
       await detail.locator(BADGE).waitFor()
       assert.equal(await badgeText(page), '分闸')

@@ -24,6 +24,32 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'before the app has loaded, the drawn title bar names the home screen only when the start goes there',
+    async run({ page, app, storeUser }) {
+      await storeUser(await app.login())
+      // The app's own script waits, so the page shows the title bar drawn in index.html.
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      const drawnTitle = () => page.locator('.boot-bar h1').evaluate((e) => getComputedStyle(e).visibility)
+      for (const [address, visibility] of [
+        ['/', 'visible'],
+        ['/#/pages/device/home', 'visible'],
+        ['/#/pages/user/user', 'hidden'],
+        ['/#/pages/device/device-summary', 'hidden'],
+      ]) {
+        await page.goto(address, { waitUntil: 'commit' })
+        await page.locator('.boot-bar h1').waitFor({ state: 'attached' })
+        assert.equal(await drawnTitle(), visibility, address)
+        await page.goto('about:blank')
+      }
+      release()
+    },
+  },
+  {
     name: 'a stored user opens home with the tab bar and its glyph button; tabs switch; a pushed screen covers the bar',
     async run({ page, app, storeUser }) {
       await storeUser(await app.login())

@@ -7,7 +7,8 @@
 import { DevicePath } from '@/api/device'
 import { USER_CACHE_KEY, isUserRecord } from '@/api/user'
 import { startEarlyRequest } from '@/runtime/platform/http/web'
-import { buildQueryString } from '@/runtime/screens/query'
+import { buildQueryString, splitScreenUrl } from '@/runtime/screens/query'
+import { ENTRY_PATH } from '@/runtime/screens/registry'
 import { mCorporateId } from './constants'
 import { serviceBase } from './settings'
 
@@ -45,6 +46,11 @@ if (user) {
   // The home screen's own parameters, token last, absent members left out: as the client sends them.
   const params = Object.fromEntries(Object.entries({ corporateId: mCorporateId, token: user.token }).filter(([, v]) => v !== undefined))
   startEarlyRequest(serviceBase() + DevicePath.GetHomeDataWithDtu + buildQueryString(params))
+}
+// A start address naming another screen: the drawn title bar would show the home title until
+// that screen's own title replaces it, so it shows none.
+if (user && splitScreenUrl(location.hash.replace(/^#/, '')).path.replace(/^$/, ENTRY_PATH) !== ENTRY_PATH) {
+  document.documentElement.classList.add('starts-elsewhere')
 }
 const files = __START_FILES__
 preload(user ? files.entry : files.login)
