@@ -184,6 +184,8 @@ export const journeys: Journey[] = [
         const next = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1next-build"')
         assert.notEqual(next, sw, 'the worker lists index.html with its revision')
         writeFileSync(join(root, 'sw.js'), next)
+        // The build's compressed copies are of the old files: the server must send the new ones.
+        for (const file of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) rmSync(join(root, file + ext), { force: true })
 
         const waiting = await open.evaluate(async () => {
           const registration = (await navigator.serviceWorker.getRegistration())!
