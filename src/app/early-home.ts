@@ -49,7 +49,8 @@ if (user) {
 }
 // A start address naming another screen: the drawn title bar would show the home title until
 // that screen's own title replaces it, so it shows none.
-if (user && splitScreenUrl(location.hash.replace(/^#/, '')).path.replace(/^$/, ENTRY_PATH) !== ENTRY_PATH) {
+const startPath = splitScreenUrl(location.hash.replace(/^#/, '')).path
+if (user && startPath && startPath !== ENTRY_PATH) {
   document.documentElement.classList.add('starts-elsewhere')
 }
 const files = __START_FILES__
