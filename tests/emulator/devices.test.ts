@@ -27,7 +27,7 @@ beforeAll(async () => {
   token = (await emu.login()).token
 })
 beforeEach(async () => {
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
   token = (await emu.login()).token
   all = (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token })).data.deviceList
 })

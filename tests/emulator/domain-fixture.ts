@@ -44,11 +44,7 @@ export async function startWorld(options: Parameters<typeof startEmulator>[0] = 
     owner,
     other,
     db,
-    code(name) {
-      const row = db.prepare('SELECT code FROM devices WHERE name = ? AND owner_id IS NOT NULL').get(name) as { code: string } | undefined
-      if (!row) throw new Error(`no device named ${name}`)
-      return row.code
-    },
+    code: (name) => emu.deviceCode(name),
     advance(ms) {
       emu.clock.advance(ms)
       emu.server.emulator.sim.tick()

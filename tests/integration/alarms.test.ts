@@ -20,7 +20,7 @@ afterAll(async () => {
   await emu?.close()
 })
 beforeEach(async () => {
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
   user = await emu.login(DEMO.owner)
 })
 

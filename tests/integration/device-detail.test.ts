@@ -47,7 +47,7 @@ afterAll(async () => {
 beforeEach(async () => {
   // The screen's timers are fake and move with real time; requests still reach the emulator.
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
   user = await emu.login()
 })
 

@@ -23,7 +23,7 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
   user = await emu.login(DEMO.owner)
   fake = installTestRuntime({ httpOrigin: emu.origin, user })
 })

@@ -50,7 +50,7 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
   user = await logIn(DEMO.owner)
 })
 

@@ -23,10 +23,9 @@ afterAll(async () => {
   await emu?.close()
 })
 beforeEach(async () => {
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
   user = await emu.login()
-  const row = emu.server.emulator.db.prepare('SELECT code FROM devices WHERE name = ? AND owner_id IS NOT NULL').get(BREAKER) as { code: string }
-  deviceCode = row.code
+  deviceCode = emu.deviceCode(BREAKER)
   // Only the screens' intervals are driven by hand; the requests run for real.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   fake = installTestRuntime({ httpOrigin: emu.origin, user })

@@ -27,7 +27,7 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
   user = await emu.login(DEMO.owner)
   fake = installTestRuntime({ user: { ...user }, httpOrigin: emu.origin, factory: hookedFactory(['pages/device/home']) })
   stack.reset()

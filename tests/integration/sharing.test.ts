@@ -69,7 +69,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   fake = undefined
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
 })
 
 describe('sharing with a new staff account against the emulator', () => {

@@ -21,10 +21,9 @@ afterAll(async () => {
   await emu?.close()
 })
 beforeEach(async () => {
-  await fetch(`${emu.origin}/__dev/reset`, { method: 'POST' })
+  await emu.reset()
   user = await emu.login()
-  const db = emu.server.emulator.db
-  deviceCode = (db.prepare('SELECT code FROM devices WHERE name = ? AND owner_id IS NOT NULL').get(BREAKER) as { code: string }).code
+  deviceCode = emu.deviceCode(BREAKER)
   fake = installTestRuntime({ httpOrigin: emu.origin, user })
 })
 

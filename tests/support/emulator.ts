@@ -36,6 +36,10 @@ export interface RunningEmulator {
   post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>
   /** Request log lines written so far. */
   logLines: string[]
+  /** Puts the demo world back as seeded (the dev route). */
+  reset(): Promise<void>
+  /** The code of the bound device with this name in the demo world. */
+  deviceCode(name: string): string
 }
 
 export type StartOptions = Omit<EmulatorOptions, 'clock'> & { clock?: FakeClock }
@@ -94,6 +98,15 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
       })
       if (answer.code !== 200) throw new Error(`login of ${mobile} failed: ${answer.code} ${answer.msg}`)
       return answer.data
+    },
+    async reset() {
+      const res = await fetch(`${origin}/__dev/reset`, { method: 'POST' })
+      if (!res.ok) throw new Error(`reset failed: ${res.status}`)
+    },
+    deviceCode(name) {
+      const row = server.emulator.db.prepare('SELECT code FROM devices WHERE name = ? AND owner_id IS NOT NULL').get(name) as { code: string } | undefined
+      if (!row) throw new Error(`no device named ${name}`)
+      return row.code
     },
     get,
     post,
