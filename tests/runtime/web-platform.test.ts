@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { WebStorage } from '@/runtime/platform/storage/web'
+import { WebHistory } from '@/runtime/platform/history/web'
 
 // The app is built with Vant's ES modules, whose one layer counter the loading indicator shares;
 // under Node "vant" would be a separate CommonJS bundle with a counter of its own.
@@ -159,5 +160,24 @@ describe('web storage', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect(error).toHaveBeenCalled()
     vi.restoreAllMocks()
+  })
+})
+
+describe('web history', () => {
+  it('leaves the browser history alone until the first back listener, then reports each back press', () => {
+    window.location.hash = '#/pages/device/device?deviceCode=7'
+    const before = window.history.length
+    const history = new WebHistory()
+    history.setHash('/pages/device/device?deviceCode=7')
+    expect(window.history.length).toBe(before)
+    const pressed = vi.fn()
+    history.onBack(pressed)
+    history.onBack(() => undefined)
+    // One trap entry above the app's own, however many listeners.
+    expect(window.history.length).toBe(before + 1)
+    expect(window.history.state).toEqual({ orvaneTrap: true })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(pressed).toHaveBeenCalledTimes(1)
+    expect(history.initialHash()).toBe('/pages/device/device?deviceCode=7')
   })
 })
