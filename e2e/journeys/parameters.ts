@@ -77,6 +77,11 @@ export const journeys: Journey[] = [
       await input.fill('5')
       await page.locator('[data-test="typing-confirm"]').tap()
       await waitForToast(page, '不能小于30')
+      // The refusal leaves the typed value in sight.
+      const toast = page.locator('.van-toast:visible', { hasText: '不能小于30' })
+      const [field, box] = [await input.boundingBox(), await toast.boundingBox()]
+      assert.ok(field && box && (box.y >= field.y + field.height || box.y + box.height <= field.y), 'the toast covers the typed value')
+      await shot('typing-refused')
       await input.fill('120')
       await shot('typing')
       await page.locator('[data-test="typing-confirm"]').tap()
