@@ -78,13 +78,20 @@ function startScript(): Plugin {
   }
 }
 
-/** Asks V8 to compile the whole entry at once, on the loading thread, instead of function by function. */
+/**
+ * Asks V8 to compile the whole entry at once, on the loading thread, instead of function by
+ * function. The comment must open the file, so it goes in last: the minifier drops comments and
+ * Vite puts its preload map in front.
+ */
 function compileHint(): Plugin {
   return {
     name: 'entry-compile-hint',
     apply: 'build',
-    renderChunk(code, chunk) {
-      return chunk.isEntry ? { code: `//# allFunctionsCalledOnLoad\n${code}`, map: null } : null
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      },
     },
   }
 }

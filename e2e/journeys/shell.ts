@@ -9,7 +9,10 @@ export const journeys: Journey[] = [
     async run({ page }) {
       const fetched: string[] = []
       page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+      const entry = page.waitForResponse(/\/assets\/index-[^/]*\.js$/)
       await page.goto('/')
+      // V8 reads its compile hint only at the very top of the file.
+      assert.match(await (await entry).text(), /^\/\/# allFunctionsCalledOnLoad\n/)
       await page.waitForFunction(() => window.location.hash === '#/pages/user/login')
       await page.waitForSelector('.screen-frame[data-path="pages/user/login"]')
       await page.waitForTimeout(300)
