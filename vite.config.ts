@@ -79,18 +79,22 @@ function startScript(): Plugin {
 }
 
 /**
- * Asks V8 to compile the whole entry at once, on the loading thread, instead of function by
- * function. The comment must open the file, so it goes in last: the minifier drops comments and
- * Vite puts its preload map in front.
+ * Asks V8 to compile the entry and the entry screen's chunks whole, on the loading thread, instead
+ * of function by function: nearly all of their code runs before the first frame. The comment must
+ * open the file, so it goes in last: the minifier drops comments and Vite puts its preload map in
+ * front.
  */
 function compileHint(): Plugin {
   return {
-    name: 'entry-compile-hint',
+    name: 'start-compile-hint',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        const screen = new Set(screenFiles(bundle, ENTRY_PATH).scripts.map((f) => f.replace(/^\.\//, '')))
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || screen.has(chunk.fileName))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
       },
     },
   }

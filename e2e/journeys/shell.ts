@@ -56,9 +56,12 @@ export const journeys: Journey[] = [
     name: 'a stored user opens home with the tab bar and its glyph button; tabs switch; a pushed screen covers the bar',
     async run({ page, app, storeUser }) {
       await storeUser(await app.login())
+      const screenChunk = page.waitForResponse(/\/assets\/home-[^/]*\.js$/)
       await page.goto('/')
       await page.waitForSelector('.screen-frame[data-path="pages/device/home"]')
       await page.waitForSelector('.tab-bar')
+      // The home screen's code runs at start, like the entry's: compiled whole as well.
+      assert.match(await (await screenChunk).text(), /^\/\/# allFunctionsCalledOnLoad\n/)
       assert.equal(await page.evaluate(() => window.location.hash), '#/pages/device/home')
 
       const labels = await page.locator('.tab-bar__label').allTextContents()
