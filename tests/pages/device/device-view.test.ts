@@ -60,3 +60,30 @@ describe('rows with a command under way', () => {
     expect(view.findAll('[data-test="pending-mark"]')).toHaveLength(0)
   })
 })
+
+describe('a long list of rows', () => {
+  const codes = (n: number) => Array.from({ length: n }, (_, i) => device(`d${i}`))
+  // One frame, then the task after it (happy-dom runs frames on its own clock).
+  const afterFrame = async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+  }
+
+  it('renders the rows a screen holds in its first frame and the rest in the next', async () => {
+    view = mount(DeviceRows, { props: { devices: codes(20), showAddress: true } })
+    expect(view.findAll('[data-test="device-row"]')).toHaveLength(10)
+    await afterFrame()
+    expect(view.findAll('[data-test="device-row"]').map((r) => r.attributes('data-code'))).toEqual(codes(20).map((d) => String(d.DeviceCode)))
+    // A later page of any length shows whole at once.
+    await view.setProps({ devices: codes(25) })
+    expect(view.findAll('[data-test="device-row"]')).toHaveLength(25)
+  })
+
+  it('leaves nothing running when it goes before its first frame', async () => {
+    view = mount(DeviceRows, { props: { devices: codes(20), showAddress: true } })
+    view.unmount()
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
