@@ -3,11 +3,11 @@
  * config loads, both native projects are generated from Capacitor's templates in a scratch
  * folder, the web build is copied into each with its config, and every plugin the adapters use is
  * wired into both. Building, signing and running them needs Android Studio / Xcode (README).
- * Run after `npm run build`: `npm run native:check`.
+ * `npm run native:check` builds for the shells first (`npm run build:native`).
  */
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
-import { copyFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
+import { copyFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -22,7 +22,7 @@ function cap(cwd: string, ...args: string[]): string {
 
 function main(): void {
   const dist = join(ROOT, 'dist')
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run "npm run build" first')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run "npm run build:native" first')
   const config = JSON.parse(cap(ROOT, 'config', '--json')) as { app: { appId: string; appName: string; webDir: string } }
   assert.equal(config.app.appId, 'com.orvane.iot')
   assert.equal(config.app.appName, 'Orvane物联')
@@ -44,6 +44,8 @@ function main(): void {
     }
     for (const [name, shell] of Object.entries(shells)) {
       assert.equal(readFileSync(join(scratch, shell.web, 'public', 'index.html'), 'utf8'), index, `${name} holds the web build`)
+      const compressed = readdirSync(join(scratch, shell.web, 'public'), { recursive: true }).filter((f) => /\.(br|gz)$/.test(String(f)))
+      assert.deepEqual(compressed, [], `${name} carries no compressed copies`)
       const copied = JSON.parse(readFileSync(join(scratch, shell.web, 'capacitor.config.json'), 'utf8')) as { appId: string }
       assert.equal(copied.appId, config.app.appId, `${name} holds the config`)
       const wiring = readFileSync(join(scratch, shell.wiring), 'utf8')

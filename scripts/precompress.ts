@@ -34,11 +34,12 @@ export function precompressFiles(dir: string): void {
   }
 }
 
+/** `mode`: the phone shells' build (`--mode native`) gets no copies: a shell reads files from the package, not over a network. */
 export function precompress(): Plugin {
   let outDir = 'dist'
   return {
     name: 'precompress',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && env.mode !== 'native',
     enforce: 'post',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
