@@ -14,7 +14,7 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
-/** The chunks a screen's view needs (not the entry's own) and their styles, as page addresses. */
+/** The chunks a screen's view needs (not the entry's own) and their styles, as the bundle names them. */
 function screenFiles(bundle: Bundle, path: string): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${path}.vue`))
@@ -29,7 +29,14 @@ function screenFiles(bundle: Bundle, path: string): { scripts: string[]; styles:
     for (const next of chunk.imports) visit(next)
   }
   visit(screen.fileName)
-  return { scripts: [...scripts].map((f) => `./${f}`), styles: [...styles].map((f) => `./${f}`) }
+  return { scripts: [...scripts], styles: [...styles] }
+}
+
+/** The same files as page addresses, for the start script. */
+function screenAddresses(bundle: Bundle, path: string): { scripts: string[]; styles: string[] } {
+  const { scripts, styles } = screenFiles(bundle, path)
+  const address = (f: string) => `./${f}`
+  return { scripts: scripts.map(address), styles: styles.map(address) }
 }
 
 /**
@@ -49,7 +56,7 @@ function startScript(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return
-        const files = { entry: screenFiles(ctx.bundle, ENTRY_PATH), login: screenFiles(ctx.bundle, LOGIN_PATH) }
+        const files = { entry: screenAddresses(ctx.bundle, ENTRY_PATH), login: screenAddresses(ctx.bundle, LOGIN_PATH) }
         const built = await build({
           configFile: false,
           root: config.root,
@@ -91,7 +98,7 @@ function compileHint(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const screen = new Set(screenFiles(bundle, ENTRY_PATH).scripts.map((f) => f.replace(/^\.\//, '')))
+        const screen = new Set(screenFiles(bundle, ENTRY_PATH).scripts)
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && (chunk.isEntry || screen.has(chunk.fileName))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
         }
