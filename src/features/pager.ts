@@ -3,7 +3,7 @@
  * screen: each operation answers the page to load (or nothing), and the screen loads it and sets
  * `current` when the page is there.
  */
-import { readPageNumber } from '@/util/device/page-number'
+import { isExactPage, readPageNumber } from '@/util/device/page-number'
 import { showToast } from '@/util/site'
 
 export class Pager {
@@ -45,12 +45,13 @@ export class Pager {
   /** The typed page when it is valid (the dialog then closes); otherwise a toast and nothing. */
   confirmInput(): number | undefined {
     const page = readPageNumber(this.inputText)
-    if (page === undefined) {
-      showToast('请输入有效的页码')
+    // Beyond a known last page is out of range however many digits it has.
+    if (page !== undefined && this.pageCount !== undefined && page > this.pageCount) {
+      showToast('页码超出范围')
       return undefined
     }
-    if (this.pageCount !== undefined && page > this.pageCount) {
-      showToast('页码超出范围')
+    if (page === undefined || !isExactPage(page)) {
+      showToast('请输入有效的页码')
       return undefined
     }
     this.showInput = false

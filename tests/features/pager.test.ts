@@ -51,6 +51,9 @@ describe('the page-input dialog', () => {
     ['-2', undefined, '请输入有效的页码'],
     ['abc', undefined, '请输入有效的页码'],
     ['', 3, '请输入有效的页码'],
+    // Past exact numbers: with a known count it is still just beyond the last page.
+    ['99999999999999999999', 3, '页码超出范围'],
+    ['1' + '0'.repeat(400), 3, '页码超出范围'],
     ['99999999999999999999', undefined, '请输入有效的页码'],
   ])('%j of %s pages → %s', (typed, count, outcome) => {
     const p = pager(1, count)

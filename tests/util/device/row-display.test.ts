@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { detailPageFor } from '@/util/device/detail-route'
-import { readPageNumber } from '@/util/device/page-number'
+import { isExactPage, readPageNumber } from '@/util/device/page-number'
 import {
   groupKind,
   hasProtectionOff,
@@ -99,8 +99,16 @@ describe('readPageNumber', () => {
     ['abc', undefined],
     ['', undefined],
     [' ', undefined],
-    ['99999999999999999999', undefined],
+    ['99999999999999999999', 1e20],
   ])('%j reads %j', (text, page) => {
     expect(readPageNumber(text)).toBe(page)
+  })
+
+  it.each([
+    [3, true],
+    [2 ** 53, false],
+    [1e20, false],
+  ])('%d is exact: %s', (page, exact) => {
+    expect(isExactPage(page)).toBe(exact)
   })
 })
