@@ -88,6 +88,39 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'device list: a pinyin composition filters only once the characters are committed',
+    async run({ page, context, app, storeUser }) {
+      await devRoutes(app).reset()
+      const shot = shots(page, 'device-list-ime')
+      await storeUser(await app.login())
+      await page.goto('/#/pages/device/list')
+      await page.waitForSelector(`${LIST} ${ROW}`)
+      await page.locator(`${LIST} [data-test="next"]`).tap()
+      await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '2', `${LIST} [data-test="page-badge"]`)
+      const second = await names(page, LIST)
+
+      // The phone's keyboard composes "pei dian" letter by letter, as an input method does.
+      const cdp = await context.newCDPSession(page)
+      await page.locator(`${LIST} [data-test="search-field"]`).focus()
+      for (const text of ['p', 'pei', 'pei d', 'pei dian']) {
+        await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+        await page.waitForTimeout(50)
+        assert.equal(await page.locator(`${LIST} [data-test="empty"]`).count(), 0, `"当前没有设备" during ${JSON.stringify(text)}`)
+        assert.equal(await page.locator(`${LIST} [data-test="page-badge"]`).textContent(), '2')
+        assert.deepEqual(await names(page, LIST), second)
+      }
+      // (A screenshot here would end the composition: the audit moves the focus.)
+      await cdp.send('Input.insertText', { text: '配电' })
+      const found = await waitForNames(page, (n) => n.length === 5, 'the 配电 rows')
+      assert.ok(found.every((n) => n.includes('配电')), JSON.stringify(found))
+      assert.equal(await page.locator(`${LIST} [data-test="page-badge"]`).textContent(), '1')
+      // Direct typing still filters at each input.
+      await page.keyboard.type('箱')
+      await waitForNames(page, (n) => n.length === 5 && n.every((x) => x.includes('配电箱')), 'the 配电箱 rows')
+      await shot('committed')
+    },
+  },
+  {
     name: 'device chooser: two devices moved into a new network group show on the home screen',
     async run({ page, app, storeUser }) {
       await devRoutes(app).reset()
