@@ -6,7 +6,7 @@ import { startOfDay } from '../time.ts'
 import { requireDeviceRight } from '../auth/rights.ts'
 import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, type DeviceWithGroup } from '../db/queries/device-rows.ts'
 import { DeviceStates } from '../db/queries/device-states.ts'
-import { DevicePath } from '../../src/api/device.ts'
+import { DEVICES_PER_CALL, DevicePath } from '../../src/api/device.ts'
 
 export const SINGLE_PAGE_SIZE = 20
 /** Pages beyond this many rows in are all past any account's last page. */
@@ -139,7 +139,7 @@ export function register(api: Api): void {
 
   api.post(DevicePath.BatchSwitchDeviceList, {}, (ctx) => {
     const on = ctx.params.bool('isTurnOn')
-    const devices = ctx.params.list('deviceCodeList', { max: 500 }).map((c) => requireDeviceRight(ctx, c, 'operate'))
+    const devices = ctx.params.list('deviceCodeList', { max: DEVICES_PER_CALL.switch }).map((c) => requireDeviceRight(ctx, c, 'operate'))
     return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], on)
   })
 

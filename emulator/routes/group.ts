@@ -4,10 +4,11 @@ import { answer, type Api, type Context } from '../api.ts'
 import type { GroupRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { GroupPath } from '../../src/api/group.ts'
+import { DEVICES_PER_CALL } from '../../src/api/device.ts'
 
 const GROUP_NAME_MAX = 20
 
-const codesParam = (ctx: Context) => ctx.params.list('deviceCodeList', { max: 200 })
+const codesParam = (ctx: Context) => ctx.params.list('deviceCodeList', { max: DEVICES_PER_CALL.move })
 
 function move(ctx: Context, codes: string[], groupCode: string | null): number {
   const devices = ctx.access.requireDevices(codes, { manage: true })

@@ -4,6 +4,7 @@ import type { DeviceRow } from '../db/rows.ts'
 import { noAccess } from '../errors.ts'
 import { deviceCodeParam } from '../auth/rights.ts'
 import { SharePath } from '../../src/api/share.ts'
+import { DEVICES_PER_CALL } from '../../src/api/device.ts'
 
 interface ShareJoin extends DeviceRow {
   share_id: number
@@ -39,7 +40,7 @@ const idOf = (ctx: Context, name: string) => ctx.params.int(name, { min: 1 })
 
 export function register(api: Api): void {
   api.post(SharePath.ShareDevices, {}, (ctx) => {
-    const devices = ctx.access.requireDevices(ctx.params.list('deviceCodeList', { max: 200 }), { manage: true })
+    const devices = ctx.access.requireDevices(ctx.params.list('deviceCodeList', { max: DEVICES_PER_CALL.share }), { manage: true })
     const staffIds = ctx.params.list('userCodeList', { max: 50 }).map((id) => {
       if (!/^\d+$/.test(id)) return noAccess('运维人员')
       return ctx.access.requireStaffMember(Number(id)).id

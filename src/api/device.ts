@@ -191,6 +191,8 @@ export const latestStates = postEndpoint<{ deviceCodes: string }, unknown>(Devic
 /** One device: every caller sends exactly one code. */
 export const switchDevice = postEndpoint<{ deviceCodes: string; isTurnOn: boolean }>(DevicePath.BatchOpenOrCloseDevices)
 export const switchDeviceList = postEndpoint<{ deviceCodeList: string; isTurnOn: boolean }>(DevicePath.BatchSwitchDeviceList)
+/** Devices the service takes in one call: a batch switch, and moving or sharing a set of devices. */
+export const DEVICES_PER_CALL = { switch: 500, move: 200, share: 200 } as const
 export const sortDevice = postEndpoint<{ deviceCode: string | undefined; position: SortPosition }>(DevicePath.SortDevice)
 
 /** The management list's poll: the same state entries as the home poll, asked by GET. */

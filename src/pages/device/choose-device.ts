@@ -3,7 +3,7 @@
  * the ticked ones by the screen's mode (close, open, move, share).
  */
 import { callApi } from '@/api/call'
-import { allUserDeviceList, checkDeviceManager, switchDeviceList, type DeviceItem } from '@/api/device'
+import { allUserDeviceList, checkDeviceManager, DEVICES_PER_CALL, switchDeviceList, type DeviceItem } from '@/api/device'
 import type { UserRecord } from '@/api/user'
 import { Page, type Query } from '@/runtime/page'
 import { selectedCodes } from '@/util/device/device-filter'
@@ -21,12 +21,18 @@ export default class ChooseDevicePage extends Page {
   user: UserRecord | undefined = undefined
   deviceList: DeviceItem[] | undefined = undefined
   isAllSelected = false
+  /** Batches not yet sent stay unsent once the user left the chooser. */
+  unloaded = false
 
   override onLoad(query: Query = {}): void {
     this.mode = query.mode ?? ''
     this.setTitle(this.getTitle())
     this.user = readUser()
     this.bindDeviceListApi()
+  }
+
+  override onUnload(): void {
+    this.unloaded = true
   }
 
   private get token(): string | undefined {
@@ -73,17 +79,37 @@ export default class ChooseDevicePage extends Page {
     }
   }
 
-  /** No question first; the new states show wherever the devices are polled. */
+  /**
+   * No question first; the new states show wherever the devices are polled. More devices than one
+   * call takes go in batches in list order, each once the one before is answered: a batch the
+   * service refuses (all its devices offline) leaves the rest to be sent, a lost connection ends it.
+   */
   switchDevices(close: boolean, codes: DeviceItem['DeviceCode'][]): void {
-    callApi(switchDeviceList, { isTurnOn: close, deviceCodeList: codes.join(','), token: this.token })
+    const size = DEVICES_PER_CALL.switch
+    const send = (from: number) => {
+      if (from >= codes.length || this.unloaded) return
+      const next = () => send(from + size)
+      const deviceCodeList = codes.slice(from, from + size).join(',')
+      callApi(switchDeviceList, { isTurnOn: close, deviceCodeList, token: this.token }, { success: next, failureCode: next })
+    }
+    send(0)
   }
 
   moveDevices(codes: DeviceItem['DeviceCode'][]): void {
+    if (this.overLimit(codes, DEVICES_PER_CALL.move, '移动')) return
     openWin('device', 'device-move', { deviceCodeList: codes })
   }
 
   /** The share screen opens only once the service confirmed the account manages every device. */
   shareDevices(codes: DeviceItem['DeviceCode'][]): void {
+    if (this.overLimit(codes, DEVICES_PER_CALL.share, '分享')) return
     callApi(checkDeviceManager, { deviceCodeList: codes, token: this.token }, { success: () => openWin('device', 'device-share', { deviceCodeList: codes }) })
+  }
+
+  /** Moving and sharing go on in one step on the next screen: more than it takes is said here. */
+  private overLimit(codes: readonly string[], limit: number, verb: string): boolean {
+    if (codes.length <= limit) return false
+    showToast(`一次最多${verb}${limit}台设备`)
+    return true
   }
 }

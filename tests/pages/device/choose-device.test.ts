@@ -134,3 +134,72 @@ describe('"确定" by mode', () => {
     expect(fake.http.requests).toHaveLength(1)
   })
 })
+
+describe('more devices than one request takes', () => {
+  const codesIn = (body: unknown) => String((body as { deviceCodeList: string }).deviceCodeList).split(',')
+
+  it('switching sends batches of 500 in list order, each after the answer to the one before', async () => {
+    await openChooser('switch-off', numbered('c', 1201))
+    fake.http.on(SWITCH, () => undefined)
+    page.toggleSelectAll()
+    page.submitActions()
+    await flush()
+    expect(fake.http.to(SWITCH)).toHaveLength(1)
+    fake.http.last(SWITCH)!.reply({ code: 200, msg: '分闸指令已下发', data: null })
+    await flush()
+    // A refusal of one batch (all its devices offline, say) does not keep the others from their command.
+    fake.http.last(SWITCH)!.reply({ code: 500, msg: '所选设备均设备离线，分闸指令未执行', data: null })
+    await flush()
+    fake.http.last(SWITCH)!.reply({ code: 200, msg: '分闸指令已下发', data: null })
+    await flush()
+    const batches = fake.http.to(SWITCH).map((r) => codesIn(r.json))
+    expect(batches.map((b) => b.length)).toEqual([500, 500, 201])
+    expect(batches.flat()).toEqual(page.deviceList!.map((d) => d.DeviceCode))
+    expect(fake.http.to(SWITCH).every((r) => (r.json as { isTurnOn: boolean }).isTurnOn === false)).toBe(true)
+    expect(fake.ui.toastTexts()).toEqual(['分闸指令已下发', '所选设备均设备离线，分闸指令未执行', '分闸指令已下发'])
+  })
+
+  it('a lost connection, or leaving the chooser, sends no further batch', async () => {
+    await openChooser('switch-on', numbered('c', 1001))
+    fake.http.on(SWITCH, () => undefined)
+    page.toggleSelectAll()
+    page.submitActions()
+    await flush()
+    fake.http.last(SWITCH)!.fail('request:fail offline')
+    await flush()
+    expect(fake.http.to(SWITCH)).toHaveLength(1)
+
+    page.submitActions()
+    await flush()
+    fake.http.last(SWITCH)!.reply({ code: 200, msg: '合闸指令已下发', data: null })
+    await flush()
+    expect(fake.http.to(SWITCH)).toHaveLength(3)
+    // The home tab: every screen above it unloads.
+    stack.switchTab('pages/device/home')
+    await flush()
+    expect(stackPaths()).toEqual(['pages/device/home'])
+    fake.http.last(SWITCH)!.reply({ code: 200, msg: '合闸指令已下发', data: null })
+    await flush()
+    expect(fake.http.to(SWITCH)).toHaveLength(3)
+  })
+
+  it.each([
+    ['move', '一次最多移动200台设备'],
+    ['share', '一次最多分享200台设备'],
+  ])('%s takes at most 200 devices and says so before sending anything', async (mode, text) => {
+    await openChooser(mode, numbered('c', 201))
+    fake.http.on(CHECK, ok(null))
+    page.toggleSelectAll()
+    page.submitActions()
+    await flush()
+    expect(fake.ui.toastTexts()).toEqual([text])
+    expect(fake.ui.toasts[0].success).toBe(false)
+    expect(fake.http.requests).toHaveLength(1)
+    expect(stackPaths()).toEqual(['pages/device/choose-device'])
+
+    page.chooseDeviceItem(page.deviceList![200])
+    page.submitActions()
+    await flush()
+    expect(stack.top()!.query.deviceCodeList.split(',')).toHaveLength(200)
+  })
+})
