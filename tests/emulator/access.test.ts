@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { DeviceDetail, DeviceItem, HomeData } from '@/api/device'
-import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { DEMO, useEmulator } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { StaffPath } from '@/api/staff'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
+const emu = useEmulator({ reset: false })
 let owner: string
 let other: string
 let staff1: string
@@ -19,7 +19,6 @@ const allOf = async (token: string) =>
   (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token })).data.deviceList
 
 beforeAll(async () => {
-  emu = await startEmulator()
   owner = (await emu.login(DEMO.owner)).token
   other = (await emu.login(DEMO.other)).token
   staff1 = (await emu.login(DEMO.staff1)).token
@@ -31,7 +30,6 @@ beforeAll(async () => {
   aStaffId = staff.customerList.find((s) => s.phone === DEMO.staff1)!.id
   shared = new Set((await allOf(staff1)).map((d) => d.DeviceCode))
 })
-afterAll(() => emu.close())
 
 describe("another account's objects", () => {
   const calls: [string, 'GET' | 'POST', () => Record<string, unknown>][] = [

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { HistoryChartAnswer } from '@/api/chart'
 import { seededRandom } from '../../emulator/db/seed.ts'
 import { resolutionOf } from '../../emulator/sim/history-chart.ts'
 import { formatDateTime } from '../../emulator/time.ts'
-import { startWorld, type World } from './domain-fixture.ts'
+import { useWorld, type World } from '../support/emulator'
 import { ChartPath } from '@/api/chart'
 
 const DAY = 86_400_000
@@ -36,11 +36,7 @@ function lastDays(w: World, imei: string, RowName: string, days: number, dateTyp
 }
 
 describe('a fresh world has a past', () => {
-  let w: World
-  beforeAll(async () => {
-    w = await startWorld()
-  })
-  afterAll(() => w.close())
+  const w = useWorld({ reset: false })
 
   it('every online breaker answers seven days of 15-minute points, the same at every request', async () => {
     const online = breakers(w, true)
@@ -85,12 +81,10 @@ describe('a fresh world has a past', () => {
 })
 
 describe('recorded samples take over from the derived past', () => {
-  let w: World
-  beforeAll(async () => {
-    w = await startWorld({ simulate: true, random: seededRandom(3) })
+  const w = useWorld({ simulate: true, random: seededRandom(3), reset: false })
+  beforeAll(() => {
     for (let k = 0; k < 18; k++) w.advance(10 * 60_000)
   })
-  afterAll(() => w.close())
 
   it('answers the recorded values from the first recorded sample on, and each 15-minute mark once', async () => {
     const b = breakers(w, true)[0]

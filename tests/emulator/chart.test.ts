@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { ChartQuantityAnswer, HistoryChartAnswer } from '@/api/chart'
 import { seededRandom } from '../../emulator/db/seed.ts'
-import { refused, startWorld, type World } from './domain-fixture.ts'
+import { refused, useWorld } from '../support/emulator'
 import { ChartPath } from '@/api/chart'
 
-let w: World
+const w = useWorld({ simulate: true, random: seededRandom(7), reset: false })
 let imei: string
-beforeAll(async () => {
-  w = await startWorld({ simulate: true, random: seededRandom(7) })
+beforeAll(() => {
   imei = (w.db.prepare("SELECT imei FROM devices WHERE name = '1号配电箱总闸'").get() as { imei: string }).imei
   // Three hours of simulated time record history samples every 15 minutes.
   for (let k = 0; k < 18; k++) w.advance(10 * 60_000)
 })
-afterAll(() => w.close())
 
 const range = { dateType: 'day', startDate: '2026-01-05', endDate: '2026-01-05' }
 

@@ -1,20 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeData } from '@/api/device'
-import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { DEMO, useEmulator } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
+const emu = useEmulator({ reset: false })
 let token: string
 
 beforeAll(async () => {
-  emu = await startEmulator()
   token = (await emu.login()).token
 })
 afterEach(async () => {
   await fetch(`${emu.origin}/__dev/faults`, { method: 'DELETE' })
 })
-afterAll(() => emu.close())
 
 const devPost = (path: string, body: unknown) =>
   fetch(`${emu.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -147,14 +145,10 @@ describe('push stream', () => {
 })
 
 describe('with dev routes off', () => {
+  const off = useEmulator({ dev: false, reset: false })
   it('has no dev routes and applies no faults', async () => {
-    const off = await startEmulator({ dev: false })
-    try {
-      expect((await fetch(`${off.origin}/__dev/sms?mobile=${DEMO.owner}`)).status).toBe(404)
-      expect((await fetch(`${off.origin}/__dev/reset`, { method: 'POST' })).status).toBe(404)
-      expect((await off.get(DevicePath.GetHomeDataWithDtu)).code).toBe(300)
-    } finally {
-      await off.close()
-    }
+    expect((await fetch(`${off.origin}/__dev/sms?mobile=${DEMO.owner}`)).status).toBe(404)
+    expect((await fetch(`${off.origin}/__dev/reset`, { method: 'POST' })).status).toBe(404)
+    expect((await off.get(DevicePath.GetHomeDataWithDtu)).code).toBe(300)
   })
 })

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { DeviceDetail, DeviceItem, DeviceStateItem, HomeData } from '@/api/device'
 import type { UserRow } from '../../emulator/db/rows'
 import { DeviceStates } from '../../emulator/db/queries/device-states'
-import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { DEMO, useEmulator } from '../support/emulator'
 import { AppPath } from '@/api/app'
 import { DevicePath } from '@/api/device'
 import { ProvisionPath } from '@/api/provision'
 
-let emu: RunningEmulator
+const emu = useEmulator()
 let token: string
 let all: DeviceItem[]
 
@@ -22,16 +22,10 @@ const states = async (codes: string[]) =>
 const switchOne = (code: string, isTurnOn: boolean) =>
   emu.post(DevicePath.BatchOpenOrCloseDevices, { deviceCodes: code, isTurnOn, token })
 
-beforeAll(async () => {
-  emu = await startEmulator()
-  token = (await emu.login()).token
-})
 beforeEach(async () => {
-  await emu.reset()
   token = (await emu.login()).token
   all = (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token })).data.deviceList
 })
-afterAll(() => emu.close())
 
 function expectDeviceItem(d: DeviceItem) {
   expect(d).toMatchObject({

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useEmulator } from '../support/emulator'
 import { AppPath } from '@/api/app'
 import { DevicePath } from '@/api/device'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
+const emu = useEmulator({ reset: false })
 let token: string
 
 beforeAll(async () => {
-  emu = await startEmulator()
   token = (await emu.login()).token
 })
-afterAll(() => emu.close())
 
 async function raw(path: string, init: RequestInit = {}) {
   const res = await fetch(`${emu.origin}${path}`, init)

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { describe, expect, it } from 'vitest'
+import { useEmulator } from '../support/emulator'
 
-let emu: RunningEmulator
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-afterAll(() => emu.close())
+const emu = useEmulator({ reset: false })
 
 const regeo = async (location: string) =>
   (await fetch(`${emu.origin}/v3/geocode/regeo?location=${encodeURIComponent(location)}&key=0123456789abcdef0123456789abcdef`)).json()

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DeviceItem } from '@/api/device'
 import type { MyGroupListAnswer } from '@/api/group'
-import { refused, startWorld, type World } from './domain-fixture.ts'
+import { refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { GroupPath } from '@/api/group'
 
-let w: World
-beforeEach(async () => {
-  w = await startWorld()
-})
-afterEach(() => w.close())
+const w = useWorld()
 
 interface Home {
   singleDeviceList: DeviceItem[]

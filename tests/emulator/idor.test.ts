@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { UNBOUND } from '../../emulator/db/seed-ext.ts'
-import { callerOf, DEMO, refused, startWorld, type Caller, type World } from './domain-fixture.ts'
+import { DEMO, refused, useWorld, type Caller } from '../support/emulator'
 import { ChartPath } from '@/api/chart'
 import { DevicePath } from '@/api/device'
 import { GroupPath } from '@/api/group'
@@ -28,7 +28,7 @@ interface Target {
   ownDeviceOfCaller: string
 }
 
-let w: World
+const w = useWorld({ reset: false })
 let t: Target
 let staff1: Caller
 
@@ -41,8 +41,7 @@ const snapshot = () =>
   )
 
 beforeAll(async () => {
-  w = await startWorld()
-  staff1 = callerOf(w.emu, await w.emu.login(DEMO.staff1))
+  staff1 = await w.emu.as(DEMO.staff1)
   const main = w.code('1号配电箱总闸')
   w.emu.server.emulator.sim.warn(main, 'overload', '过载预警')
   t = {
@@ -61,7 +60,6 @@ beforeAll(async () => {
     ownDeviceOfCaller: one<{ code: string }>('SELECT code FROM devices WHERE owner_id = ? LIMIT 1', w.other.userId).code,
   }
 })
-afterAll(() => w.close())
 
 const timer = (over: Record<string, unknown>) => ({ byDate: false, weekdayList: [true, false, false, false, false, false, false], time: '12:00', isTurnOnDevice: true, isRepeat: true, isDeviceTiming: false, ...over })
 const range = { dateType: 'day', startDate: '2026-01-05', endDate: '2026-01-05' }

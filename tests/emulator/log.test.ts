@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DeviceLogPageAnswer } from '@/api/log'
-import { callerOf, DEMO, refused, startWorld, type World } from './domain-fixture.ts'
+import { DEMO, refused, useWorld } from '../support/emulator'
 import { LogPath } from '@/api/log'
 
-let w: World
-beforeEach(async () => {
-  w = await startWorld()
-})
-afterEach(() => w.close())
+const w = useWorld()
 
 const page = (code: string, pageNumber: number, typeID = 0, pageSize = 20) =>
   w.owner.get<DeviceLogPageAnswer>(LogPath.GetDeviceLogListByPage, { deviceCode: code, pageNumber, pageSize, typeID })
@@ -64,7 +60,7 @@ describe('deleting log entries', () => {
   })
 
   it('a staff member cannot erase the log of a device shared with him', async () => {
-    const staff1 = callerOf(w.emu, await w.emu.login(DEMO.staff1))
+    const staff1 = await w.emu.as(DEMO.staff1)
     const code = w.code('1号配电箱总闸')
     const [first] = (await staff1.get<DeviceLogPageAnswer>(LogPath.GetDeviceLogListByPage, { deviceCode: code, pageNumber: 1, pageSize: 20, typeID: 0 })).data.logList
     expect(refused(await staff1.post(LogPath.DeleteDeviceLog, { id: first.ID }))).toBe(true)

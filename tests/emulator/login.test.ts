@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
+import { describe, expect, it } from 'vitest'
+import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
-beforeEach(async () => {
-  emu = await startEmulator()
-})
-afterEach(() => emu.close())
+const emu = useEmulator()
 
 const sendLoginCode = (mobile: string) => emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
 const logonByMobile = (mobile: string, vacode: string) =>

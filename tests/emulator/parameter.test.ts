@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { CategoryParametersAnswer, FactoryParametersAnswer, ParameterEntry, ParameterListAnswer } from '@/api/parameter'
-import { callerOf, DEMO, refused, startWorld, type World } from './domain-fixture.ts'
+import { DEMO, refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { ParameterPath } from '@/api/parameter'
 
-let w: World
-beforeEach(async () => {
-  w = await startWorld()
-})
-afterEach(() => w.close())
+const w = useWorld()
 
 const MAIN = '1号配电箱总闸'
 
@@ -151,7 +147,7 @@ describe('writing a parameter', () => {
   })
 
   it('a level-2 staff member may read but not write the parameters of a device shared with him', async () => {
-    const staff2 = callerOf(w.emu, await w.emu.login(DEMO.staff2))
+    const staff2 = await w.emu.as(DEMO.staff2)
     const shared = '2号配电箱总闸'
     expect((await staff2.get(ParameterPath.GetParameterListByCategoryCode, { deviceCode: w.code(shared), categoryCode: 'guoya' })).code).toBe(200)
     const a = await staff2.get(ParameterPath.UpdateSingleParameterByField, { deviceCode: w.code(shared), categoryCode: 'guoya', field: 20, value: '280' })

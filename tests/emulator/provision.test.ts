@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DeviceItem } from '@/api/device'
 import type { DeviceBasicInfo, DeviceByImei, DtuByImei, DtuInfo, SwitcherBinding, SwitcherByImei } from '@/api/provision'
 import { UNBOUND } from '../../emulator/db/seed-ext.ts'
-import { callerOf, DEMO, refused, startWorld, type World } from './domain-fixture.ts'
+import { DEMO, refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { LogPath } from '@/api/log'
 import { ProvisionPath } from '@/api/provision'
 import { SchedulePath } from '@/api/schedule'
 import { UserPath } from '@/api/user'
 
-let w: World
-beforeEach(async () => {
-  w = await startWorld()
-})
-afterEach(() => w.close())
+const w = useWorld()
 
 const NEW_DEVICE = UNBOUND.devices[0].imei
 const NEW_GATEWAY = UNBOUND.gateways[0]
@@ -94,7 +90,7 @@ describe('adding a device', () => {
   })
 
   it('a staff account cannot add devices', async () => {
-    const staff1 = callerOf(w.emu, await w.emu.login(DEMO.staff1))
+    const staff1 = await w.emu.as(DEMO.staff1)
     expect(refused(await staff1.post(ProvisionPath.AddDevice, { imei: NEW_DEVICE, deviceName: '测试' }))).toBe(true)
   })
 })

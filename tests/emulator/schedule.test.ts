@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ScheduleComponent, ScheduleEntry, ScheduleListAnswer } from '@/api/schedule'
 import { nextFireAt, type TimerPlan } from '../../emulator/sim/schedule-time.ts'
 import { parseDateTime } from '../../emulator/time.ts'
-import { refused, startWorld, type World } from './domain-fixture.ts'
+import { refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { LogPath } from '@/api/log'
 import { SchedulePath } from '@/api/schedule'
@@ -28,11 +28,7 @@ describe('when a timer runs next', () => {
   })
 })
 
-let w: World
-beforeEach(async () => {
-  w = await startWorld()
-})
-afterEach(() => w.close())
+const w = useWorld()
 
 const BREAKER = '门卫室总闸'
 const PUMP = '消防水泵'

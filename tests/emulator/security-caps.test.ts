@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startWorld, type World } from './domain-fixture'
+import { describe, expect, it } from 'vitest'
+import { useWorld } from '../support/emulator'
 import { GroupPath } from '@/api/group'
 import { StaffPath } from '@/api/staff'
 import { UserPath } from '@/api/user'
 
-let w: World
-beforeEach(async () => {
-  w = await startWorld()
-})
-afterEach(() => w.close())
+const w = useWorld()
 
 const count = (sql: string, ...args: unknown[]) => (w.db.prepare(sql).get(...args) as { n: number }).n
 const singles = () =>

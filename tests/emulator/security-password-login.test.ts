@@ -1,23 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Attempts } from '../../emulator/auth/attempts.ts'
 import { FakeClock } from '../../emulator/clock.ts'
-import { DEMO, startEmulator, type RunningEmulator, type StartOptions, type TestLogin } from '../support/emulator'
+import { DEMO, useEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
-afterEach(() => emu.close())
-
-const start = async (options: StartOptions = {}) => {
-  emu = await startEmulator(options)
-  return emu
-}
-const byPassword = (mobile: string, password: string) =>
-  emu.post<TestLogin>(UserPath.LogonByPassword, { mobile, password, openId: '', corporateId: 1 })
+const emu = useEmulator()
+const byPassword = (mobile: string, password: string, on: RunningEmulator = emu) =>
+  on.post<TestLogin>(UserPath.LogonByPassword, { mobile, password, openId: '', corporateId: 1 })
 const initial = () => emu.server.emulator.settings.initialPassword
 
 describe('password guessing', () => {
   it('stops one client spraying the initial password over many mobiles after a few tries', async () => {
-    await start()
     const answers = []
     // Fresh mobiles, one try each: the per-mobile lock alone would never trigger.
     for (let k = 0; k < 30; k++) answers.push(await byPassword(`1370000${String(k).padStart(4, '0')}`, initial()))
@@ -30,16 +23,17 @@ describe('password guessing', () => {
     expect((await byPassword(DEMO.owner, initial())).code).toBe(200)
   })
 
-  it('pauses password login for everyone past the overall failure limit', async () => {
-    await start({ settings: { loginFailuresOverall: 3 } })
-    for (let k = 0; k < 3; k++) await byPassword(`1370000000${k}`, 'not-it')
-    expect((await byPassword(DEMO.other, initial())).code).toBe(429)
-    emu.clock.advance(60_001)
-    expect((await byPassword(DEMO.other, initial())).code).toBe(200)
+  describe('past the overall failure limit', () => {
+    const limited = useEmulator({ settings: { loginFailuresOverall: 3 } })
+    it('pauses password login for everyone', async () => {
+      for (let k = 0; k < 3; k++) await byPassword(`1370000000${k}`, 'not-it', limited)
+      expect((await byPassword(DEMO.other, initial(), limited)).code).toBe(429)
+      limited.clock.advance(60_001)
+      expect((await byPassword(DEMO.other, initial(), limited)).code).toBe(200)
+    })
   })
 
   it('answers an unknown mobile, a wrong password and an account without a password alike', async () => {
-    await start()
     const db = emu.server.emulator.db
     db.prepare('UPDATE users SET password_hash = NULL WHERE mobile = ?').run(DEMO.other)
     const answers = [await byPassword('13700000099', initial()), await byPassword(DEMO.owner, 'wrong-pass'), await byPassword(DEMO.other, initial())]
@@ -48,7 +42,6 @@ describe('password guessing', () => {
   })
 
   it("a stranger's wrong passwords lock password login, not the owner's SMS login, which lifts the lock", async () => {
-    await start()
     for (let k = 0; k < 5; k++) await byPassword(DEMO.owner, 'wrong-pass')
     expect((await byPassword(DEMO.owner, initial())).code).toBe(429)
     await emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile: DEMO.owner })
@@ -58,7 +51,6 @@ describe('password guessing', () => {
   })
 
   it('wrong old passwords in a password change count toward the lock', async () => {
-    await start()
     const { token } = await emu.login()
     const change = (oldPassword: string) =>
       emu.post(UserPath.ChangePassword, { oldPassword, newPassword: 'abcdef', confirmPassword: 'abcdef', token })

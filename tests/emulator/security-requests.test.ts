@@ -4,19 +4,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { DEMO, useEmulator } from '../support/emulator'
 import { StaffPath } from '@/api/staff'
 import { UserPath } from '@/api/user'
 
 const START_SCRIPT = 'window.__start = fetch("/App/x")'
 
-let emu: RunningEmulator
-let token: string
-let dist: string
-
-beforeAll(async () => {
-  // A built app as the build leaves it, metadata and all.
-  dist = mkdtempSync(join(tmpdir(), 'emu-dist-'))
+/** A built app as the build leaves it, metadata and all. */
+function builtApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'emu-dist-'))
   mkdirSync(join(dist, '.vite'))
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title><script>${START_SCRIPT}</script><script type="module" src="/assets/index-1.js"></script>`)
@@ -24,11 +20,17 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-1.js.br'), brotliCompressSync('export {}'))
   writeFileSync(join(dist, '.vite', 'manifest.json'), '{"secret":true}')
   writeFileSync(join(dist, '.env'), 'KEY=1')
-  emu = await startEmulator({ staticDir: dist })
+  return dist
+}
+
+const dist = builtApp()
+const emu = useEmulator({ staticDir: dist, reset: false })
+let token: string
+
+beforeAll(async () => {
   token = (await emu.login()).token
 })
-afterAll(async () => {
-  await emu.close()
+afterAll(() => {
   rmSync(dist, { recursive: true, force: true })
 })
 

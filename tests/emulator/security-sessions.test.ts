@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { describe, expect, it } from 'vitest'
+import { DEMO, useEmulator } from '../support/emulator'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
-beforeEach(async () => {
-  emu = await startEmulator({ settings: { sessionsPerAccount: 3 } })
-})
-afterEach(() => emu.close())
+const emu = useEmulator({ settings: { sessionsPerAccount: 3 } })
 
 const alive = async (token: string) => (await emu.get(UserPath.GetUserInfo, { token })).code === 200
 

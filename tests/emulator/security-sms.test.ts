@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SMS_RESEND_MS } from '../../emulator/auth/sms.ts'
-import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { DEMO, useEmulator } from '../support/emulator'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
-beforeEach(async () => {
-  emu = await startEmulator({ settings: { smsPerMobileDay: 3, smsPerClientDay: 5 } })
-})
-afterEach(() => emu.close())
+const emu = useEmulator({ settings: { smsPerMobileDay: 3, smsPerClientDay: 5 } })
 
 const sendLogin = (mobile: string) => emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
 const sendRegister = (mobile: string) => emu.post(UserPath.GetRegisterPhoneVerificationCode, { mobile })

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useEmulator } from '../support/emulator'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
+const emu = useEmulator()
 let token: string
 beforeEach(async () => {
-  emu = await startEmulator()
   token = (await emu.login()).token
 })
-afterEach(() => emu.close())
 
 const rename = (name: string) => emu.post(UserPath.UpdateUserInfo, { name, token })
 const storedName = async () => (await emu.get<{ UserName: string }>(UserPath.GetUserInfo, { token })).data.UserName

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WECHAT_CODE_MS } from '../../emulator/auth/wechat.ts'
-import { DEMO, startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
+import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
 import { UserPath } from '@/api/user'
 
-let emu: RunningEmulator
-beforeEach(async () => {
-  emu = await startEmulator()
-})
-afterEach(() => emu.close())
+const emu = useEmulator()
 
 /** The stand-in for WeChat sign-in: a one-time code of the WeChat user whose verified phone is this mobile. */
 async function wechatCode(mobile: string): Promise<string> {

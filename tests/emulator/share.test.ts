@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DeviceItem } from '@/api/device'
 import type { ShareListAnswer } from '@/api/share'
 import type { CustomerListAnswer } from '@/api/staff'
-import { callerOf, refused, startWorld, type Caller, type World } from './domain-fixture.ts'
+import { callerOf, refused, useWorld, type Caller } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { SharePath } from '@/api/share'
 import { StaffPath } from '@/api/staff'
 import { UserPath } from '@/api/user'
 
-let w: World
-beforeEach(async () => {
-  w = await startWorld()
-})
-afterEach(() => w.close())
+const w = useWorld()
 
 const STAFF_MOBILE = '13700137000'
 
@@ -69,7 +65,7 @@ describe('sharing with a staff account', () => {
   })
 
   it('a staff member may list what is shared with himself, not with a colleague', async () => {
-    const staff1 = callerOf(w.emu, await w.emu.login('13800138001'))
+    const staff1 = await w.emu.as('13800138001')
     const self = await staff1.get<ShareListAnswer>(SharePath.GetSharedDevices, { subordinateId: staff1.userId })
     expect(self.data.deviceList.length).toBeGreaterThan(0)
     const colleague = w.db.prepare("SELECT id FROM users WHERE mobile = '13800138002'").get() as { id: number }

@@ -1,34 +1,36 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DeviceDetail, DeviceItem } from '@/api/device'
-import { FakeClock } from '../../emulator/clock'
 import { energyAt } from '../../emulator/sim/energy'
 import { parseDateTime } from '../../emulator/time'
-import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { useEmulator, type TestEmulator } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { UserPath } from '@/api/user'
 
-const running: RunningEmulator[] = []
-afterEach(async () => {
-  while (running.length) await running.pop()!.close()
-})
-
-async function start(options: Parameters<typeof startEmulator>[0] = {}) {
-  const emu = await startEmulator(options)
-  running.push(emu)
-  const { token } = await emu.login()
-  const all = (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token })).data.deviceList
-  const detail = async (code: string) => (await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: code, token })).data
-  return { emu, token, all, detail }
+/** The owner's session, his devices and a detail reader, afresh before each test. */
+function ownerView(emu: TestEmulator) {
+  const view = {
+    token: '',
+    all: [] as DeviceItem[],
+    detail: async (code: string) => (await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: code, token: view.token })).data,
+  }
+  beforeEach(async () => {
+    view.token = (await emu.login()).token
+    view.all = (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token: view.token })).data.deviceList
+  })
+  return view
 }
 
 const category = (d: DeviceDetail, name: string) => d.itemList.find((c) => c.CategoryName === name)!.dataList.map((v) => v.Value)
 
 describe('readings and energy', () => {
+  const emu = useEmulator({ simulate: true })
+  const view = ownerView(emu)
+
   it('drift on online devices, stay put on offline ones, and energy accumulates while closed', async () => {
-    const { emu, all, detail } = await start({ simulate: true })
+    const { all, detail } = view
     const closed = all.find((d) => d.IsOnline && d.IsSwitchOn && d.DeviceState === '正常' && d.categoryID === 1)!
     const offline = all.find((d) => !d.IsOnline && d.categoryID === 1)!
     const [c0, o0] = [await detail(closed.DeviceCode), await detail(offline.DeviceCode)]
@@ -43,8 +45,7 @@ describe('readings and energy', () => {
   })
 
   it('records history samples at the 15-minute marks', async () => {
-    const { emu, all } = await start({ simulate: true })
-    const code = all.find((d) => d.IsOnline)!.DeviceCode
+    const code = view.all.find((d) => d.IsOnline)!.DeviceCode
     emu.clock.advance(45 * 60_000)
     await emu.get(DevicePath.GetDeviceDetail, { deviceCode: code, token: (await emu.login()).token })
     const rows = emu.server.emulator.db
@@ -68,9 +69,12 @@ describe('readings and energy', () => {
 })
 
 describe('faults and alarms', () => {
+  // A random source of 0 makes every roll come true.
+  const emu = useEmulator({ simulate: true, random: () => 0 })
+  const view = ownerView(emu)
+
   it('a closed breaker trips with an alarm and a fault log; an open device raises an alarm that clears', async () => {
-    // A random source of 0 makes every roll come true.
-    const { emu, all, detail } = await start({ simulate: true, random: () => 0 })
+    const { all, detail } = view
     const closed = all.find((d) => d.IsOnline && d.IsSwitchOn && d.DeviceState === '正常' && d.categoryID === 1)!
     const open = all.find((d) => d.IsOnline && !d.IsSwitchOn && d.DeviceState === '正常' && d.categoryID === 1)!
     emu.clock.advance(10_000)
@@ -95,9 +99,11 @@ describe('faults and alarms', () => {
 })
 
 describe('due commands', () => {
+  const emu = useEmulator()
+  const view = ownerView(emu)
+
   it('land on time whatever statement queued them, an earlier one before those already waiting', async () => {
-    const { emu, all } = await start()
-    const [a, b] = all.filter((d) => d.IsOnline && d.DeviceState === '正常' && d.categoryID === 1 && !d.IsSwitchOn)
+    const [a, b] = view.all.filter((d) => d.IsOnline && d.DeviceState === '正常' && d.categoryID === 1 && !d.IsSwitchOn)
     const { db, sim, clock } = emu.server.emulator
     const isOn = (code: string) => (db.prepare('SELECT is_switch_on AS on_ FROM devices WHERE code = ?').get(code) as { on_: number }).on_
     const queue = db.prepare("INSERT INTO pending_commands (device_code, kind, is_turn_on, source, due_at) VALUES (?, 'switch', 1, 'app', ?)")
@@ -114,27 +120,20 @@ describe('due commands', () => {
 })
 
 describe('persistence', () => {
-  it('keeps switch states, pending commands and accounts across a restart, without seeding twice', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvane-emulator-'))
-    const file = join(dir, 'world.sqlite')
-    try {
-      const clock = new FakeClock()
-      const first = await start({ db: file, clock })
-      const target = first.all.find((d) => d.IsOnline && d.DeviceState === '正常' && d.categoryID === 1)!
-      await first.emu.post(DevicePath.BatchOpenOrCloseDevices, { deviceCodes: target.DeviceCode, isTurnOn: !target.IsSwitchOn, token: first.token })
-      await first.emu.close()
-      running.pop()
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-emulator-'))
+  const emu = useEmulator({ db: join(dir, 'world.sqlite'), reset: false })
+  const view = ownerView(emu)
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-      clock.advance(5000)
-      const second = await start({ db: file, clock })
-      expect(second.all).toHaveLength(first.all.length)
-      const after = second.all.find((d) => d.DeviceCode === target.DeviceCode)!
-      // The command sent before the restart landed while it was down.
-      expect(after.IsSwitchOn).toBe(!target.IsSwitchOn)
-      expect((await second.emu.get(UserPath.GetUserInfo, { token: first.token })).code).toBe(200)
-    } finally {
-      while (running.length) await running.pop()!.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
+  it('keeps switch states, pending commands and accounts across a restart, without seeding twice', async () => {
+    const before = view.all
+    const target = before.find((d) => d.IsOnline && d.DeviceState === '正常' && d.categoryID === 1)!
+    await emu.post(DevicePath.BatchOpenOrCloseDevices, { deviceCodes: target.DeviceCode, isTurnOn: !target.IsSwitchOn, token: view.token })
+    await emu.restart(5000)
+    const after = (await emu.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList, { token: view.token })).data.deviceList
+    expect(after).toHaveLength(before.length)
+    // The command sent before the restart landed while it was down.
+    expect(after.find((d) => d.DeviceCode === target.DeviceCode)!.IsSwitchOn).toBe(!target.IsSwitchOn)
+    expect((await emu.get(UserPath.GetUserInfo, { token: view.token })).code).toBe(200)
   })
 })

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { CustomerListAnswer, StaffRecord } from '@/api/staff'
-import { callerOf, refused, startWorld, type Caller, type World } from './domain-fixture.ts'
+import { callerOf, refused, useWorld, type Caller } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { ParameterPath } from '@/api/parameter'
 import { SchedulePath } from '@/api/schedule'
@@ -8,11 +8,7 @@ import { SharePath } from '@/api/share'
 import { StaffPath } from '@/api/staff'
 import { UserPath } from '@/api/user'
 
-let w: World
-beforeEach(async () => {
-  w = await startWorld()
-})
-afterEach(() => w.close())
+const w = useWorld()
 
 const MOBILE = '13700137001'
 const DEVICE = '门卫室总闸'

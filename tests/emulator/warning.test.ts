@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AlarmDetail, AlarmPageAnswer, AlarmRecord, ErrorHistoryAnswer } from '@/api/warning'
 import { parseDateTime } from '../../emulator/time.ts'
-import { callerOf, DEMO, refused, startWorld, type Caller, type World } from './domain-fixture.ts'
+import { DEMO, refused, useWorld, type Caller } from '../support/emulator'
 import { WarningPath } from '@/api/warning'
 
-let w: World
-beforeAll(async () => {
-  w = await startWorld()
-})
-afterAll(() => w.close())
+const w = useWorld({ reset: false })
 
 async function walk(caller: Caller, path: string, params: Record<string, unknown> = {}) {
   const pages: AlarmRecord[][] = []
@@ -89,7 +85,7 @@ describe('alarm lists paged by the time cursor', () => {
   })
 
   it('shows a staff account only the alarms of devices shared with it', async () => {
-    const staff2 = callerOf(w.emu, await w.emu.login(DEMO.staff2))
+    const staff2 = await w.emu.as(DEMO.staff2)
     const all = (await walk(staff2, WarningPath.GetAllWarningDeviceList)).flat()
     const shared = w.db
       .prepare('SELECT COUNT(*) AS n FROM warnings w JOIN shares s ON s.device_code = w.device_code WHERE s.staff_id = ?')

@@ -5,7 +5,7 @@ import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { failure, ok } from '../support/answers'
 import { flush, installTestRuntime } from '../support/runtime'
-import { useClock } from '../fixtures/home-harness'
+import { useClock } from '../support/runtime'
 
 class Screen extends Page {}
 

@@ -11,24 +11,23 @@ import type RegisterPage from '@/pages/user/register'
 import type UserPage from '@/pages/user/user'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
-import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { useEmulator } from '../support/emulator'
 import { flush, installTestRuntime, stackPaths } from '../support/runtime'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
 const MOBILE = '13600136000'
 const NAME = '周七'
 
-let emu: RunningEmulator
+// One account's life: each test goes on from where the one before left it.
+const emu = useEmulator({ reset: false })
 let fake: FakePlatform
 
-beforeAll(async () => {
-  emu = await startEmulator()
+beforeAll(() => {
   fake = installTestRuntime({ httpOrigin: emu.origin })
 })
 
-afterAll(async () => {
+afterAll(() => {
   stack.reset()
-  await emu?.close()
 })
 
 const top = <T>() => stack.top()!.page as T

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type DeviceChartsPage from '@/pages/device/device-charts'
 import type DeviceLogListPage from '@/pages/device/device-log-list'
 import type WarningListPage from '@/pages/device/warning-list'
 import type DeviceWarningListPage from '@/pages/device/device-warning-list'
 import { formatDateTime } from '../../emulator/time.ts'
-import { DEMO, startEmulator } from '../support/emulator'
+import { DEMO, useEmulator } from '../support/emulator'
 import { flush, type TestUser } from '../support/runtime'
 import { openWithModel } from '../fixtures/alarm-screens'
 
-type Emu = Awaited<ReturnType<typeof startEmulator>>
-
-let emu: Emu
+const emu = useEmulator()
 let user: TestUser
 
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-afterAll(async () => {
-  await emu?.close()
-})
 beforeEach(async () => {
-  await emu.reset()
   user = await emu.login(DEMO.owner)
 })
 

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOT_REPORTED_TEXT, REPORT_WAIT_MS } from '@/features/switching'
 import type DevicePage from '@/pages/device/device'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { DEMO, startEmulator, type RunningEmulator } from '../support/emulator'
+import { DEMO, useEmulator } from '../support/emulator'
 import { installTestRuntime, openScreen, type TestUser } from '../support/runtime'
 
-let emu: RunningEmulator
+const emu = useEmulator()
 let user: TestUser
 let fake: FakePlatform
 let page: DevicePage
@@ -36,18 +36,9 @@ async function confirmClose() {
 
 const waitForToast = (text: string) => vi.waitFor(() => expect(fake.ui.toastTexts()).toContain(text))
 
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-
-afterAll(async () => {
-  await emu?.close()
-})
-
 beforeEach(async () => {
   // The screen's timers are fake and move with real time; requests still reach the emulator.
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  await emu.reset()
   user = await emu.login()
 })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevicePath, type DeviceItem } from '@/api/device'
 import { GroupPath } from '@/api/group'
 import type ChooseDevicePage from '@/pages/device/choose-device'
@@ -7,23 +7,14 @@ import type DeviceMovePage from '@/pages/device/device-move'
 import type HomePage from '@/pages/device/home'
 import DeviceListPage from '@/pages/device/list'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { DEMO, startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
+import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
 import { installTestRuntime, openScreen, stackPaths, topPage } from '../support/runtime'
 
-let emu: RunningEmulator
+const emu = useEmulator()
 let user: TestLogin
 let fake: FakePlatform
 
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-
-afterAll(async () => {
-  await emu?.close()
-})
-
 beforeEach(async () => {
-  await emu.reset()
   user = await emu.login(DEMO.owner)
   fake = installTestRuntime({ httpOrigin: emu.origin, user })
 })

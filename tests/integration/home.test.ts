@@ -1,63 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceItem } from '@/api/device'
 import { homeSwitchPicture } from '@/util/device/row-display'
-import { DEMO, startEmulator } from '../support/emulator'
+import { DEMO, useEmulator } from '../support/emulator'
 import type { TestUser } from '../support/runtime'
-import { setUpHome, type HomeFixture } from '../fixtures/home-harness'
+import { openHome, type HomeFixture } from '../fixtures/home'
 import { DevicePath } from '@/api/device'
-import { UserPath } from '@/api/user'
 
-type Emu = Awaited<ReturnType<typeof startEmulator>>
-
-let emu: Emu
+const emu = useEmulator()
 let user: TestUser
 let f: HomeFixture
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown>) {
-  const query = method === 'GET' ? '?' + new URLSearchParams(params as Record<string, string>).toString() : ''
-  const res = await fetch(`${emu.origin}/App${path}${query}`, {
-    method,
-    headers: { 'content-type': 'application/json', Accept: 'application/json' },
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  })
-  return (await res.json()) as { code: number; data?: Record<string, unknown>; msg?: string }
-}
-
-/** Logs in by SMS code, as the app's login screen does. */
-async function logIn(mobile: string) {
-  await call('POST', UserPath.GetLoginPhoneVerificationCode, { mobile })
-  const answer = await call('POST', UserPath.LogonByMobile, { mobile, vacode: emu.smsCode(mobile), openId: '' })
-  expect(answer.code).toBe(200)
-  return answer.data as TestUser
-}
-
 /** Loads the home screen against the emulator and waits for its data. */
-async function openHome() {
-  f = setUpHome({ httpOrigin: emu.origin, user })
-  f.page.onLoad?.({})
-  f.page.onShow?.()
+async function showHome() {
+  f = await openHome({ httpOrigin: emu.origin, user })
   await vi.waitFor(() => expect(f.page.deviceCount).not.toBe('-'))
 }
 
 const answered = (pathEnd: string) => f.fake.http.to(pathEnd).filter((r) => r.settled).length
 
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-
-afterAll(async () => {
-  await emu?.close()
-})
-
 beforeEach(async () => {
-  await emu.reset()
-  user = await logIn(DEMO.owner)
+  user = await emu.loginBySms(DEMO.owner)
 })
 
 describe('home screen against the emulator', () => {
   it('shows the counters and lists the service sends for the demo account', async () => {
-    await openHome()
-    const home = (await call('GET', DevicePath.GetHomeDataWithDtu, { corporateId: 1, token: user.token })).data!
+    await showHome()
+    const home = (await emu.get<Record<string, unknown>>(DevicePath.GetHomeDataWithDtu, { corporateId: 1, token: user.token })).data
     expect([f.page.warningCount, f.page.handleWarningCount, f.page.deviceCount, f.page.onlineDeviceCount]).toEqual([
       home.warningCount,
       home.handleWarningCount,
@@ -78,7 +46,7 @@ describe('home screen against the emulator', () => {
   })
 
   it('switching a breaker from its row changes its picture only after the next poll', async () => {
-    await openHome()
+    await showHome()
     const row = f.page.singleDeviceList.find((d: DeviceItem) => d.IsOnline && Number(d.categoryID ?? 1) === 1 && d.DeviceState === '正常')!
     expect(row).toBeDefined()
     const before = homeSwitchPicture(row)
@@ -95,7 +63,7 @@ describe('home screen against the emulator', () => {
   })
 
   it('sorting a device to the top reloads the screen with that device first', async () => {
-    await openHome()
+    await showHome()
     const last = f.page.singleDeviceList[f.page.singleDeviceList.length - 1]
     f.page.sortDevice(last)
     f.page.confirmSort(0)

@@ -1,29 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ParameterPath, type CategoryParametersAnswer } from '@/api/parameter'
 import type ParameterEditPage from '@/pages/parameter/edit'
 import type ParameterListPage from '@/pages/parameter/list'
 import { PROGRESS_MODAL, RESTORE_DONE } from '@/pages/parameter/list'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
-import { installTestRuntime, openScreen } from '../support/runtime'
+import { useEmulator, type TestLogin } from '../support/emulator'
+import { answered, installTestRuntime, openScreen } from '../support/runtime'
 
 const BREAKER = '1号配电箱总闸'
 
-let emu: RunningEmulator
+const emu = useEmulator()
 let user: TestLogin
 let fake: FakePlatform
 let deviceCode: string
 
-const answered = () => vi.waitFor(() => expect(fake.http.pending()).toHaveLength(0), { timeout: 3000 })
-
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-afterAll(async () => {
-  await emu?.close()
-})
 beforeEach(async () => {
-  await emu.reset()
   user = await emu.login()
   deviceCode = emu.deviceCode(BREAKER)
   // Only the screens' intervals are driven by hand; the requests run for real.
@@ -45,20 +36,20 @@ describe('parameters against the emulator', () => {
     expect(direct.msg).toContain('不能大于')
 
     const page = await openScreen<ParameterEditPage>('pages/parameter/edit', { deviceCode, categoryCode: 'loudian', categoryName: '漏电保护' })
-    await answered()
+    await answered(fake)
     const at = page.parameterList.findIndex((e) => e.type === 'picker')
     const picker = page.parameterList[at]
     expect(picker.value).toBe(0)
     // An option the service does not know, as a device of another firmware would offer it.
     picker.list = [...(picker.list ?? []), '延时跳闸']
     page.choosePicker(at, picker.list.length - 1)
-    await answered()
+    await answered(fake)
     expect(page.parameterList[at].value).toBe(0)
     expect(page.modalIndex).toBe(-1)
     expect(fake.ui.toastTexts().at(-1)).toMatch(/没有/)
 
     page.choosePicker(at, 1)
-    await answered()
+    await answered(fake)
     expect(page.modalIndex).toBe(PROGRESS_MODAL)
     expect((await leakage()).find((e) => e.fieldId === picker.fieldId)!.value).toBe(1)
   })
@@ -73,7 +64,7 @@ describe('parameters against the emulator', () => {
       expect((await emu.get(ParameterPath.UpdateSingleParameterByField, { deviceCode, categoryCode: 'loudian', field, value, token: user.token })).code).toBe(200)
     }
     const page = await openScreen<ParameterListPage>('pages/parameter/list', { deviceCode })
-    await answered()
+    await answered(fake)
     expect(page.showFactoryMode).toBe(true)
     page.restoreFactory()
     fake.ui.openDialog()!.answer({ confirm: true })
@@ -84,7 +75,7 @@ describe('parameters against the emulator', () => {
     expect(period).toBe(30 * n)
     for (let guard = 0; page.modalIndex === PROGRESS_MODAL && guard < 1000; guard++) {
       vi.advanceTimersByTime(period)
-      await answered()
+      await answered(fake)
     }
     expect(page.percent).toBe(100)
     expect(fake.ui.lastToast()).toEqual({ text: RESTORE_DONE, success: true })

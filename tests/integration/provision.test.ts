@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevicePath } from '@/api/device'
 import { ProvisionPath, type DeviceBasicInfo, type DtuInfo } from '@/api/provision'
 import type AddDevicePage from '@/pages/device/add'
@@ -8,26 +8,15 @@ import type AddDeviceUnderDtuPage from '@/pages/dtu/add-device'
 import type DtuEditPage from '@/pages/dtu/edit'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
-import { DEMO, startEmulator, type TestLogin } from '../support/emulator'
-import { flush, installTestRuntime, stackPaths } from '../support/runtime'
+import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
+import { answered, flush, installTestRuntime, stackPaths } from '../support/runtime'
 import { hookedFactory, openStack, type HookedPage } from '../fixtures/provision'
 
-type Emu = Awaited<ReturnType<typeof startEmulator>>
-
-let emu: Emu
+const emu = useEmulator()
 let user: TestLogin
 let fake: FakePlatform
 
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-
-afterAll(async () => {
-  await emu?.close()
-})
-
 beforeEach(async () => {
-  await emu.reset()
   user = await emu.login(DEMO.owner)
   fake = installTestRuntime({ user: { ...user }, httpOrigin: emu.origin, factory: hookedFactory(['pages/device/home']) })
   stack.reset()
@@ -45,11 +34,9 @@ async function scan(page: { scanQrcode(): void }, code: string, notice: boolean)
   await flush()
   if (notice) fake.ui.openDialog()!.answer({ confirm: true })
   await flush()
-  await vi.waitFor(() => expect(fake.http.pending()).toHaveLength(0))
+  await answered(fake)
   await flush()
 }
-
-const settledAll = () => vi.waitFor(() => expect(fake.http.pending()).toHaveLength(0))
 
 const singleCodes = async () =>
   ((await emu.get<{ singleDeviceList: { IMEI?: string; DeviceCode: string }[] }>(DevicePath.GetHomeDataWithDtu, { corporateId: 1, token: user.token })).data
@@ -60,13 +47,13 @@ describe('provisioning against the emulator', () => {
     fake.location.position = { latitude: 28.113, longitude: 120.9838 }
     const { page, home } = await open<AddDevicePage>('pages/device/add')
     await scan(page, '860000000000011', true)
-    await settledAll()
+    await answered(fake)
     await vi.waitFor(() => expect(page.location).not.toBe(''))
     expect(page.deviceName).not.toBe('')
     expect(page.location.startsWith('浙江省温州市乐清市')).toBe(true)
     page.setMobiles('13800000000，13900000000')
     page.addDevice()
-    await settledAll()
+    await answered(fake)
     expect(fake.ui.toastTexts()).toContain('设备添加成功')
     expect(home.bindDataApi).toHaveBeenCalled()
 
@@ -79,7 +66,7 @@ describe('provisioning against the emulator', () => {
     await scan(gateway.page, '861234050000303', false)
     expect(gateway.page.deviceName).not.toBe('')
     gateway.page.addDtu()
-    await settledAll()
+    await answered(fake)
     expect(fake.http.last(ProvisionPath.AddDtuDevice)!.settled).toBe(true)
 
     stack.reset()
@@ -88,7 +75,7 @@ describe('provisioning against the emulator', () => {
     expect(under.page.deviceID).toBe('861234050000303_LB01A001')
     expect(under.page.deviceType).not.toBe('')
     under.page.addDevice()
-    await settledAll()
+    await answered(fake)
     const list = await emu.get<{ IMEI?: string }[]>(DevicePath.GetDeviceListByDtuImei, { dtuImei: '861234050000303', token: user.token })
     expect(JSON.stringify(list.data)).toContain('LB01A001')
   })
@@ -98,9 +85,9 @@ describe('provisioning against the emulator', () => {
     const dtuImei = home.data.dtuList[0].imei
     const before = (await emu.get<DtuInfo>(ProvisionPath.GetDtuInfo, { dtuImei, token: user.token })).data
     const dtu = await open<DtuEditPage>('pages/dtu/edit', { dtuImei })
-    await settledAll()
+    await answered(fake)
     dtu.page.updateDtu()
-    await settledAll()
+    await answered(fake)
     const after = (await emu.get<DtuInfo>(ProvisionPath.GetDtuInfo, { dtuImei, token: user.token })).data
     expect(after.addressComponent!.location.lat).toBeCloseTo(before.addressComponent!.location.lat, 5)
     expect(after.addressComponent!.location.lng).toBeCloseTo(before.addressComponent!.location.lng, 5)
@@ -108,16 +95,16 @@ describe('provisioning against the emulator', () => {
     stack.reset()
     const code = (await singleCodes())[0]
     const edit = await open<DeviceEditPage>('pages/device/edit', { deviceCode: String(code) })
-    await settledAll()
+    await answered(fake)
     edit.page.setDeviceName('改名后的断路器')
     edit.page.updateDevice()
-    await settledAll()
+    await answered(fake)
     expect((await emu.get<DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, { deviceCode: code, token: user.token })).data.DeviceName).toBe('改名后的断路器')
 
     edit.page.unbindDevice()
     fake.ui.openDialog()!.answer({ confirm: true })
     await flush()
-    await settledAll()
+    await answered(fake)
     expect(await singleCodes()).not.toContain(code)
     await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/device/home']), { timeout: 4000 })
   })

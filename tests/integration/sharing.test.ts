@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevicePath, type DeviceItem } from '@/api/device'
 import type { StaffRecord } from '@/api/staff'
-import { UserPath } from '@/api/user'
 import type HomePage from '@/pages/device/home'
 import type DeviceSharePage from '@/pages/device/device-share'
 import type SharedDevicesPage from '@/pages/device/shared-devices'
@@ -9,7 +8,7 @@ import type StaffAddPage from '@/pages/subordinate/add'
 import type StaffListPage from '@/pages/subordinate/list'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
-import { DEMO, startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
+import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
 import { installTestRuntime, openScreen, stackPaths, topPage, type TestUser, modelsOnly } from '../support/runtime'
 
 const HOME = 'pages/device/home'
@@ -20,16 +19,8 @@ const LIST = 'pages/subordinate/list'
 const ADD = 'pages/subordinate/add'
 const NEW_STAFF = '13700137001'
 
-let emu: RunningEmulator
+const emu = useEmulator()
 let fake: FakePlatform | undefined
-
-/** Logs in by SMS code, as the app's login screen does. */
-async function logIn(mobile: string): Promise<TestLogin> {
-  await emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
-  const answer = await emu.post<TestLogin>(UserPath.LogonByMobile, { mobile, vacode: emu.smsCode(mobile), openId: '' })
-  expect(answer.code).toBe(200)
-  return answer.data
-}
 
 /** Every call the screens made so far carried the session token. */
 function expectTokenOnEveryCall(): void {
@@ -58,23 +49,17 @@ async function homeOf(user: TestLogin): Promise<HomePage> {
   return home
 }
 
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-
 afterAll(async () => {
   stack.reset()
-  await emu?.close()
 })
 
 beforeEach(async () => {
   fake = undefined
-  await emu.reset()
 })
 
 describe('sharing with a new staff account against the emulator', () => {
   it('a device shared with a new account is the one device that account sees; withdrawing the share takes it away', async () => {
-    const owner = await logIn(DEMO.owner)
+    const owner = await emu.loginBySms(DEMO.owner)
     const ownerHome = await emu.get<{ singleDeviceList: DeviceItem[] }>(DevicePath.GetHomeDataWithDtu, { corporateId: 1, token: owner.token })
     const shared = String(ownerHome.data.singleDeviceList[0].DeviceCode)
 
@@ -101,7 +86,7 @@ describe('sharing with a new staff account against the emulator', () => {
     share.submit()
     await vi.waitFor(() => expect(stackPaths()).toEqual([LIST, CHOOSER]), { timeout: 4000 })
 
-    const staffLogin = await logIn(NEW_STAFF)
+    const staffLogin = await emu.loginBySms(NEW_STAFF)
     const staffHome = await homeOf(staffLogin)
     expect(staffHome.deviceCount).toBe(1)
     expect(codes(staffHome.singleDeviceList)).toEqual([shared])

@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LogPath } from '@/api/log'
 import type DeviceTimeListPage from '@/pages/device/device-time-list'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { startEmulator, type RunningEmulator, type TestLogin } from '../support/emulator'
-import { installTestRuntime, openScreen } from '../support/runtime'
+import { useEmulator, type TestLogin } from '../support/emulator'
+import { answered, installTestRuntime, openScreen } from '../support/runtime'
 
 const BREAKER = '门卫室总闸'
 
-let emu: RunningEmulator
+const emu = useEmulator()
 let user: TestLogin
 let fake: FakePlatform
 let deviceCode: string
 
-const answered = () => vi.waitFor(() => expect(fake.http.pending()).toHaveLength(0), { timeout: 3000 })
-
-beforeAll(async () => {
-  emu = await startEmulator()
-})
-afterAll(async () => {
-  await emu?.close()
-})
 beforeEach(async () => {
-  await emu.reset()
   user = await emu.login()
   deviceCode = emu.deviceCode(BREAKER)
   fake = installTestRuntime({ httpOrigin: emu.origin, user })
@@ -29,7 +20,7 @@ beforeEach(async () => {
 
 async function openList(): Promise<DeviceTimeListPage> {
   const page = await openScreen<DeviceTimeListPage>('pages/device/device-time-list', { deviceCode, isPump: 'false' })
-  await answered()
+  await answered(fake)
   return page
 }
 
@@ -56,7 +47,7 @@ describe('timers against the emulator', () => {
     page.setTurnOn(false)
     page.submit()
     await vi.waitFor(() => expect(page.schedule).toBeUndefined())
-    await answered()
+    await answered(fake)
     const changed = page.scheduleList!.find((t) => t.scheduleCode === row.scheduleCode)!
     expect([page.actionText(changed), page.scheduleText(changed)]).toEqual(['关', '每周一/周五 21:45'])
 
@@ -71,7 +62,7 @@ describe('timers against the emulator', () => {
     page.setByDate(true)
     page.confirmDate('2025', '12', '31')
     page.submit()
-    await answered()
+    await answered(fake)
     expect(page.schedule).toMatchObject({ byDate: true, startDate: '2025-12-31' })
     expect(fake.ui.lastToast()?.text).toMatch(/[\u4e00-\u9fa5]/)
   })

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { FakeClock } from '../../emulator/clock.ts'
 import { DEMO } from '../../emulator/db/seed.ts'
 import { buildServer, type EmulatorOptions } from '../../emulator/server.ts'
@@ -45,10 +46,10 @@ export interface RunningEmulator {
 export type StartOptions = Omit<EmulatorOptions, 'clock'> & { clock?: FakeClock }
 
 /**
- * An in-process emulator on a free loopback port: `:memory:` database with the demo world,
+ * An in-process emulator on a free loopback port (tests take theirs from `useEmulator`): `:memory:` database with the demo world,
  * a FakeClock, simulation off and logs captured unless asked otherwise.
  */
-export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
+async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
   const clock = options.clock ?? new FakeClock()
   const logLines: string[] = []
   const server = await buildServer({
@@ -111,4 +112,135 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     get,
     post,
   }
+}
+
+/** Calls as one logged-in account: its token is added to every request. */
+export interface Caller {
+  token: string
+  userId: number
+  get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<Envelope<T>>
+  post<T = unknown>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
+}
+
+export function callerOf(emu: RunningEmulator, login: { token: string; userId: number }): Caller {
+  return {
+    token: login.token,
+    userId: login.userId,
+    get: (path, params = {}) => emu.get(path, { ...params, token: login.token }),
+    post: (path, body = {}) => emu.post(path, { ...body, token: login.token }),
+  }
+}
+
+/** The emulator of a test file, with what its tests reach for. */
+export interface TestEmulator extends RunningEmulator {
+  db: RunningEmulator['server']['emulator']['db']
+  /** Logs in by password as any demo account and calls with its token. */
+  as(mobile?: string): Promise<Caller>
+  /** Logs in by SMS code, as the login screen does. */
+  loginBySms(mobile: string): Promise<TestLogin>
+  /** Moves the fake clock and lets the simulation catch up. */
+  advance(ms: number): void
+  /** Stops the server and starts it again on the same database and clock, `downMs` later. */
+  restart(downMs?: number): Promise<void>
+}
+
+export interface HarnessOptions extends StartOptions {
+  /** Before each test, the demo world and the clock as they were at the start (default true). */
+  reset?: boolean
+}
+
+/**
+ * The emulator of a test file (or of a describe block): started once before its tests, closed
+ * after them and, unless `reset: false`, put back as started before each test. Its members are
+ * those of the running emulator, reachable from the first hook on.
+ */
+export function useEmulator(options: HarnessOptions = {}): TestEmulator {
+  const { reset = true, ...start } = options
+  let running: TestEmulator | undefined
+  let startedAt = 0
+  const launch = async (clock?: FakeClock) => {
+    const emu = await startEmulator({ ...start, clock: clock ?? start.clock })
+    running = {
+      ...emu,
+      db: emu.server.emulator.db,
+      as: async (mobile = DEMO.owner) => callerOf(emu, await emu.login(mobile)),
+      async loginBySms(mobile) {
+        await emu.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
+        const answer = await emu.post<TestLogin>(UserPath.LogonByMobile, { mobile, vacode: emu.smsCode(mobile), openId: '' })
+        if (answer.code !== 200) throw new Error(`SMS login of ${mobile} failed: ${answer.code} ${answer.msg}`)
+        return answer.data
+      },
+      advance(ms) {
+        emu.clock.advance(ms)
+        emu.server.emulator.sim.tick()
+      },
+      async restart(downMs = 0) {
+        await emu.close()
+        emu.clock.advance(downMs)
+        await launch(emu.clock)
+      },
+    }
+  }
+  beforeAll(async () => {
+    await launch()
+    startedAt = running!.clock.now()
+  })
+  afterAll(async () => {
+    await running?.close()
+    running = undefined
+  })
+  if (reset) {
+    beforeEach(async () => {
+      running!.clock.set(startedAt)
+      await running!.reset()
+    })
+  }
+  return new Proxy({} as TestEmulator, {
+    get(_target, member) {
+      if (!running) throw new Error('the emulator starts in beforeAll: reach it from a hook or a test')
+      return running[member as keyof TestEmulator]
+    },
+  })
+}
+
+/** A demo world with its owner and another operator account logged in before each test. */
+export interface World {
+  emu: TestEmulator
+  owner: Caller
+  other: Caller
+  /** A device code by its name in the demo world. */
+  code(name: string): string
+  db: TestEmulator['db']
+  /** Moves the fake clock and lets the simulation catch up. */
+  advance(ms: number): void
+}
+
+/** Sessions outlive the weeks the clock is moved on in these tests. */
+const YEAR_MS = 365 * 86_400_000
+
+export function useWorld(options: HarnessOptions = {}): World {
+  const emu = useEmulator({ ...options, settings: { tokenTtlMs: YEAR_MS, ...options.settings } })
+  const world: World = {
+    emu,
+    owner: undefined as unknown as Caller,
+    other: undefined as unknown as Caller,
+    code: (name) => emu.deviceCode(name),
+    get db() {
+      return emu.db
+    },
+    advance: (ms) => emu.advance(ms),
+  }
+  // After the reset: a reset ends every session.
+  const logIn = async () => {
+    world.owner = await emu.as(DEMO.owner)
+    world.other = await emu.as(DEMO.other)
+  }
+  if (options.reset === false) beforeAll(logIn)
+  else beforeEach(logIn)
+  return world
+}
+
+/** The answer refuses: a failure code, a Chinese message, no data. */
+export function refused(answer: Envelope): boolean {
+  return answer.code !== 200 && answer.code !== 300 && answer.data === null && /[\u4e00-\u9fa5]/.test(answer.msg)
 }

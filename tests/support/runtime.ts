@@ -3,6 +3,7 @@
  * real screen stack configured with a model-only factory (the screen models under src/pages, a
  * bare Page for screens without one).
  */
+import { vi } from 'vitest'
 import { USER_CACHE_KEY } from '@/api/user'
 import { Page } from '@/runtime/page'
 import { installPlatform } from '@/runtime/platform'
@@ -82,6 +83,13 @@ export async function flush(): Promise<void> {
   }
 }
 
+/** Waits until every request made so far has had its answer (a real one travels back). */
+export async function answered(fake: FakePlatform, timeout = 3000): Promise<void> {
+  await vi.waitFor(() => {
+    if (fake.http.pending().length > 0) throw new Error(`unanswered: ${fake.http.pending().map((r) => r.path).join(', ')}`)
+  }, { timeout })
+}
+
 /** The stack's paths, bottom first. */
 export function stackPaths(): string[] {
   return stack.entries.map((e) => e.spec.path)
@@ -116,4 +124,27 @@ export async function openLogin<T>(): Promise<T> {
 export async function openOverLogin<T>(path: string, query: Record<string, string> = {}): Promise<T> {
   await openLogin()
   return openScreen<T>(path, query)
+}
+
+export interface OpenModelOptions extends TestRuntimeOptions {
+  query?: Record<string, string>
+  /** Registers answers on the fresh fakes before the screen loads. */
+  answer?: (fake: FakePlatform) => void
+}
+
+/**
+ * Opens one screen as a user reaches it, with its real model on fresh fakes; every screen it
+ * opens is a stub (unless `factory` says otherwise).
+ */
+export async function openModel<T>(path: string, { query = {}, answer, ...options }: OpenModelOptions = {}): Promise<{ fake: FakePlatform; page: T }> {
+  const fake = installTestRuntime({ factory: modelsOnly(path), ...options })
+  answer?.(fake)
+  const page = await openScreen<T>(path, query)
+  return { fake, page }
+}
+
+/** The screens' timers and dates are fake, from 2026-05-09 08:05 local time. */
+export function useClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date(2026, 4, 9, 8, 5))
 }

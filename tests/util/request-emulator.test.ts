@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/user'
 import { getUser, getUserId, jAjaxGet, jAjaxPost, setUser } from '@/util/site'
-import { startEmulator, type RunningEmulator } from '../support/emulator'
+import { useEmulator } from '../support/emulator'
 import { flush, installTestRuntime, stackPaths } from '../support/runtime'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
-let emulator: RunningEmulator
-
-beforeAll(async () => {
-  emulator = await startEmulator()
-})
-afterAll(() => emulator.close())
+const emulator = useEmulator({ reset: false })
 
 /** Waits for a real answer to travel back. */
 async function until(check: () => boolean): Promise<void> {

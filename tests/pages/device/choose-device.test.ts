@@ -4,7 +4,7 @@ import type ChooseDevicePage from '@/pages/device/choose-device'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { LIST_USER, numbered } from '../../fixtures/device-list'
-import { useClock } from '../../fixtures/home-harness'
+import { useClock } from '../../support/runtime'
 import { failure, ok } from '../../support/answers'
 import { flush, installTestRuntime, openScreen, stackPaths } from '../../support/runtime'
 

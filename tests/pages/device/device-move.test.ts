@@ -4,7 +4,7 @@ import { GroupPath } from '@/api/group'
 import type DeviceMovePage from '@/pages/device/device-move'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { LIST_USER, numbered } from '../../fixtures/device-list'
-import { useClock } from '../../fixtures/home-harness'
+import { useClock } from '../../support/runtime'
 import { failure, ok } from '../../support/answers'
 import { flush, installTestRuntime, openScreen, stackPaths } from '../../support/runtime'
 

@@ -5,7 +5,8 @@ import { nextTick, reactive } from 'vue'
 import DeviceRows from '@/components/device/DeviceRows.vue'
 import type DevicePage from '@/pages/device/device'
 import DeviceView from '@/pages/device/device.vue'
-import { useClock, device } from '../../fixtures/home-harness'
+import { device } from '../../fixtures/devices'
+import { useClock } from '../../support/runtime'
 import { detail, openDetail } from '../../fixtures/detail'
 
 let view: VueWrapper

@@ -9,7 +9,7 @@ import { bd2gcj, getLastPage, goBack, openWin } from '@/util/site'
 import { AMAP_APP } from '@/util/site/maps'
 import { failure, ok } from '../../support/answers'
 import { flush, installTestRuntime, openScreen, stackPaths } from '../../support/runtime'
-import { useClock } from '../../fixtures/home-harness'
+import { useClock } from '../../support/runtime'
 import { DETAIL_USER, detail, loadingShows, openDetail, type DetailFixture } from '../../fixtures/detail'
 
 const PATH = 'pages/device/device'

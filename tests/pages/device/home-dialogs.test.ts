@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_MODAL, SORT_MODAL, UPDATE_MODAL } from '@/pages/device/home'
 import { shell, showTabBar } from '@/runtime/shell'
 import { stack } from '@/runtime/screens/stack'
-import { homeData, loadHome, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
-import { flush } from '../../support/runtime'
+import { type HomeFixture, openHome, USER } from '../../fixtures/home'
+import { flush, useClock } from '../../support/runtime'
 import { ok } from '../../support/answers'
 import { AppPath } from '@/api/app'
 import { DevicePath } from '@/api/device'
@@ -22,8 +22,7 @@ afterEach(() => {
 
 describe('sort dialog', () => {
   beforeEach(async () => {
-    f = setUpHome()
-    await loadHome(f)
+    f = await openHome()
     f.page.sortDevice(f.page.singleDeviceList[1])
   })
 
@@ -60,8 +59,7 @@ describe('sort dialog', () => {
 
 describe('dim layer and title-bar button', () => {
   beforeEach(async () => {
-    f = setUpHome()
-    await loadHome(f)
+    f = await openHome()
   })
 
   it.each([
@@ -97,8 +95,7 @@ describe('dim layer and title-bar button', () => {
 
 describe('controls leading to other screens', () => {
   beforeEach(async () => {
-    f = setUpHome()
-    await loadHome(f)
+    f = await openHome()
   })
 
   it.each([
@@ -119,9 +116,7 @@ describe('controls leading to other screens', () => {
 describe('version check', () => {
   // The check's own rules are the update-check piece's; here only what the home screen does with it.
   it('runs 1200 ms after loading, quietly, and an offer opens the update dialog over hidden tabs', async () => {
-    f = setUpHome({ system: { platform: 'android' } })
-    f.fake.http.on(VERSION, ok({ url: 'https://x.example/a.apk', isRequired: false, message: '新版本' }))
-    await loadHome(f)
+    f = await openHome({ system: { platform: 'android' }, answer: (fake) => fake.http.on(VERSION, ok({ url: 'https://x.example/a.apk', isRequired: false, message: '新版本' })) })
     await vi.advanceTimersByTimeAsync(1199)
     expect(f.fake.http.to(VERSION)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -136,9 +131,7 @@ describe('version check', () => {
 
   describe('update dialog', () => {
     const open = async (answer: Record<string, unknown>) => {
-      f = setUpHome()
-      f.fake.http.on(VERSION, ok(answer))
-      await loadHome(f, homeData())
+      f = await openHome({ answer: (fake) => fake.http.on(VERSION, ok(answer)) })
       await vi.advanceTimersByTimeAsync(1200)
       await flush()
       expect(f.page.modalIndex).toBe(UPDATE_MODAL)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SORT_MODAL } from '@/pages/device/home'
-import { answerLists, device, devices, loadHome, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
-import { flush } from '../../support/runtime'
+import { answerLists, type HomeFixture, openHome, USER } from '../../fixtures/home'
+import { device, devices } from '../../fixtures/devices'
+import { flush, useClock } from '../../support/runtime'
 import { DevicePath } from '@/api/device'
 
 let f: HomeFixture
@@ -9,8 +10,7 @@ const POLL = DevicePath.FetchDevicesLatestStateList
 
 beforeEach(async () => {
   useClock()
-  f = setUpHome()
-  await loadHome(f)
+  f = await openHome()
   answerLists(f.fake, { d1: [device('g1'), device('g2')], d2: [device('h1')], c1: [device('k1')], n1: [device('s1'), device('n2')] })
   // Answers the poll only when told, so that a test can hold it back.
   f.fake.http.on(POLL, () => undefined)

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import HomeView from '@/pages/device/home.vue'
 import { stack } from '@/runtime/screens/stack'
-import { device, dtu, group, homeData, loadHome, setUpHome, useClock, type HomeFixture } from '../../fixtures/home-harness'
-import { flush } from '../../support/runtime'
+import { homeData, type HomeFixture, HOME, openHome } from '../../fixtures/home'
+import { device, dtu, group } from '../../fixtures/devices'
+import { flush, stackPaths, useClock } from '../../support/runtime'
 import { DevicePath } from '@/api/device'
 
 let f: HomeFixture
@@ -13,8 +14,7 @@ let view: VueWrapper
 let rowUpdates: string[]
 
 async function mountHome(data = homeData()) {
-  f = setUpHome()
-  await loadHome(f, data)
+  f = await openHome({ data })
   rowUpdates = []
   view = mount(HomeView, {
     props: { page: f.page },
@@ -78,7 +78,7 @@ describe('home view', () => {
     await rows()[0].find('[data-test="sort"]').trigger('click')
     await stack.settled()
     expect(f.fake.ui.dialogs.map((d) => d.content)).toEqual(['您确定要分闸吗?', expect.stringContaining('电流缺相保护')])
-    expect(stack.entries).toHaveLength(0)
+    expect(stackPaths()).toEqual([HOME])
     expect(view.find('[data-test="sort-dialog"]').exists()).toBe(true)
     await rows()[0].trigger('click')
     await stack.settled()

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { stack } from '@/runtime/screens/stack'
-import { answerLists, device, devices, homeData, loadHome, setUpHome, useClock, USER, type HomeFixture } from '../../fixtures/home-harness'
-import { flush } from '../../support/runtime'
+import { answerLists, homeData, type HomeFixture, openHome, USER } from '../../fixtures/home'
+import { device, devices } from '../../fixtures/devices'
+import { flush, useClock } from '../../support/runtime'
 import { ok } from '../../support/answers'
 import { DevicePath } from '@/api/device'
 
@@ -9,7 +10,6 @@ let f: HomeFixture
 
 beforeEach(() => {
   useClock()
-  f = setUpHome()
 })
 
 afterEach(() => {
@@ -18,8 +18,8 @@ afterEach(() => {
 
 describe('loading', () => {
   it('shows "-" counters until the answer, then the counters and lists exactly as sent', async () => {
-    f.fake.http.on(DevicePath.GetHomeDataWithDtu, () => undefined)
-    f.page.onLoad?.({})
+    // The home answer waits for the test.
+    f = await openHome({ answer: (fake) => fake.http.on(DevicePath.GetHomeDataWithDtu, () => undefined) })
     expect([f.page.warningCount, f.page.handleWarningCount, f.page.deviceCount, f.page.onlineDeviceCount]).toEqual(['-', '-', '-', '-'])
     const request = f.fake.http.last(DevicePath.GetHomeDataWithDtu)!
     expect(request.method).toBe('GET')
@@ -34,16 +34,14 @@ describe('loading', () => {
   })
 
   it('without a stored user goes to the login screen and starts nothing', async () => {
-    f = setUpHome({ loggedIn: false })
-    f.page.onLoad?.({})
-    await stack.settled()
+    f = await openHome({ user: undefined })
     expect(stack.entries.map((e) => e.spec.path)).toEqual(['pages/user/login'])
     expect(f.fake.http.requests).toEqual([])
     expect(f.fake.timers.live.size).toBe(0)
   })
 
   it('a pull-down refresh folds every gateway and group, keeps the page number and ends the refresh', async () => {
-    await loadHome(f)
+    f = await openHome()
     answerLists(f.fake, { d2: devices('g', 2) })
     f.page.expandDevicesUnderDtu(1, true)
     await flush()
@@ -63,7 +61,7 @@ describe('loading', () => {
     ['an HTTP failure', { status: 502 }],
     ['no connection', { fail: 'request:fail' }],
   ])('after %s the screen stays as it was and the refresh ends', async (_, answer) => {
-    await loadHome(f)
+    f = await openHome()
     f.fake.http.on(DevicePath.GetHomeDataWithDtu, answer)
     f.page.refreshing = true
     f.page.onPullDownRefresh?.()
@@ -74,13 +72,13 @@ describe('loading', () => {
   })
 
   it('keeps the placeholders and empty lists when the answer carries no record', async () => {
-    await loadHome(f, null)
+    f = await openHome({ data: null })
     expect(f.page.warningCount).toBe('-')
     expect(f.page.singleDeviceList).toEqual([])
   })
 
   it('drops list entries that are not records and treats a missing list as empty', async () => {
-    await loadHome(f, homeData({ singleDeviceList: [null, device('ok'), 'x'], dtuList: 'none', warningCount: null }))
+    f = await openHome({ data: homeData({ singleDeviceList: [null, device('ok'), 'x'], dtuList: 'none', warningCount: null }) })
     expect(f.page.singleDeviceList.map((d) => d.DeviceCode)).toEqual(['ok'])
     expect(f.page.dtuList).toEqual([])
     expect(f.page.warningCount).toBe('-')
@@ -89,7 +87,7 @@ describe('loading', () => {
 
 describe('one list expanded at a time', () => {
   beforeEach(async () => {
-    await loadHome(f)
+    f = await openHome()
     answerLists(f.fake, { d1: devices('x', 2), d2: devices('y', 2), c1: devices('c1-', 2), c2: devices('c2-', 1), n1: devices('n', 2) })
   })
 
@@ -152,7 +150,7 @@ describe('paging of single devices', () => {
   const pages: Record<string, ReturnType<typeof devices>> = { '1': devices('a', 2), '2': devices('b', 2), '3': devices('c', 1) }
 
   beforeEach(async () => {
-    await loadHome(f)
+    f = await openHome()
     f.fake.http.on(DevicePath.GetSingleDeviceList, (r) => ok({ deviceList: pages[r.query.page] ?? [] }))
   })
 
@@ -220,7 +218,7 @@ describe('paging of single devices', () => {
 
 describe('vmRemoveDevice', () => {
   beforeEach(async () => {
-    await loadHome(f, homeData({ singleDeviceList: [device('s1'), device('both'), device('s2')] }))
+    f = await openHome({ data: homeData({ singleDeviceList: [device('s1'), device('both'), device('s2')] }) })
   })
 
   it('removes from the single list only when it holds the device', () => {

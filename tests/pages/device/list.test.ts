@@ -5,7 +5,7 @@ import { QUICK_MENU } from '@/pages/device/list'
 import { stack } from '@/runtime/screens/stack'
 import { device } from '../../fixtures/devices'
 import { codesOf, LIST_USER, numbered, showList, type ListFixture } from '../../fixtures/device-list'
-import { useClock } from '../../fixtures/home-harness'
+import { useClock } from '../../support/runtime'
 import { failure, ok } from '../../support/answers'
 import { flush } from '../../support/runtime'
 

@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { openWin } from '@/util/site'
 import { failure, ok } from '../../support/answers'
 import { flush, installTestRuntime, openScreen, stackPaths } from '../../support/runtime'
-import { useClock } from '../../fixtures/home-harness'
+import { useClock } from '../../support/runtime'
 import { DETAIL_USER } from '../../fixtures/detail'
 
 const PATH = 'pages/device/switcher-bind'

@@ -7,7 +7,7 @@ import { stack } from '@/runtime/screens/stack'
 import { goBack, openWin } from '@/util/site'
 import { ok } from '../../support/answers'
 import { flush, stackPaths } from '../../support/runtime'
-import { useClock } from '../../fixtures/home-harness'
+import { useClock } from '../../support/runtime'
 import { detail, DETAIL_USER, loadingShows, openDetail, type DetailFixture } from '../../fixtures/detail'
 
 const PUMP = 'pages/device/water-pump-device'
