@@ -3,7 +3,7 @@ import type { Guards } from './auth/guards.ts'
 import type { SmsCodes } from './auth/sms.ts'
 import type { WeChat } from './auth/wechat.ts'
 import type { Sessions } from './auth/tokens.ts'
-import type { Clock } from './clock.ts'
+import type { MovableClock } from './clock.ts'
 import type { Db } from './db/index.ts'
 import type { FaultTable } from './dev/faults.ts'
 import type { PushHub } from './dev/push.ts'
@@ -13,7 +13,7 @@ import type { Sim } from './sim/index.ts'
 /** Everything the routes and dev routes share. */
 export interface Emulator {
   db: Db
-  clock: Clock
+  clock: MovableClock
   sim: Sim
   sessions: Sessions
   sms: SmsCodes

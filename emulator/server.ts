@@ -8,7 +8,7 @@ import { SmsCodes } from './auth/sms.ts'
 import { Sessions } from './auth/tokens.ts'
 import { WeChat } from './auth/wechat.ts'
 import { Answer, Api, JsonText, type Context, type Route } from './api.ts'
-import { systemClock, type Clock } from './clock.ts'
+import { SystemClock, type MovableClock } from './clock.ts'
 import { isEmpty, openDb, wipe, type Db } from './db/index.ts'
 import { seedDemoWorld } from './db/seed.ts'
 import type { Emulator } from './context.ts'
@@ -29,7 +29,8 @@ export interface EmulatorOptions {
   db?: string | Db
   /** Dev routes under /__dev. Default on; `EMULATOR_DEV=0` turns them off. */
   dev?: boolean
-  clock?: Clock
+  /** Default: the machine's time, which `/__dev/clock` may move on. */
+  clock?: MovableClock
   /** Folder of the built app served at "/" when it holds an index.html. Default dist/. false: none. */
   staticDir?: string | false
   /** Readings drift, energy, random alarms and trips (switching works either way). Default true. */
@@ -104,7 +105,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   const env = process.env
   const ownsDb = typeof options.db !== 'object'
   const db = typeof options.db === 'object' ? options.db : openDb(options.db ?? env.EMULATOR_DB ?? 'data/emulator.sqlite')
-  const clock = options.clock ?? systemClock
+  const clock = options.clock ?? new SystemClock()
   const settings: Settings = { ...readSettings(env), ...options.settings }
   // null: no request log, and none of its work per call.
   const log = options.log ?? (env.EMULATOR_REQUEST_LOG === '0' ? null : (line: string) => process.stdout.write(`${line}\n`))
@@ -337,7 +338,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     app.get('/', (_request, reply) => reply.sendFile('index.html'))
   }
 
-  const tickMs = options.tickMs ?? (clock === systemClock ? 500 : 0)
+  const tickMs = options.tickMs ?? (options.clock === undefined ? 500 : 0)
   const ticker = tickMs > 0 ? setInterval(() => sim.tick(), tickMs) : undefined
   ticker?.unref()
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import '../context.ts'
 import { MOBILE } from '../params.ts'
+import { registerClockRoutes } from './clock.ts'
 import { registerHoldRoute } from './hold.ts'
 
 /** The dev routes, registered under /__dev; browser tests and benchmarks rely on these exact forms. */
@@ -80,6 +81,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   })
 
   registerHoldRoute(app, emu)
+  registerClockRoutes(app, emu)
 
   app.post('/reset', async () => {
     emu.reset()

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeData } from '@/api/device'
+import { SystemClock } from '../../emulator/clock.ts'
 import { DEMO, useEmulator } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { UserPath } from '@/api/user'
@@ -150,5 +151,34 @@ describe('with dev routes off', () => {
     expect((await fetch(`${off.origin}/__dev/sms?mobile=${DEMO.owner}`)).status).toBe(404)
     expect((await fetch(`${off.origin}/__dev/reset`, { method: 'POST' })).status).toBe(404)
     expect((await off.get(DevicePath.GetHomeDataWithDtu)).code).toBe(300)
+  })
+})
+
+describe('clock', () => {
+  const own = useEmulator()
+  it('reads, sets and advances the simulated time, never backwards', async () => {
+    const clock = (body?: unknown) =>
+      body === undefined
+        ? fetch(`${own.origin}/__dev/clock`)
+        : fetch(`${own.origin}/__dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    // The fake clock starts on 2026-01-05 10:00 China time.
+    expect(await (await clock()).json()).toEqual({ now: own.clock.now(), time: '2026-01-05 10:00:00' })
+    expect(await (await clock({ at: '2026-01-05 23:59:50' })).json()).toMatchObject({ ok: true, time: '2026-01-05 23:59:50' })
+    expect(await (await clock({ advanceMs: 20_000 })).json()).toMatchObject({ ok: true, time: '2026-01-06 00:00:10' })
+    expect(own.clock.now()).toBe(Date.UTC(2026, 0, 5, 16, 0, 10))
+    for (const bad of [{ at: '2026-01-05 12:00:00' }, { at: 'tomorrow' }, { advanceMs: '1' }, {}, { at: 1, advanceMs: 1 }]) {
+      expect((await clock(bad)).status).toBe(400)
+    }
+    expect((await (await clock()).json()).time).toBe('2026-01-06 00:00:10')
+  })
+
+  it('without a test clock follows the machine time plus the shift', () => {
+    const clock = new SystemClock()
+    const before = Date.now()
+    clock.set(before + 86_400_000)
+    expect(clock.now() - Date.now()).toBeGreaterThan(86_400_000 - 1000)
+    clock.advance(3600_000)
+    expect(clock.now() - Date.now()).toBeGreaterThan(90_000_000 - 1000)
+    expect(clock.now() - Date.now()).toBeLessThanOrEqual(90_000_000)
   })
 })
