@@ -1,6 +1,6 @@
 import { LogType, writeDeviceLog, writeWarning } from '../sim/log.ts'
 import { loadStates, saveStates } from '../sim/parameter-store.ts'
-import { nextFireAt } from '../sim/schedule-time.ts'
+import { nextFireAt, onceUntil } from '../sim/schedule-time.ts'
 import { formatDate } from '../time.ts'
 import type { Db } from './index.ts'
 import type { DeviceRow } from './rows.ts'
@@ -66,7 +66,7 @@ export function seedExt(db: Db, world: SeedWorld): void {
 
   const timer = db.prepare(
     `INSERT INTO schedules (code, device_code, by_date, weekday_list, start_date, time, is_turn_on, is_repeat,
-       timing_sequence, created_at, next_fire_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       timing_sequence, created_at, next_fire_at, once_until) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const weekdays = (...days: number[]) => Array.from({ length: 7 }, (_, k) => days.includes(k))
   let created = now - 10 * DAY
@@ -80,6 +80,7 @@ export function seedExt(db: Db, world: SeedWorld): void {
       isRepeat: o.repeat,
     }
     created += 60_000
+    const next = nextFireAt(plan, now)
     timer.run(
       timerCode(),
       d.code,
@@ -91,7 +92,8 @@ export function seedExt(db: Db, world: SeedWorld): void {
       o.repeat ? 1 : 0,
       o.slot ?? 0,
       created,
-      nextFireAt(plan, now),
+      next,
+      next === null ? null : onceUntil(plan, next),
     )
   }
   addTimer(main, { days: weekdays(0, 1, 2, 3, 4), time: '07:30', on: true, repeat: true })

@@ -4,7 +4,7 @@ import { answer, type Api, type Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { fireDueTimers, type ScheduleRow } from '../sim/schedule.ts'
-import { nextFireAt, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
+import { nextFireAt, onceUntil, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
 import { parseDateTime } from '../time.ts'
 import { deviceCodeParam, requireDeviceRight } from '../auth/rights.ts'
 import { SchedulePath } from '../../src/api/schedule.ts'
@@ -58,10 +58,11 @@ function readPlan(ctx: Context): TimerPlan {
   return { byDate, weekdayList, startDate, time, isRepeat: p.bool('isRepeat', { optional: true }) }
 }
 
-function firstRun(plan: TimerPlan, now: number): number {
+/** When the timer, as set now, runs first and (without repeat) is spent. */
+function firstRun(plan: TimerPlan, now: number): { next_fire_at: number; once_until: number | null } {
   const next = nextFireAt(plan, now)
   if (next === null) return fail('定时时间已过，请重新选择')
-  return next
+  return { next_fire_at: next, once_until: onceUntil(plan, next) }
 }
 
 function freeSlot(ctx: Context, device: DeviceRow): number {
@@ -125,9 +126,9 @@ export function register(api: Api): void {
     ctx.db
       .prepare(
         `INSERT INTO schedules (code, device_code, by_date, weekday_list, start_date, time, is_turn_on, is_repeat,
-           timing_sequence, created_at, next_fire_at)
+           timing_sequence, created_at, next_fire_at, once_until)
          VALUES (@code, @device_code, @by_date, @weekday_list, @start_date, @time, @is_turn_on, @is_repeat,
-           @timing_sequence, @created_at, @next_fire_at)`,
+           @timing_sequence, @created_at, @next_fire_at, @once_until)`,
       )
       .run({
         code,
@@ -136,7 +137,7 @@ export function register(api: Api): void {
         is_turn_on: isTurnOn ? 1 : 0,
         timing_sequence: slot,
         created_at: now,
-        next_fire_at: firstRun(plan, now),
+        ...firstRun(plan, now),
       })
     return answer(null, '定时设置成功')
   })
@@ -151,13 +152,14 @@ export function register(api: Api): void {
     ctx.db
       .prepare(
         `UPDATE schedules SET by_date = @by_date, weekday_list = @weekday_list, start_date = @start_date, time = @time,
-           is_turn_on = @is_turn_on, is_repeat = @is_repeat, next_fire_at = @next_fire_at WHERE code = @code`,
+           is_turn_on = @is_turn_on, is_repeat = @is_repeat, next_fire_at = @next_fire_at, once_until = @once_until
+         WHERE code = @code`,
       )
       .run({
         code: row.code,
         ...write(plan),
         is_turn_on: ctx.params.bool('isTurnOnDevice') ? 1 : 0,
-        next_fire_at: firstRun(plan, ctx.clock.now()),
+        ...firstRun(plan, ctx.clock.now()),
       })
     return answer(null, '定时修改成功')
   })

@@ -1,6 +1,7 @@
 import { parseDateTime, startOfDay, weekdayIndex } from '../time.ts'
 
 const DAY_MS = 86_400_000
+const WEEK_MS = 7 * DAY_MS
 
 /** The parts of a timer that decide when it runs. */
 export interface TimerPlan {
@@ -21,7 +22,7 @@ export function timeOfDayMs(time: string): number {
 
 /**
  * The first moment after `after` at which the timer runs, or null when it never runs again.
- * A weekday timer without repeat runs at its first matching day only; the caller stops it then.
+ * A weekday timer without repeat is not stopped here: `onceUntil` and `nextRunAfter` end it.
  * A start date, when given, is the first day a weekday timer may run.
  */
 export function nextFireAt(plan: TimerPlan, after: number): number | null {
@@ -42,4 +43,20 @@ export function nextFireAt(plan: TimerPlan, after: number): number | null {
     if (at > after && plan.weekdayList[weekdayIndex(day)]) return at
   }
   return null
+}
+
+/**
+ * A weekday timer without repeat runs once on each chosen day, in the week that starts with its
+ * first run; it is spent from this moment on. Null for the other timers.
+ */
+export function onceUntil(plan: TimerPlan, firstRun: number): number | null {
+  return !plan.byDate && !plan.isRepeat ? firstRun + WEEK_MS : null
+}
+
+/** When a timer that ran at `ranAt` runs again (`now`: the clock, past a jump of several runs). */
+export function nextRunAfter(plan: TimerPlan, ranAt: number, now: number, until: number | null): number | null {
+  if (plan.byDate) return null
+  const next = nextFireAt(plan, Math.max(ranAt, now))
+  if (plan.isRepeat) return next
+  return next !== null && until !== null && next < until ? next : null
 }

@@ -1,6 +1,6 @@
 import type { TickContext } from './index.ts'
 import { LogType } from './log.ts'
-import { nextFireAt, type TimerPlan } from './schedule-time.ts'
+import { nextRunAfter, type TimerPlan } from './schedule-time.ts'
 
 export interface ScheduleRow {
   code: string
@@ -15,6 +15,8 @@ export interface ScheduleRow {
   created_at: number
   next_fire_at: number | null
   last_fired_at: number | null
+  /** Weekday timers without repeat: spent from this moment (see `onceUntil`). */
+  once_until: number | null
 }
 
 export function planOf(row: Pick<ScheduleRow, 'by_date' | 'weekday_list' | 'start_date' | 'time' | 'is_repeat'>): TimerPlan {
@@ -26,9 +28,6 @@ export function planOf(row: Pick<ScheduleRow, 'by_date' | 'weekday_list' | 'star
     isRepeat: row.is_repeat === 1,
   }
 }
-
-/** Only a weekly timer runs more than once. */
-const runsAgain = (plan: TimerPlan) => !plan.byDate && plan.isRepeat
 
 interface DueRow extends ScheduleRow {
   is_online: number
@@ -60,8 +59,7 @@ export function fireDueTimers(t: TickContext): void {
     } else {
       t.sim.log(row.device_code, LogType.timer, `云定时${word}未执行：设备离线`, at)
     }
-    const plan = planOf(row)
-    update.run(runsAgain(plan) ? nextFireAt(plan, Math.max(at, t.now)) : null, at, row.code)
+    update.run(nextRunAfter(planOf(row), at, t.now, row.once_until), at, row.code)
   }
 }
 

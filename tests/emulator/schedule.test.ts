@@ -149,6 +149,28 @@ describe('timers firing in the simulation', () => {
     expect(await states(code)).toBe(false)
   })
 
+  it('a timer without repeat on several weekdays runs once on each, then is spent; the dev clock moves it', async () => {
+    const code = w.code(BREAKER)
+    const moveTo = async (time: string) => {
+      const res = await fetch(`${w.emu.origin}/__dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ at: time }) })
+      expect(res.status).toBe(200)
+      w.advance(3_000)
+    }
+    const runsAt = async (time: string) => {
+      w.db.prepare('UPDATE devices SET is_switch_on = 0 WHERE code = ?').run(code)
+      await moveTo(time)
+      return states(code)
+    }
+    // Created on Monday 10:00: Monday 08:00 is past, so the round is Wednesday, Sunday, then Monday next week.
+    await w.owner.post(SchedulePath.CreateScheduleComponent, newTimer(BREAKER, { weekdayList: days(0, 2, 6), time: '08:00', isRepeat: false }))
+    expect(await runsAt('2026-01-07 08:00:30')).toBe(true)
+    expect(await runsAt('2026-01-11 08:00:30')).toBe(true)
+    expect(await runsAt('2026-01-12 08:00:30')).toBe(true)
+    expect(await runsAt('2026-01-14 08:00:30')).toBe(false)
+    expect(await runsAt('2026-01-19 08:00:30')).toBe(false)
+    expect(w.db.prepare("SELECT next_fire_at FROM schedules WHERE device_code = ? AND time = '08:00'").all(code)).toEqual([{ next_fire_at: null }])
+  })
+
   it('a cloud timer of an offline device does not run; a device timer runs inside the offline device', async () => {
     const offlineBreaker = w.code('仓库卷帘门')
     const offlinePump = w.code('生活水泵')

@@ -1,6 +1,7 @@
 import { core } from './1-core.ts'
 import { deviceExt } from './10-device-ext.ts'
+import { scheduleOnceRound } from './11-schedule-once-round.ts'
 import type { Migration } from './migration.ts'
 
 /** Applied in id order, each once, inside a transaction. A domain appends its own here. */
-export const migrations: Migration[] = [core, deviceExt]
+export const migrations: Migration[] = [core, deviceExt, scheduleOnceRound]
