@@ -167,6 +167,8 @@ export function writeValue(def: EntryDef, current: EntryState, text: string): En
         return next
       }
       if (!/^\s*[+-]?\d+(\.\d+)?\s*$/.test(text)) refuse(`${def.label}必须是数字`)
+      // A slider moves in whole steps: a fraction is refused with the entry's own tip.
+      if (!/^\s*[+-]?\d+\s*$/.test(text)) refuse(def.enterTip ?? `请输入${def.min}-${def.max}之间的整数`)
       const n = Number(text)
       inBounds(def, n)
       next.value = n

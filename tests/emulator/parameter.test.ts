@@ -106,6 +106,18 @@ describe('writing a parameter', () => {
     expect(await entries(MAIN, category)).toEqual(before)
   })
 
+  it.each([
+    ['eding', 1, '7.5', '请输入6-100之间的整数'],
+    ['eding', 1, '50.123456789', '请输入6-100之间的整数'],
+    ['guoya', 21, '2.5', '请输入1-60之间的整数'],
+  ])('refuses a fraction in the integer slider %s %i (%s) with the entry\'s own rule', async (category, field, value, msg) => {
+    const before = await entries(MAIN, category)
+    const a = await write(MAIN, category, field, value)
+    expect(refused(a)).toBe(true)
+    expect(a.msg).toBe(msg)
+    expect(await entries(MAIN, category)).toEqual(before)
+  })
+
   it('refuses a non-integer field number and an offline device', async () => {
     expect(refused(await w.owner.get(ParameterPath.UpdateSingleParameterByField, { deviceCode: w.code(MAIN), categoryCode: 'guoya', field: '2x', value: '1' }))).toBe(true)
     const offline = await write('仓库卷帘门', 'guoya', 20, '280')
