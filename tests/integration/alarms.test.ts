@@ -87,6 +87,33 @@ describe('alarms, log and chart against the emulator', () => {
     expect(page.logList!.length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['a row of page 1 is deleted', 'delete'],
+    ['a new entry is written while page 1 is on show', 'write'],
+  ] as const)('the operation log pages to the end with every entry once when %s', async (_what, change) => {
+    const { code, n } = busiest('device_logs')
+    expect(n).toBeGreaterThan(40)
+    const { fake, page } = await open<DeviceLogListPage>('pages/device/device-log-list', { deviceCode: code })
+    await settle(fake)
+    let written: number | undefined
+    if (change === 'delete') {
+      page.deleteLog(page.logList![5])
+      await settle(fake)
+    } else {
+      emu.server.emulator.sim.log(code, 1, '远程合闸成功')
+      written = (db().prepare('SELECT MAX(id) AS id FROM device_logs').get() as { id: number }).id
+    }
+    for (let i = 0; i < 40 && !page.allDataLoaded; i++) {
+      page.onReachBottom!()
+      await settle(fake)
+    }
+    const stored = (db().prepare('SELECT id FROM device_logs WHERE device_code = ? ORDER BY log_time DESC, id DESC').all(code) as { id: number }[]).map(
+      (r) => r.id,
+    )
+    // A new entry sits above the rows on show; it appears when the list is loaded again.
+    expect(page.logList!.map((e) => e.ID)).toEqual(stored.filter((id) => id !== written))
+  })
+
   it('the chart of an online breaker over the last 7 days draws 15-minute points', async () => {
     const imei = (db().prepare("SELECT imei FROM devices WHERE is_online = 1 AND category_id = 1 AND owner_id IS NOT NULL LIMIT 1").get() as { imei: string }).imei
     const now = emu.clock.now()

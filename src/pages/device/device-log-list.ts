@@ -41,7 +41,7 @@ export default class DeviceLogListPage extends Page {
   categoryList: LogCategory[] = [...LOG_CATEGORIES]
   categoryIndex = 0
   modalIndex = MENU_CLOSED
-  pager = new NumberPager<DeviceLogEntry>(LOG_PAGE_SIZE)
+  pager = new NumberPager<DeviceLogEntry>(LOG_PAGE_SIZE, (e) => e.ID)
 
   get logList(): DeviceLogEntry[] | undefined {
     return this.pager.list
@@ -89,7 +89,12 @@ export default class DeviceLogListPage extends Page {
     callApi(
       deviceLogPage,
       { deviceCode: this.deviceCode, ...ticket.members, typeID: this.category.id, token: this.token },
-      { success: (rows) => ticket.accept(rows), settled: () => ticket.end() },
+      {
+        success: (rows) => ticket.accept(rows),
+        settled: () => {
+          if (ticket.end()) this.bindDataList()
+        },
+      },
     )
   }
 

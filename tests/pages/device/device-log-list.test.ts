@@ -30,7 +30,7 @@ describe('operation log paging', () => {
     expect(page.allDataLoaded).toBe(false)
     page.onReachBottom!()
     await flush()
-    expect([page.logList!.length, page.allDataLoaded, page.pageNumber]).toEqual([40, true, 4])
+    expect([page.logList!.length, page.allDataLoaded, page.pageNumber]).toEqual([40, true, 3])
     page.onReachBottom!()
     await flush()
     expect(fake.ui.lastToast()!.text).toBe('已加载所有数据')
@@ -90,7 +90,8 @@ describe('deleting', () => {
     expect(fake.ui.dialogs).toEqual([])
     expect(page.logList!.map((e) => e.ID)).toEqual([1, 3])
     expect(fake.http.to(LogPath.DeleteDeviceLog)[0].json).toEqual({ id: 2, token: USER.token })
-    expect(page.pageNumber).toBe(2)
+    // The rows after the deleted one moved up: the next page is again the one holding the first unseen row.
+    expect(page.pageNumber).toBe(1)
   })
 
   it('by category after the question: the list empties, paging restarts, nothing is asked until the bottom', async () => {
