@@ -1,5 +1,6 @@
 import type { ChartQuantity, ChartQuantityAnswer, HistoryChartAnswer } from '../../src/api/chart.ts'
 import type { Api, Context } from '../api.ts'
+import { deviceByImei } from '../db/queries/device.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { fail, noAccess } from '../errors.ts'
 import { chartSeries } from '../sim/history-chart.ts'
@@ -23,9 +24,9 @@ const quantitiesFor = (device: DeviceRow) =>
   QUANTITIES.filter((q) => !(device.category_id === 3 && (q.value === 'leakage' || q.value === 'power')))
 
 /** Charts are addressed by the device number; the device must be the caller's or shared with him. */
-function deviceByImei(ctx: Context): DeviceRow {
+function chartDevice(ctx: Context): DeviceRow {
   const imei = ctx.params.str('imei', { max: 64 })
-  const device = ctx.db.prepare('SELECT * FROM devices WHERE imei = ?').get(imei) as DeviceRow | undefined
+  const device = deviceByImei(ctx.db, imei)
   if (!device || !ctx.access.canSeeDevice(device)) return noAccess('设备')
   return device
 }
@@ -47,14 +48,14 @@ function range(ctx: Context): { from: number; to: number; dateType: string } {
 
 export function register(api: Api): void {
   api.get(ChartPath.DeviceWarningLevelApi, {}, (ctx) => {
-    const device = deviceByImei(ctx)
+    const device = chartDevice(ctx)
     range(ctx)
     const data: ChartQuantityAnswer = { paramList: quantitiesFor(device).map(({ name, value }) => ({ name, value })) }
     return data
   })
 
   api.get(ChartPath.GetDeviceHistoryChartData, {}, (ctx) => {
-    const device = deviceByImei(ctx)
+    const device = chartDevice(ctx)
     const rowName = ctx.params.str('RowName', { max: 32 })
     const quantity = quantitiesFor(device).find((q) => q.value === rowName)
     if (!quantity) return fail('图表类目不存在')

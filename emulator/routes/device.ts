@@ -1,10 +1,25 @@
 import { answer, JsonText, type Api, type Context } from '../api.ts'
-import type { DeviceRow, GatewayRow, GroupRow } from '../db/rows.ts'
+import type { DeviceRow } from '../db/rows.ts'
 import { ApiFailure, Code, fail } from '../errors.ts'
 import { LogType } from '../sim/log.ts'
 import { startOfDay } from '../time.ts'
 import { requireDeviceRight } from '../auth/rights.ts'
-import { DEVICE_FROM, deviceDetail, deviceItem, listDevices, SINGLE, type DeviceWithGroup } from '../db/queries/device-rows.ts'
+import {
+  activateGateway,
+  allDevices,
+  countDevices,
+  countWarnings,
+  deviceDetail,
+  dtuItem,
+  gatewayByImei,
+  groupItem,
+  homeGateways,
+  homeGroups,
+  listDevices,
+  setSortOrder,
+  siblingCodes,
+  SINGLE,
+} from '../db/queries/device.ts'
 import { DeviceStates } from '../db/queries/device-states.ts'
 import { DEVICES_PER_CALL, DevicePath } from '../../src/api/device.ts'
 
@@ -12,9 +27,6 @@ export const SINGLE_PAGE_SIZE = 20
 /** Pages beyond this many rows in are all past any account's last page. */
 const PAGE_LIMIT = 1_000_000
 const SORT_POSITIONS = [-1, 1, 0, 2] as const
-
-/** The operator account whose world the caller sees (a staff account sees his operator's). */
-const worldOwner = (ctx: Context) => (ctx.access.staff ? ctx.user.parent_id : ctx.user.id)
 
 /** The visible devices among the codes, in the order asked, each once (unknown ones left out). */
 function latestStates(ctx: Context, codes: string[]) {
@@ -62,36 +74,16 @@ function switchDevices(ctx: Context, devices: DeviceRow[], on: boolean) {
 export function register(api: Api): void {
   api.get(DevicePath.GetHomeDataWithDtu, {}, (ctx) => {
     ctx.params.int('corporateId', { optional: true })
-    const v = ctx.access.visibleDevices('d')
-    const count = (extra: string) =>
-      (ctx.db.prepare(`SELECT COUNT(*) AS n FROM devices d WHERE ${v.where} ${extra}`).get(...v.args) as { n: number }).n
-    const warnings = (since: number) =>
-      (
-        ctx.db
-          .prepare(`SELECT COUNT(*) AS n FROM warnings w JOIN devices d ON d.code = w.device_code WHERE ${v.where} AND w.time >= ?`)
-          .get(...v.args, since) as { n: number }
-      ).n
-    const owner = worldOwner(ctx)
-    const staffFilter = (column: string) =>
-      ctx.access.staff
-        ? `AND EXISTS (SELECT 1 FROM devices d JOIN shares s ON s.device_code = d.code WHERE d.${column} = x.key AND s.staff_id = ${Number(ctx.user.id)})`
-        : ''
-    const gateways = ctx.db
-      .prepare(`SELECT x.* FROM (SELECT *, imei AS key FROM gateways) x WHERE x.owner_id = ? ${staffFilter('gateway_imei')} ORDER BY x.sort_order, x.imei`)
-      .all(owner) as GatewayRow[]
-    const groups = ctx.db
-      .prepare(`SELECT x.* FROM (SELECT *, code AS key FROM groups) x WHERE x.owner_id = ? ${staffFilter('group_code')} ORDER BY x.sort_order, x.code`)
-      .all(owner) as GroupRow[]
-    const group = (g: GroupRow) => ({ code: g.code, name: g.name, IsDtu: g.is_dtu === 1 })
+    const groups = homeGroups(ctx.db, ctx.access)
     return {
-      warningCount: warnings(0),
-      handleWarningCount: warnings(startOfDay(ctx.clock.now())),
-      deviceCount: count(''),
-      onlineDeviceCount: count('AND d.is_online = 1'),
+      warningCount: countWarnings(ctx.db, ctx.access, 0),
+      handleWarningCount: countWarnings(ctx.db, ctx.access, startOfDay(ctx.clock.now())),
+      deviceCount: countDevices(ctx.db, ctx.access),
+      onlineDeviceCount: countDevices(ctx.db, ctx.access, true),
       singleDeviceList: listDevices(ctx.db, ctx.access, SINGLE, [], `LIMIT ${SINGLE_PAGE_SIZE}`),
-      dtuList: gateways.map((g) => ({ imei: g.imei, dtuName: g.name, address: g.address, IsDtu: g.is_dtu === 1 })),
-      cabinetList: groups.filter((g) => g.kind === 1).map(group),
-      netList: groups.filter((g) => g.kind === 2).map(group),
+      dtuList: homeGateways(ctx.db, ctx.access).map(dtuItem),
+      cabinetList: groups.filter((g) => g.kind === 1).map(groupItem),
+      netList: groups.filter((g) => g.kind === 2).map(groupItem),
     }
   })
 
@@ -111,17 +103,7 @@ export function register(api: Api): void {
     return { deviceList: listDevices(ctx.db, ctx.access, 'd.group_code = ?', [group.code]) }
   })
 
-  api.get(DevicePath.GetAllUserDeviceList, {}, (ctx) => {
-    const v = ctx.access.visibleDevices('d')
-    const rows = ctx.db
-      .prepare(
-        `${DEVICE_FROM} WHERE ${v.where}
-         ORDER BY CASE WHEN d.gateway_imei IS NULL AND d.group_code IS NULL THEN 0 WHEN d.gateway_imei IS NOT NULL THEN 1 ELSE 2 END,
-           d.gateway_imei, g.kind, d.group_code, d.sort_order, d.code`,
-      )
-      .all(...v.args) as DeviceWithGroup[]
-    return { deviceList: rows.map(deviceItem) }
-  })
+  api.get(DevicePath.GetAllUserDeviceList, {}, (ctx) => ({ deviceList: allDevices(ctx.db, ctx.access) }))
 
   api.post(DevicePath.FetchDevicesLatestStateList, { readOnly: true }, (ctx) =>
     latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
@@ -146,19 +128,12 @@ export function register(api: Api): void {
   api.post(DevicePath.SortDevice, {}, (ctx) => {
     const device = ctx.access.requireDevice(ctx.params.str('deviceCode'), { manage: true })
     const position = ctx.params.int('position', { oneOf: SORT_POSITIONS })
-    const siblings = (
-      ctx.db
-        .prepare(
-          `SELECT code FROM devices WHERE owner_id = ? AND gateway_imei IS ? AND group_code IS ? ORDER BY sort_order, code`,
-        )
-        .all(device.owner_id, device.gateway_imei, device.group_code) as { code: string }[]
-    ).map((r) => r.code)
+    const siblings = siblingCodes(ctx.db, device)
     const from = siblings.indexOf(device.code)
     const to = position === -1 ? Math.max(0, from - 1) : position === 1 ? Math.min(siblings.length - 1, from + 1) : position === 0 ? 0 : siblings.length - 1
     siblings.splice(from, 1)
     siblings.splice(to, 0, device.code)
-    const update = ctx.db.prepare('UPDATE devices SET sort_order = ? WHERE code = ?')
-    siblings.forEach((code, k) => update.run(k, code))
+    setSortOrder(ctx.db, siblings)
     return answer(null, from === to ? '设备已在该位置' : '排序成功')
   })
 
@@ -183,10 +158,10 @@ export function register(api: Api): void {
 
   api.post(DevicePath.ActivateDevice, {}, (ctx) => {
     const device = requireDeviceRight(ctx, ctx.params.str('deviceCode'), 'configure')
-    if (!device.gateway_imei) fail('该设备未接入网关，无需激活')
-    const gw = ctx.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(device.gateway_imei) as GatewayRow
+    if (!device.gateway_imei) return fail('该设备未接入网关，无需激活')
+    const gw = gatewayByImei(ctx.db, device.gateway_imei)!
     if (gw.activated === 1) return answer(null, '网关已激活')
-    ctx.db.prepare('UPDATE gateways SET activated = 1 WHERE imei = ?').run(gw.imei)
+    activateGateway(ctx.db, gw.imei)
     ctx.sim.log(device.code, LogType.switch, `网关${gw.name}已激活`)
     return answer(null, '激活成功')
   })
