@@ -1,17 +1,12 @@
 import type { DtuByImei, DtuInfo } from '../../src/api/provision.ts'
 import { answer, type Api, type Context } from '../api.ts'
-import type { GatewayRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
-import { placeColumns, readPlace, storedPlace, type Place } from '../db/queries/place.ts'
+import { gatewayByImei } from '../db/queries/device.ts'
+import { readPlace, storedPlace } from '../db/queries/place.ts'
+import { bindGateway, renameGateway, setPlace, type GatewayExtRow } from '../db/queries/provision.ts'
 import { DEFAULT_GATEWAY_NAME, releaseGateway } from '../db/queries/release.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
-
-export interface GatewayExtRow extends GatewayRow {
-  install_time: number
-  iccid: string
-  service_expiry: string
-}
 
 const nameParam = (ctx: Context) => {
   const name = ctx.params.str('deviceName', { optional: true, max: 32 })
@@ -19,18 +14,9 @@ const nameParam = (ctx: Context) => {
   return name
 }
 
-function setPlace(ctx: Context, imei: string, place: Place): void {
-  ctx.db
-    .prepare(
-      `UPDATE gateways SET address = @address, latitude = @latitude, longitude = @longitude, province = @province,
-         city = @city, district = @district WHERE imei = @imei`,
-    )
-    .run({ ...placeColumns(place), imei })
-}
-
 function requireUnbound(ctx: Context, imei: string): GatewayExtRow {
   ctx.access.requireOperator()
-  const gw = ctx.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(imei) as GatewayExtRow | undefined
+  const gw = gatewayByImei<GatewayExtRow>(ctx.db, imei)
   if (!gw) return fail('网关不存在，请核对网关ID', Code.notFound)
   if (gw.owner_id !== null) {
     return fail(gw.owner_id === ctx.user.id ? '该网关已绑定到您的账号' : '该网关已被其他账号绑定', Code.conflict)
@@ -52,19 +38,8 @@ export function register(api: Api): void {
     const name = nameParam(ctx)
     const place = readPlace(ctx)
     const gw = requireUnbound(ctx, imei)
-    const order = (
-      ctx.db.prepare('SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM gateways WHERE owner_id = ?').get(ctx.user.id) as {
-        n: number
-      }
-    ).n
-    // A newly bound gateway still has to be activated from one of its devices.
-    ctx.db
-      .prepare(
-        `UPDATE gateways SET owner_id = ?, name = ?, activated = 0, sort_order = ?,
-           install_time = CASE WHEN install_time > 0 THEN install_time ELSE ? END WHERE imei = ?`,
-      )
-      .run(ctx.user.id, name, order, ctx.clock.now(), gw.imei)
-    if (place) setPlace(ctx, gw.imei, place)
+    bindGateway(ctx.db, gw.imei, ctx.user.id, name, ctx.clock.now())
+    if (place) setPlace(ctx.db, 'gateways', gw.imei, place)
     return answer(null, '网关添加成功')
   })
 
@@ -86,8 +61,8 @@ export function register(api: Api): void {
     const gw = ctx.access.requireGateway(ctx.params.str('dtuImei', { max: 64 }), { manage: true })
     const name = nameParam(ctx)
     const place = readPlace(ctx)
-    ctx.db.prepare('UPDATE gateways SET name = ? WHERE imei = ?').run(name, gw.imei)
-    if (place) setPlace(ctx, gw.imei, place)
+    renameGateway(ctx.db, gw.imei, name)
+    if (place) setPlace(ctx.db, 'gateways', gw.imei, place)
     return answer(null, '修改成功')
   })
 

@@ -1,22 +1,24 @@
 import type { DeviceBasicInfo, DeviceByImei, SwitcherBinding, SwitcherByImei } from '../../src/api/provision.ts'
 import { answer, type Api, type Context } from '../api.ts'
-import type { Db } from '../db/index.ts'
 import type { DeviceRow, GatewayRow } from '../db/rows.ts'
 import { Code, fail, noAccess } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
-import { placeColumns, readMobiles, readPlace, storedPlace, type Place } from '../db/queries/place.ts'
+import { deviceByImei, gatewayByImei } from '../db/queries/device.ts'
+import { readMobiles, readPlace, storedPlace } from '../db/queries/place.ts'
+import {
+  bindDevice,
+  bindSwitcher,
+  hostOf,
+  setPlace,
+  shareNames,
+  switcherOf,
+  unbindSwitcher,
+  updateDevice,
+  type DeviceExtRow,
+} from '../db/queries/provision.ts'
 import { defaultName, releaseDevice } from '../db/queries/release.ts'
 import { deviceCodeParam } from '../auth/rights.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
-
-/** The columns this domain adds to the device row. */
-export interface DeviceExtRow extends DeviceRow {
-  install_time: number
-  iccid: string
-  service_expiry: string
-  mobiles: string
-}
-
 
 const imeiParam = (ctx: Context, name = 'imei') => ctx.params.str(name, { max: 80 })
 const nameParam = (ctx: Context) => {
@@ -24,9 +26,6 @@ const nameParam = (ctx: Context) => {
   if (!name) fail('设备名称不能为空')
   return name
 }
-
-const deviceByImei = (db: Db, imei: string) =>
-  db.prepare('SELECT * FROM devices WHERE imei = ?').get(imei) as DeviceExtRow | undefined
 
 const bindRefusal = (ctx: Context, device: DeviceRow): never =>
   fail(device.owner_id === ctx.user.id ? '该设备已绑定到您的账号' : '该设备已被其他账号绑定', Code.conflict)
@@ -37,23 +36,12 @@ const bindRefusal = (ctx: Context, device: DeviceRow): never =>
  */
 function resolveNewDevice(ctx: Context, imei: string): { device: DeviceExtRow; gateway: GatewayRow | null } {
   const cut = imei.indexOf('_')
-  const gateway =
-    cut > 0 ? (ctx.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(imei.slice(0, cut)) as GatewayRow | undefined) : undefined
+  const gateway = cut > 0 ? gatewayByImei(ctx.db, imei.slice(0, cut)) : undefined
   if (gateway && gateway.owner_id !== ctx.user.id) return noAccess('网关')
-  const device = deviceByImei(ctx.db, imei) ?? (gateway ? deviceByImei(ctx.db, imei.slice(cut + 1)) : undefined)
+  const device = deviceByImei<DeviceExtRow>(ctx.db, imei) ?? (gateway ? deviceByImei<DeviceExtRow>(ctx.db, imei.slice(cut + 1)) : undefined)
   if (!device) return fail('设备不存在，请核对设备ID', Code.notFound)
   if (device.owner_id !== null) return bindRefusal(ctx, device)
   return { device, gateway: gateway ?? null }
-}
-
-const nextSortOrder = (db: Db, table: 'devices' | 'gateways', ownerId: number) =>
-  (db.prepare(`SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM ${table} WHERE owner_id = ?`).get(ownerId) as { n: number }).n
-
-function setPlace(db: Db, table: 'devices' | 'gateways', key: string, keyValue: string, place: Place): void {
-  db.prepare(
-    `UPDATE ${table} SET address = @address, latitude = @latitude, longitude = @longitude, province = @province,
-       city = @city, district = @district WHERE ${key} = @key`,
-  ).run({ ...placeColumns(place), key: keyValue })
 }
 
 const installText = (at: number) => (at > 0 ? formatDateTime(at) : '')
@@ -66,13 +54,11 @@ function requireSwitcherHost(ctx: Context, code: string, manage: boolean): Devic
 
 /** A mechanism the caller may bind to this host: unbound, or his own and free. */
 function requireFreeSwitcher(ctx: Context, imei: string, host: DeviceRow): DeviceExtRow {
-  const mech = deviceByImei(ctx.db, imei)
+  const mech = deviceByImei<DeviceExtRow>(ctx.db, imei)
   if (!mech || mech.category_id !== 3) return fail('操作机构不存在，请核对设备ID', Code.notFound)
   if (mech.owner_id !== null && mech.owner_id !== ctx.user.id) return fail('该操作机构已被其他账号绑定', Code.conflict)
-  const bound = ctx.db.prepare('SELECT host_code FROM switcher_bindings WHERE switcher_code = ?').get(mech.code) as
-    | { host_code: string }
-    | undefined
-  if (bound && bound.host_code !== host.code) fail('该操作机构已绑定其他设备', Code.conflict)
+  const bound = hostOf(ctx.db, mech.code)
+  if (bound !== undefined && bound !== host.code) fail('该操作机构已绑定其他设备', Code.conflict)
   return mech
 }
 
@@ -98,18 +84,11 @@ export function register(api: Api): void {
     const mobiles = readMobiles(ctx)
     const place = readPlace(ctx)
     const { device, gateway } = resolveNewDevice(ctx, imei)
-    const now = ctx.clock.now()
-    ctx.db
-      .prepare(
-        `UPDATE devices SET owner_id = ?, imei = ?, gateway_imei = ?, group_code = NULL, name = ?, mobiles = ?,
-           install_time = CASE WHEN install_time > 0 THEN install_time ELSE ? END, sort_order = ?, update_time = ?
-         WHERE code = ?`,
-      )
-      .run(ctx.user.id, imei, gateway?.imei ?? null, name, mobiles, now, nextSortOrder(ctx.db, 'devices', ctx.user.id), now, device.code)
-    if (place) setPlace(ctx.db, 'devices', 'code', device.code, place)
+    bindDevice(ctx.db, { code: device.code, ownerId: ctx.user.id, imei, gatewayImei: gateway?.imei ?? null, name, mobiles }, ctx.clock.now())
+    if (place) setPlace(ctx.db, 'devices', device.code, place)
     else if (gateway && gateway.latitude && gateway.longitude) {
       // A device under a gateway sits where its gateway does until told otherwise.
-      setPlace(ctx.db, 'devices', 'code', device.code, {
+      setPlace(ctx.db, 'devices', device.code, {
         formattedAddress: gateway.address,
         latitude: gateway.latitude,
         longitude: gateway.longitude,
@@ -123,16 +102,13 @@ export function register(api: Api): void {
 
   api.get(ProvisionPath.GetDeviceBasicInfo, {}, (ctx) => {
     const device = ctx.access.requireDevice(deviceCodeParam(ctx)) as DeviceExtRow
-    const names = ctx.db
-      .prepare('SELECT u.name, u.mobile FROM shares s JOIN users u ON u.id = s.staff_id WHERE s.device_code = ? ORDER BY s.id')
-      .all(device.code) as { name: string; mobile: string }[]
     const data: DeviceBasicInfo = {
       IMEI: device.imei,
       ModelNum: device.model_num || device.device_type_name,
       InstallTime: installText(device.install_time),
       Iccid: device.iccid,
       serviceExpiryDate: device.service_expiry,
-      shareUserName: names.map((n) => n.name || n.mobile).join(','),
+      shareUserName: shareNames(ctx.db, device.code).join(','),
       DeviceName: device.name,
       Location: device.address,
       Mobiles: device.mobiles,
@@ -145,8 +121,8 @@ export function register(api: Api): void {
     const name = nameParam(ctx)
     const mobiles = readMobiles(ctx)
     const place = readPlace(ctx)
-    ctx.db.prepare('UPDATE devices SET name = ?, mobiles = ? WHERE code = ?').run(name, mobiles, device.code)
-    if (place) setPlace(ctx.db, 'devices', 'code', device.code, place)
+    updateDevice(ctx.db, device.code, name, mobiles)
+    if (place) setPlace(ctx.db, 'devices', device.code, place)
     return answer(null, '修改成功')
   })
 
@@ -164,9 +140,7 @@ export function register(api: Api): void {
 
   api.get(ProvisionPath.GetDeviceSwitcher, {}, (ctx) => {
     const host = requireSwitcherHost(ctx, deviceCodeParam(ctx), false)
-    const mech = ctx.db
-      .prepare('SELECT d.imei, d.name FROM switcher_bindings b JOIN devices d ON d.code = b.switcher_code WHERE b.host_code = ?')
-      .get(host.code) as { imei: string; name: string } | undefined
+    const mech = switcherOf(ctx.db, host.code)
     const data: SwitcherBinding = { imei: mech?.imei ?? '', deviceName: mech?.name ?? '' }
     return data
   })
@@ -182,22 +156,10 @@ export function register(api: Api): void {
     const host = requireSwitcherHost(ctx, ctx.params.str('hostDeviceCode', { max: 64 }), true)
     const imei = imeiParam(ctx)
     const name = nameParam(ctx)
-    const existing = ctx.db.prepare('SELECT switcher_code FROM switcher_bindings WHERE host_code = ?').get(host.code) as
-      | { switcher_code: string }
-      | undefined
+    const existing = switcherOf(ctx.db, host.code)
     const mech = requireFreeSwitcher(ctx, imei, host)
-    if (existing && existing.switcher_code !== mech.code) fail('该设备已绑定操作机构，请先解除绑定', Code.conflict)
-    const now = ctx.clock.now()
-    if (mech.owner_id === null) {
-      ctx.db
-        .prepare(
-          `UPDATE devices SET owner_id = ?, install_time = CASE WHEN install_time > 0 THEN install_time ELSE ? END,
-             sort_order = ?, update_time = ? WHERE code = ?`,
-        )
-        .run(ctx.user.id, now, nextSortOrder(ctx.db, 'devices', ctx.user.id), now, mech.code)
-    }
-    ctx.db.prepare('UPDATE devices SET name = ? WHERE code = ?').run(name, mech.code)
-    ctx.db.prepare('INSERT OR IGNORE INTO switcher_bindings (host_code, switcher_code) VALUES (?, ?)').run(host.code, mech.code)
+    if (existing && existing.code !== mech.code) fail('该设备已绑定操作机构，请先解除绑定', Code.conflict)
+    bindSwitcher(ctx.db, host.code, mech, ctx.user.id, name, ctx.clock.now())
     return answer(null, '绑定成功')
   })
 
@@ -205,10 +167,7 @@ export function register(api: Api): void {
   api.post(ProvisionPath.UnBindSwitcherDevice, {}, (ctx) => {
     const host = requireSwitcherHost(ctx, deviceCodeParam(ctx), true)
     const imei = imeiParam(ctx)
-    const r = ctx.db
-      .prepare('DELETE FROM switcher_bindings WHERE host_code = ? AND switcher_code = (SELECT code FROM devices WHERE imei = ?)')
-      .run(host.code, imei)
-    if (r.changes === 0) fail('该设备未绑定此操作机构', Code.notFound)
+    if (!unbindSwitcher(ctx.db, host.code, imei)) fail('该设备未绑定此操作机构', Code.notFound)
     return answer(null, '解绑成功')
   })
 }

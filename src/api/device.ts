@@ -5,7 +5,6 @@
 
 import { getEndpoint, postEndpoint } from './endpoint.ts'
 import { asCounter, asFlag, asList, asNumber, asRecord, asText, listIn, type Counter } from './narrow.ts'
-import { ProvisionPath, type BindSwitcherRequest, type SwitcherBinding, type SwitcherByImei, type UnBindSwitcherRequest } from './provision.ts'
 
 /** The state vocabulary of `DeviceState`. */
 export type DeviceStateWord = '正常' | '停用' | '告警' | '离线' | '在线'
@@ -197,8 +196,6 @@ export const sortDevice = postEndpoint<{ deviceCode: string | undefined; positio
 
 /** The management list's poll: the same state entries as the home poll, asked by GET. */
 export const listLatestStates = getEndpoint<{ deviceCodes: string }, unknown>(DevicePath.GetDevicesLatestStateList, readStateList)
-/** The codes as a list: the query writes them joined by ",". */
-export const unbindDevices = getEndpoint<{ deviceCodes: string[] }>(ProvisionPath.UnBindDevices)
 /** The account must manage every device before it is shared; the codes travel as a JSON array. */
 export const checkDeviceManager = postEndpoint<{ deviceCodeList: string[] }>(DevicePath.CheckDeviceManager)
 /** A reading category with its values as texts; entries without a record are dropped. */
@@ -243,14 +240,3 @@ export const deviceDetail = getEndpoint<{ deviceCode: string }, DeviceDetail | u
 export const resetDevice = getEndpoint<{ deviceCode: string }>(DevicePath.ResetDevice)
 /** Carries the session token like every other call made inside a session. */
 export const activateDevice = postEndpoint<{ deviceCode: string }>(DevicePath.ActivateDevice)
-
-/** The operating mechanism bound to a breaker (`imei` empty: none). */
-export const deviceSwitcher = getEndpoint<{ deviceCode: string }, SwitcherBinding>(ProvisionPath.GetDeviceSwitcher, (data) => {
-  const d = asRecord(data)
-  return { imei: asText(d?.imei), deviceName: asText(d?.deviceName) }
-})
-export const switcherByImei = getEndpoint<{ imei: string; hostDeviceCode: string }, SwitcherByImei>(ProvisionPath.GetSwitcherDeviceByImei, (data) => ({
-  DeviceName: asText(asRecord(data)?.DeviceName),
-}))
-export const bindSwitcher = postEndpoint<Omit<BindSwitcherRequest, 'token'>>(ProvisionPath.BindSwitcherDevice)
-export const unbindSwitcher = postEndpoint<Omit<UnBindSwitcherRequest, 'token'>>(ProvisionPath.UnBindSwitcherDevice)

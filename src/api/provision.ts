@@ -210,3 +210,16 @@ export const unbindDtu = getEndpoint<{ dtuImei: string }>(ProvisionPath.UnBindDt
 export const deviceBasicInfo = getEndpoint<{ deviceCode: string }, DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, readDeviceBasicInfo)
 export const updateDevice = postEndpoint<UpdateDeviceRequest>(ProvisionPath.UpdateDevice)
 export const unbindDevice = getEndpoint<{ deviceCode: string }>(ProvisionPath.UnBindDevice)
+/** The codes as a list: the query writes them joined by ",". */
+export const unbindDevices = getEndpoint<{ deviceCodes: string[] }>(ProvisionPath.UnBindDevices)
+
+/** The operating mechanism bound to a breaker (`imei` empty: none). */
+export const deviceSwitcher = getEndpoint<{ deviceCode: string }, SwitcherBinding>(ProvisionPath.GetDeviceSwitcher, (data) => {
+  const d = asRecord(data)
+  return { imei: asText(d?.imei), deviceName: asText(d?.deviceName) }
+})
+export const switcherByImei = getEndpoint<{ imei: string; hostDeviceCode: string }, SwitcherByImei>(ProvisionPath.GetSwitcherDeviceByImei, (data) => ({
+  DeviceName: asText(asRecord(data)?.DeviceName),
+}))
+export const bindSwitcher = postEndpoint<Omit<BindSwitcherRequest, 'token'>>(ProvisionPath.BindSwitcherDevice)
+export const unbindSwitcher = postEndpoint<Omit<UnBindSwitcherRequest, 'token'>>(ProvisionPath.UnBindSwitcherDevice)

@@ -67,6 +67,8 @@ export function deviceDetail(db: Db, d: DeviceRow, now: number): DeviceDetail {
   }
 }
 
+export const deviceByCode = (db: Db, code: string) => db.prepare('SELECT * FROM devices WHERE code = ?').get(code) as DeviceRow | undefined
+
 export const deviceByImei = <T extends DeviceRow = DeviceRow>(db: Db, imei: string) =>
   db.prepare('SELECT * FROM devices WHERE imei = ?').get(imei) as T | undefined
 

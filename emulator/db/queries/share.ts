@@ -1,12 +1,11 @@
 import type { ShareRow } from '../../../src/api/share.ts'
 import type { Db } from '../index.ts'
-import type { DeviceRow } from '../rows.ts'
+import { deviceItem, type DeviceWithGroup } from './device.ts'
 
-interface ShareJoin extends DeviceRow {
+interface ShareJoin extends DeviceWithGroup {
   share_id: number
   staff_name: string
   staff_mobile: string
-  group_kind: number | null
 }
 
 const SELECT = `SELECT d.*, s.id AS share_id, u.name AS staff_name, u.mobile AS staff_mobile, g.kind AS group_kind
@@ -15,19 +14,7 @@ const SELECT = `SELECT d.*, s.id AS share_id, u.name AS staff_name, u.mobile AS 
 
 /** A device row of the share lists: the DeviceItem fields and the share's own key. */
 function toRow(r: ShareJoin, withName: boolean): ShareRow {
-  const row: ShareRow = {
-    Id: r.share_id,
-    DeviceCode: r.code,
-    DeviceName: r.name,
-    DeviceAddress: r.address,
-    IsOnline: r.is_online === 1,
-    IsSwitchOn: r.is_switch_on === 1,
-    DeviceState: r.device_state,
-    protectionCode: r.protection_code,
-    categoryID: r.category_id,
-    IMEI: r.imei,
-    GroupType: r.group_kind === null ? '' : String(r.group_kind),
-  }
+  const row: ShareRow = { Id: r.share_id, ...deviceItem(r) }
   if (withName) row.Name = r.staff_name || r.staff_mobile
   return row
 }

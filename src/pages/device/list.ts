@@ -5,7 +5,8 @@
  */
 import { markRaw, reactive, toRaw } from 'vue'
 import { callApi } from '@/api/call'
-import { allUserDeviceList, listLatestStates, unbindDevices, type DeviceItem } from '@/api/device'
+import { allUserDeviceList, listLatestStates, type DeviceItem } from '@/api/device'
+import { unbindDevices } from '@/api/provision'
 import type { UserRecord } from '@/api/user'
 import { Pager } from '@/features/pager'
 import { openDeviceDetail, showProtectionNotice } from '@/features/row-taps'

@@ -1,6 +1,6 @@
 /** The operating mechanism bound to a breaker: bind one by its QR code, or unbind it. */
 import { callApi } from '@/api/call'
-import { bindSwitcher, deviceSwitcher, switcherByImei, unbindSwitcher } from '@/api/device'
+import { bindSwitcher, deviceSwitcher, switcherByImei, unbindSwitcher } from '@/api/provision'
 import type { UserRecord } from '@/api/user'
 import { scanQrCode } from '@/features/scan'
 import { Page, type Query } from '@/runtime/page'
