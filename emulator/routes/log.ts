@@ -1,8 +1,8 @@
 import type { DeviceLogPageAnswer } from '../../src/api/log.ts'
 import { answer, type Api } from '../api.ts'
-import type { DeviceRow } from '../db/rows.ts'
+import { deviceByCode } from '../db/queries/device.ts'
+import { deleteLog, deleteLogsOfType, logDevice, logPage } from '../db/queries/log.ts'
 import { noAccess } from '../errors.ts'
-import { formatDateTime } from '../time.ts'
 import { deviceCodeParam, requireDeviceRight } from '../auth/rights.ts'
 import { LogPath } from '../../src/api/log.ts'
 
@@ -14,19 +14,7 @@ export function register(api: Api): void {
     const pageNumber = ctx.params.int('pageNumber', { min: 1, max: 100_000 })
     const pageSize = ctx.params.int('pageSize', { min: 1, max: 100 })
     const typeID = ctx.params.int('typeID', { optional: true, oneOf: TYPE_IDS })
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, remark, log_time FROM device_logs WHERE device_code = ? AND (? = 0 OR type_id = ?)
-         ORDER BY log_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(device.code, typeID, typeID, pageSize, (pageNumber - 1) * pageSize) as {
-      id: number
-      remark: string
-      log_time: number
-    }[]
-    const data: DeviceLogPageAnswer = {
-      logList: rows.map((r) => ({ ID: r.id, Remark: r.remark, LogTime: formatDateTime(r.log_time) })),
-    }
+    const data: DeviceLogPageAnswer = { logList: logPage(ctx.db, device.code, typeID, pageNumber, pageSize) }
     return data
   })
 
@@ -34,19 +22,16 @@ export function register(api: Api): void {
   api.post(LogPath.DeleteDeviceLog, {}, (ctx) => {
     ctx.access.requireOperator()
     const id = ctx.params.int('id', { min: 1 })
-    const row = ctx.db.prepare('SELECT device_code FROM device_logs WHERE id = ?').get(id) as { device_code: string } | undefined
-    const device = row && (ctx.db.prepare('SELECT * FROM devices WHERE code = ?').get(row.device_code) as DeviceRow | undefined)
+    const code = logDevice(ctx.db, id)
+    const device = code === undefined ? undefined : deviceByCode(ctx.db, code)
     if (!device || !ctx.access.canSeeDevice(device)) return noAccess('操作记录')
-    ctx.db.prepare('DELETE FROM device_logs WHERE id = ?').run(id)
+    deleteLog(ctx.db, id)
     return answer(null, '删除成功')
   })
 
   api.post(LogPath.DeleteDeviceLogsByType, {}, (ctx) => {
     const device = ctx.access.requireDevice(deviceCodeParam(ctx), { manage: true })
     const typeID = ctx.params.int('typeID', { oneOf: TYPE_IDS })
-    const r = ctx.db
-      .prepare('DELETE FROM device_logs WHERE device_code = ? AND (? = 0 OR type_id = ?)')
-      .run(device.code, typeID, typeID)
-    return answer(null, r.changes > 0 ? '删除成功' : '没有可删除的记录')
+    return answer(null, deleteLogsOfType(ctx.db, device.code, typeID) > 0 ? '删除成功' : '没有可删除的记录')
   })
 }

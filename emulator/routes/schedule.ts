@@ -1,8 +1,19 @@
 import { randomBytes } from 'node:crypto'
-import type { ScheduleEntry, ScheduleListAnswer } from '../../src/api/schedule.ts'
+import type { ScheduleListAnswer } from '../../src/api/schedule.ts'
 import { answer, type Api, type Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
+import { deviceByCode } from '../db/queries/device.ts'
+import {
+  countCloudTimers,
+  deleteSchedule,
+  deviceSchedules,
+  insertSchedule,
+  scheduleByCode,
+  updateSchedule,
+  usedSlots,
+  type FirstRun,
+} from '../db/queries/schedule.ts'
 import { fireDueTimers, type ScheduleRow } from '../sim/schedule.ts'
 import { nextFireAt, onceUntil, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
 import { parseDateTime } from '../time.ts'
@@ -13,20 +24,6 @@ import { SchedulePath } from '../../src/api/schedule.ts'
 export const DEVICE_TIMER_SLOTS = 8
 /** Cloud timers kept per device. */
 export const CLOUD_TIMERS_PER_DEVICE = 20
-
-const toEntry = (row: ScheduleRow): ScheduleEntry => {
-  const entry: ScheduleEntry = {
-    scheduleCode: row.code,
-    byDate: row.by_date === 1,
-    weekdayList: JSON.parse(row.weekday_list) as boolean[],
-    time: row.time,
-    isTurnOnDevice: row.is_turn_on === 1,
-    isRepeat: row.is_repeat === 1,
-    timingSequence: row.timing_sequence,
-  }
-  if (row.start_date) entry.startDate = row.start_date
-  return entry
-}
 
 function weekdays(ctx: Context): boolean[] {
   let v = ctx.params.raw.weekdayList
@@ -59,49 +56,32 @@ function readPlan(ctx: Context): TimerPlan {
 }
 
 /** When the timer, as set now, runs first and (without repeat) is spent. */
-function firstRun(plan: TimerPlan, now: number): { next_fire_at: number; once_until: number | null } {
+function firstRun(plan: TimerPlan, now: number): FirstRun {
   const next = nextFireAt(plan, now)
   if (next === null) return fail('定时时间已过，请重新选择')
   return { next_fire_at: next, once_until: onceUntil(plan, next) }
 }
 
 function freeSlot(ctx: Context, device: DeviceRow): number {
-  const used = new Set(
-    (
-      ctx.db
-        .prepare('SELECT timing_sequence FROM schedules WHERE device_code = ? AND timing_sequence > 0')
-        .all(device.code) as { timing_sequence: number }[]
-    ).map((r) => r.timing_sequence),
-  )
+  const used = usedSlots(ctx.db, device.code)
   for (let slot = 1; slot <= DEVICE_TIMER_SLOTS; slot++) if (!used.has(slot)) return slot
   return fail(`设备定时最多${DEVICE_TIMER_SLOTS}个`, Code.conflict)
 }
 
 /** A timer of a device the caller may operate; another account's answers as not found. */
 function requireSchedule(ctx: Context, code: string): { row: ScheduleRow; device: DeviceRow } {
-  const row = ctx.db.prepare('SELECT * FROM schedules WHERE code = ?').get(code) as ScheduleRow | undefined
-  const owner = row && (ctx.db.prepare('SELECT * FROM devices WHERE code = ?').get(row.device_code) as DeviceRow | undefined)
+  const row = scheduleByCode(ctx.db, code)
+  const owner = row && deviceByCode(ctx.db, row.device_code)
   if (!row || !owner || !ctx.access.canSeeDevice(owner)) return fail('定时不存在或无权访问', Code.denied)
   return { row, device: requireDeviceRight(ctx, row.device_code, 'operate') }
 }
-
-const write = (plan: TimerPlan) => ({
-  by_date: plan.byDate ? 1 : 0,
-  weekday_list: JSON.stringify(plan.weekdayList),
-  start_date: plan.startDate,
-  time: plan.time,
-  is_repeat: plan.isRepeat ? 1 : 0,
-})
 
 export function register(api: Api): void {
   api.sim.onTick(fireDueTimers)
 
   api.get(SchedulePath.GetDeviceScheduleControlList, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
-    const rows = ctx.db
-      .prepare('SELECT * FROM schedules WHERE device_code = ? ORDER BY created_at, rowid')
-      .all(device.code) as ScheduleRow[]
-    const data: ScheduleListAnswer = { scheduleList: rows.map(toEntry) }
+    const data: ScheduleListAnswer = { scheduleList: deviceSchedules(ctx.db, device.code) }
     return data
   })
 
@@ -116,29 +96,11 @@ export function register(api: Api): void {
       if (plan.byDate) fail('设备定时只能按星期设置')
       slot = freeSlot(ctx, device)
     } else {
-      const { n } = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM schedules WHERE device_code = ? AND timing_sequence = 0')
-        .get(device.code) as { n: number }
-      if (n >= CLOUD_TIMERS_PER_DEVICE) fail(`每台设备最多设置${CLOUD_TIMERS_PER_DEVICE}个云定时`, Code.conflict)
+      if (countCloudTimers(ctx.db, device.code) >= CLOUD_TIMERS_PER_DEVICE) fail(`每台设备最多设置${CLOUD_TIMERS_PER_DEVICE}个云定时`, Code.conflict)
     }
     const now = ctx.clock.now()
     const code = randomBytes(8).toString('hex')
-    ctx.db
-      .prepare(
-        `INSERT INTO schedules (code, device_code, by_date, weekday_list, start_date, time, is_turn_on, is_repeat,
-           timing_sequence, created_at, next_fire_at, once_until)
-         VALUES (@code, @device_code, @by_date, @weekday_list, @start_date, @time, @is_turn_on, @is_repeat,
-           @timing_sequence, @created_at, @next_fire_at, @once_until)`,
-      )
-      .run({
-        code,
-        device_code: device.code,
-        ...write(plan),
-        is_turn_on: isTurnOn ? 1 : 0,
-        timing_sequence: slot,
-        created_at: now,
-        ...firstRun(plan, now),
-      })
+    insertSchedule(ctx.db, { code, deviceCode: device.code, plan, isTurnOn, slot, createdAt: now, run: firstRun(plan, now) })
     return answer(null, '定时设置成功')
   })
 
@@ -149,24 +111,13 @@ export function register(api: Api): void {
     // The kind of a timer stays what it was created as; the member is only checked.
     ctx.params.bool('isDeviceTiming', { optional: true })
     if (row.timing_sequence > 0 && plan.byDate) fail('设备定时只能按星期设置')
-    ctx.db
-      .prepare(
-        `UPDATE schedules SET by_date = @by_date, weekday_list = @weekday_list, start_date = @start_date, time = @time,
-           is_turn_on = @is_turn_on, is_repeat = @is_repeat, next_fire_at = @next_fire_at, once_until = @once_until
-         WHERE code = @code`,
-      )
-      .run({
-        code: row.code,
-        ...write(plan),
-        is_turn_on: ctx.params.bool('isTurnOnDevice') ? 1 : 0,
-        ...firstRun(plan, ctx.clock.now()),
-      })
+    updateSchedule(ctx.db, row.code, plan, ctx.params.bool('isTurnOnDevice'), firstRun(plan, ctx.clock.now()))
     return answer(null, '定时修改成功')
   })
 
   api.post(SchedulePath.DeleteScheduleControl, {}, (ctx) => {
     const { row } = requireSchedule(ctx, ctx.params.str('ScheduleCode', { max: 64 }))
-    ctx.db.prepare('DELETE FROM schedules WHERE code = ?').run(row.code)
+    deleteSchedule(ctx.db, row.code)
     return answer(null, '删除成功')
   })
 }
