@@ -1,5 +1,6 @@
+import { SERVICE_UTC_OFFSET_MS as OFFSET_MS } from '../src/api/service-time.ts'
+
 /** Date texts as the service writes them: China Standard Time (UTC+8, no daylight saving). */
-const OFFSET_MS = 8 * 3600_000
 
 function parts(ms: number) {
   const d = new Date(ms + OFFSET_MS)

@@ -12,8 +12,10 @@ import {
   type ScheduleComponent,
   type ScheduleEntry,
 } from '@/api/schedule'
+import { serviceDay } from '@/api/service-time'
 import type { UserRecord } from '@/api/user'
 import { Page, type Query } from '@/runtime/page'
+import { platform } from '@/runtime/platform'
 import { formatSchedule, isDeviceTimer, timerActionText, timerKindText } from '@/util/schedule/format-schedule'
 import { scheduleError } from '@/util/schedule/schedule-check'
 import { confirmDialog, readUser, showAlert, showToast } from '@/util/site'
@@ -174,19 +176,21 @@ export default class DeviceTimeListPage extends Page {
     if (this.schedule) this.showDatePicker = true
   }
 
-  /** [year, month, day] of the preset: the start date, else today. */
+  /** [year, month, day] of the preset: the start date, else the service's today. */
   get datePickerPreset(): string[] {
     const date = this.schedule?.startDate
     if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) return date.split('-')
-    const today = new Date(Date.now())
-    return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
+    const today = serviceDay(platform().timers.now())
+    return [String(today.year), String(today.month).padStart(2, '0'), String(today.day).padStart(2, '0')]
   }
 
-  /** A timer starts today at the earliest. */
+  /**
+   * A timer starts on the service's today at the earliest (the service runs timers on China
+   * time); the picker reads its bounds as the phone's local days.
+   */
   get dateRange(): { min: Date; max: Date } {
-    const today = new Date(Date.now())
-    const min = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-    return { min, max: new Date(today.getFullYear() + 5, 11, 31) }
+    const today = serviceDay(platform().timers.now())
+    return { min: new Date(today.year, today.month - 1, today.day), max: new Date(today.year + 5, 11, 31) }
   }
 
   confirmDate(year: string, month: string, day: string): void {

@@ -133,6 +133,29 @@ describe('the dialog', () => {
     expect(sent(SchedulePath.CreateScheduleComponent)).toMatchObject({ byDate: true, startDate: '2026-03-09', weekdayList: days(6) })
   })
 
+  describe('the start date follows the service\'s day (China time), not the phone\'s', () => {
+    const zone = process.env.TZ
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    })
+    const local = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+    it.each([
+      // 21:00 in China is already the next morning at UTC+14: tonight must stay choosable.
+      ['ahead of China', 'Pacific/Kiritimati', '2026-05-09T13:00:00Z', ['2026', '05', '09']],
+      // 01:00 in China is still the evening before in California: yesterday is no start date.
+      ['behind China', 'America/Los_Angeles', '2026-05-09T17:00:00Z', ['2026', '05', '10']],
+    ])('a phone %s', async (_what, tz, instant, day) => {
+      process.env.TZ = tz
+      vi.setSystemTime(new Date(instant))
+      await open('false')
+      page.openNew()
+      page.setByDate(true)
+      expect(page.datePickerPreset).toEqual(day)
+      expect(local(page.dateRange.min)).toEqual(day.map(Number))
+    })
+  })
+
   it('editing works on a copy: flipping a weekday and tapping the layer leaves the row', async () => {
     await open('false')
     const row = page.scheduleList![0]
