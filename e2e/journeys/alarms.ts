@@ -191,6 +191,18 @@ export const journeys: Journey[] = [
       assert.ok(linePixels > 300, `line pixels: ${linePixels}`)
       assert.match((await page.locator('[data-test="line-chart"]').getAttribute('aria-label')) ?? '', /共 (\d{3,}) 个数据点/)
       await shot('chart')
+
+      // A range with nothing recorded yet: the card says so instead of staying blank.
+      query.set('startDate', formatDateTime(now + 86_400_000))
+      query.set('endDate', formatDateTime(now + 2 * 86_400_000))
+      await page.goto('about:blank')
+      await page.goto(`/#/pages/device/device-charts?${query}`)
+      await page.waitForFunction((sel) => document.querySelector(sel)?.hasAttribute('disabled') === false, `${frame('device-charts')} [data-test="chart-picker"]`)
+      await page.locator(`${frame('device-charts')} [data-test="chart-picker"]`).tap()
+      await page.locator('[data-test="choice-sheet"] [data-test="choice"]').first().tap()
+      await page.locator(`${frame('device-charts')} [data-test="chart-empty"]`, { hasText: '暂无数据' }).waitFor()
+      assert.equal(await page.locator('[data-test="line-chart"]').count(), 0)
+      await shot('chart-empty')
     },
   },
   {

@@ -9,6 +9,7 @@ import { Page, type Query } from '@/runtime/page'
 import { readUser } from '@/util/site'
 
 export const NOTHING_CHOSEN_LABEL = '请选择排序类目'
+export const NO_POINTS_TEXT = '暂无数据'
 
 export interface ChartData {
   categories: string[]
@@ -30,6 +31,12 @@ export default class DeviceChartsPage extends Page {
   choosing = false
   /** Counts the choices, so that the answer of a superseded one is not drawn under the new name. */
   choice = 0
+
+  /** The answer holds at least one label with its value: there is a line to draw. */
+  get hasPoints(): boolean {
+    const series = this.chartData.series[0]
+    return series !== undefined && Math.min(this.chartData.categories.length, series.data.length) > 0
+  }
 
   get pickerLabel(): string {
     return this.paramList[this.rowIndex]?.name ?? NOTHING_CHOSEN_LABEL
