@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import type { JourneyContext } from '../journey.ts'
 import type { Journey } from '../journey.ts'
-import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
+import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog, waitForToast } from '../ui.ts'
 import { DevicePath } from '../../src/api/device.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
 
@@ -219,10 +219,11 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'device detail: the mechanism binding screen refuses an ID without a name',
+    name: 'device detail: the mechanism binding screen refuses an ID without a name; a cancelled scan says nothing',
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'device-detail-switcher-bind')
+      await recordToasts(ctx.context)
       const token = await logIn(ctx)
       const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Rec[] }
       let code = ''
@@ -237,6 +238,14 @@ export const journeys: Journey[] = [
       await page.goto(`/#/pages/device/switcher-bind?deviceCode=${encodeURIComponent(code)}`)
       const bind = frame(page, 'switcher-bind')
       await bind.locator('[data-test="bind"]').waitFor()
+      // This browser has no camera: the scanner offers the album; leaving it is a cancel.
+      await bind.locator('[data-test="scan"]').tap()
+      await page.locator('.scanner__hint', { hasText: '本机没有可用的相机' }).waitFor()
+      await shot('scanner-without-camera')
+      await page.locator('[data-test="scanner-cancel"]').tap()
+      await page.locator('[data-test="scanner"]').waitFor({ state: 'detached' })
+      await page.waitForTimeout(800)
+      assert.deepEqual((await toastsSeen(page)).map((t) => t.text), [])
       await bind.locator('[data-test="imei"]').fill('  860000000009999  ')
       assert.equal(await bind.locator('[data-test="imei"]').inputValue(), '860000000009999')
       await bind.locator('[data-test="bind"]').tap()

@@ -69,9 +69,9 @@ describe('the scanner in a browser that cannot use the camera', () => {
   })
 
   it.each([
-    ['no camera', [], 'unavailable', '本机没有可用的相机'],
-    ['a refused camera', [{ kind: 'videoinput' }], 'denied', '未获得相机权限'],
-  ])('with %s keeps the album open and, when left, says why instead of a cancel', async (_, devices, code, note) => {
+    ['no camera', [], 'cancelled', '本机没有可用的相机'],
+    ['a refused camera', [{ kind: 'videoinput' }], 'cancelled', '未获得相机权限'],
+  ])('with %s keeps the album open and says why; leaving it is a cancel', async (_, devices, code, note) => {
     vi.stubGlobal('navigator', {
       ...navigator,
       mediaDevices: { getUserMedia: () => Promise.reject(new Error('not here')), enumerateDevices: () => Promise.resolve(devices) },

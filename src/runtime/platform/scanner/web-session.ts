@@ -37,7 +37,6 @@ export function runScan(options: { onlyFromCamera?: boolean }): Promise<ScanResu
     })
     let stream: MediaStream | undefined
     let video: HTMLVideoElement | undefined
-    let cameraFailure: FailureCode | undefined
     let done = false
     let timer: number | undefined
     const canvas = document.createElement('canvas')
@@ -58,7 +57,6 @@ export function runScan(options: { onlyFromCamera?: boolean }): Promise<ScanResu
     const found = (text: string) => finish(() => resolve({ result: text }))
 
     function cameraUnusable(code: FailureCode): void {
-      cameraFailure = code
       if (!state.albumAllowed) return finish(() => reject(platformFailure(code, `scanCode:fail camera ${code}`)))
       state.cameraNote = code === 'denied' ? '未获得相机权限，可从相册选择二维码图片' : '本机没有可用的相机，可从相册选择二维码图片'
     }
@@ -111,8 +109,8 @@ export function runScan(options: { onlyFromCamera?: boolean }): Promise<ScanResu
         video = el
         void startCamera().catch(() => cameraUnusable('unavailable'))
       },
-      // Left without a code: a cancel, unless the camera never worked (then why it did not).
-      onCancel: () => finish(() => reject(platformFailure(cameraFailure ?? 'cancelled', 'scanCode:fail cancel'))),
+      // Left without a code: a cancel, also without a camera (the view said why and offered the album).
+      onCancel: () => finish(() => reject(platformFailure('cancelled', 'scanCode:fail cancel'))),
       async onPicture(file: File) {
         state.busy = true
         state.notice = ''

@@ -3,8 +3,9 @@ import { platformFailure } from '../failure'
 
 /**
  * QR codes from the camera or an album picture. The camera view and the decoder load with the
- * first scan. Leaving the view rejects as `cancelled`, or with `unavailable` / `denied` when the
- * camera could not be used and the album gave nothing either.
+ * first scan. Leaving the view rejects as `cancelled`, also when the camera could not be used (the
+ * view says so and offers the album); only a camera-only scan without a camera rejects with
+ * `unavailable` / `denied`.
  */
 export class WebScanner implements ScannerFacility {
   private open = false
