@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { AppVersionAnswer } from '../src/api/app.ts'
 import type { ServicePath } from '../src/api/paths.ts'
 import type { Access } from './auth/access.ts'
 import type { Sessions } from './auth/tokens.ts'
@@ -39,15 +40,9 @@ export interface Context {
   request: FastifyRequest
 }
 
-export interface AppVersionAnswer {
-  url: string
-  isRequired: boolean
-  message: string
-}
-
 export interface DevState {
   /** null: no newer version. */
-  appVersion: AppVersionAnswer | null
+  appVersion: Required<AppVersionAnswer> | null
 }
 
 export interface RouteOptions {

@@ -1,8 +1,9 @@
 import type { StorageFacility } from '.'
 
 /**
- * In-memory storage with the same timing as the real one: a write lands on the next microtask,
- * a removal at once (and cancels a write still pending for that key).
+ * In-memory storage in the web one's order: a write lands after the call returns, a removal at
+ * once (and cancels a write still pending for that key). The write lands on the next microtask,
+ * where the web one waits for a timer task, so that `flush()` lands it under fake timers too.
  */
 export class FakeStorage implements StorageFacility {
   readonly data = new Map<string, string>()
