@@ -135,12 +135,13 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'device detail: a held breaker ends in "设备未响应，请稍后查看"',
+    name: 'device detail: a held breaker ends in the notice naming it, "…：设备未响应，请稍后查看"',
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'device-detail-held')
       const token = await logIn(ctx)
       const code = await findDevice(ctx, token, (d) => breaker(d) && d.IsOnline === true && !d.IsSwitchOn, closable)
+      const { deviceName } = await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: code })
       await ctx.app.post('/__dev/device-hold', { deviceCode: code, on: true })
       try {
         await page.goto(`/#/pages/device/device?deviceCode=${encodeURIComponent(code)}`)
@@ -149,7 +150,7 @@ export const journeys: Journey[] = [
         await waitForDialog(page)
         await answerDialog(page, true)
         await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '合 闸 中', BADGE)
-        await waitForToast(page, '设备未响应，请稍后查看', 20000)
+        await waitForToast(page, `${String(deviceName)}：设备未响应，请稍后查看`, 20000)
         assert.equal(await badgeText(page), '分闸')
         await shot('not-reported')
       } finally {

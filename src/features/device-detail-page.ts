@@ -73,14 +73,13 @@ export abstract class DeviceDetailPage extends Page {
     this.isPageShow = true
   }
 
-  /** A command's wait ends with the screen on view: a hidden screen hears no report. */
+  /** Hidden, the screen keeps its command's watch and mark; closed, it ends them. */
   override onHide(): void {
     this.isPageShow = false
-    this.switching?.clear()
   }
 
   override onUnload(): void {
-    this.switching?.clear()
+    this.switching?.close()
   }
 
   /** The asked state while a command is under way (true: close), else undefined. */
@@ -93,7 +92,7 @@ export abstract class DeviceDetailPage extends Page {
   }
 
   confirmSwitch(close: boolean): void {
-    this.switching?.confirm(this.deviceCode, close)
+    this.switching?.confirm(this.deviceCode, close, this.deviceName)
   }
 
   /** Hook of device editing after a rename. */

@@ -2,15 +2,19 @@
  * Switching one device: the confirmation, then the command. The command only asks the service;
  * the new state reaches the rows through the next poll or record.
  *
- * Given the screen (`page`), the piece also follows each accepted command until a poll or record
- * reports the asked state: `pending` holds the device codes under way (code → asked state, true
- * for close), which rows and badges show. Unreported after `waitMs`, the mark goes and a toast
- * says so. A second command on a device replaces the first's wait; `clear()` (the screen left)
- * drops every wait.
+ * Given the screen (`page`), the piece also follows each accepted command until the device reports
+ * the asked state: `pending` holds the device codes under way (code → asked state, true for
+ * close), which rows and badges show. Polls and records report through `reported` / `report`
+ * while the screen hears them; whatever the screen shows meanwhile (another page of its list, a
+ * search, a paused poll, another screen on top), the watch asks the service for that one device
+ * after `waitMs`, and only a state still not the asked one ends in a toast naming the device. A
+ * second command on a device replaces the first's watch; `close()` (the screen closed) ends every
+ * watch, and a command answered after it starts none.
  */
 import { reactive } from 'vue'
-import { switchDevice } from '@/api/device'
+import { latestStates, switchDevice } from '@/api/device'
 import { callApi } from '@/api/call'
+import type { Endpoint } from '@/api/endpoint'
 import { asRecord } from '@/api/narrow'
 import type { Page } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
@@ -24,34 +28,52 @@ export function switchQuestion(close: boolean): string {
   return close ? '您确定要合闸吗?' : '您确定要分闸吗?'
 }
 
+/** The notice names the device: it may come while another screen or page is on show. */
+export function notReportedText(deviceName: string): string {
+  return `${deviceName}：${NOT_REPORTED_TEXT}`
+}
+
 export interface SwitchOptions {
   token(): string | undefined
   /** After the service accepted the command. */
   accepted?(deviceCode: string, close: boolean): void
-  /** The screen that owns the waits (their timers end with it); without it no command is followed. */
+  /** The screen that owns the watches (their timers end with it); without it no command is followed. */
   page?: Page
   waitMs?: number
+  /** The one-device state request at the deadline (default: the home screen's POST). */
+  stateEndpoint?: Endpoint<{ deviceCodes: string }, unknown>
+  /** The deadline's state answer, for the screen to merge into its rows. */
+  apply?(states: unknown): void
+}
+
+interface Watch {
+  close: boolean
+  name: string
+  timer: TimerHandle | undefined
 }
 
 export class Switching {
   /** Devices whose command was accepted and whose asked state has not been reported yet. */
   readonly pending: Map<string, boolean> = reactive(new Map<string, boolean>())
-  private readonly waits = new Map<string, TimerHandle>()
+  private readonly watches = new Map<string, Watch>()
+  private closed = false
 
   constructor(private readonly options: SwitchOptions) {}
 
-  /** Asks first; cancelling sends nothing. */
-  confirm(deviceCode: string, close: boolean): void {
-    confirmDialog(switchQuestion(close), () => this.send(deviceCode, close))
+  /** Asks first; cancelling sends nothing. `name` is the device's, for the notice. */
+  confirm(deviceCode: string, close: boolean, name?: string): void {
+    confirmDialog(switchQuestion(close), () => this.send(deviceCode, close, name))
   }
 
-  send(deviceCode: string, close: boolean): void {
+  send(deviceCode: string, close: boolean, name?: string): void {
     callApi(
       switchDevice,
       { deviceCodes: deviceCode, isTurnOn: close, token: this.options.token() },
       {
         success: () => {
-          this.follow(deviceCode, close)
+          // The screen was closed while the command was on its way: nothing of it is left to show.
+          if (this.closed) return
+          this.follow(deviceCode, close, name)
           this.options.accepted?.(deviceCode, close)
         },
       },
@@ -66,41 +88,62 @@ export class Switching {
   /** One device's reported switch state (a detail record). */
   report(deviceCode: string, isSwitchOn: unknown): void {
     const code = String(deviceCode)
-    const asked = this.pending.get(code)
-    if (asked !== undefined && isSwitchOn === asked) this.end(code)
+    const watch = this.watches.get(code)
+    if (watch && isSwitchOn === watch.close) this.end(code)
   }
 
-  /** The entries of a live-state answer (`DeviceCode`, `IsSwitchOn`); anything unusable is skipped. */
+  /** Entries with `DeviceCode` and `IsSwitchOn` (a live-state answer, list rows); anything unusable is skipped. */
   reported(states: unknown): void {
-    if (this.pending.size === 0 || !Array.isArray(states)) return
+    if (this.watches.size === 0 || !Array.isArray(states)) return
     for (const entry of states) {
       const item = asRecord(entry)
       if (item && item.DeviceCode !== undefined) this.report(String(item.DeviceCode), item.IsSwitchOn)
     }
   }
 
-  /** Drops every wait without a toast: the screen was left. */
-  clear(): void {
-    for (const code of [...this.pending.keys()]) this.end(code)
+  /** The screen was closed: every watch ends without a toast, and none starts after. */
+  close(): void {
+    this.closed = true
+    for (const code of [...this.watches.keys()]) this.end(code)
   }
 
-  private follow(deviceCode: string, close: boolean): void {
+  private follow(deviceCode: string, close: boolean, name: string | undefined): void {
     const page = this.options.page
     if (!page) return
     const code = String(deviceCode)
     this.end(code)
+    const watch: Watch = { close, name: name || code, timer: undefined }
+    watch.timer = page.startTimeout(() => this.check(code, watch), this.options.waitMs ?? REPORT_WAIT_MS)
+    this.watches.set(code, watch)
     this.pending.set(code, close)
-    const handle = page.startTimeout(() => {
-      this.waits.delete(code)
-      this.pending.delete(code)
-      showToast(NOT_REPORTED_TEXT)
-    }, this.options.waitMs ?? REPORT_WAIT_MS)
-    this.waits.set(code, handle)
+  }
+
+  /** The deadline: the service's latest state of the device decides; the mark stays until it answers. */
+  private check(code: string, watch: Watch): void {
+    watch.timer = undefined
+    const current = () => this.watches.get(code) === watch
+    callApi(
+      this.options.stateEndpoint ?? latestStates,
+      { deviceCodes: code, token: this.options.token(), _noLoading: true },
+      {
+        success: (states) => {
+          if (!current()) return
+          this.options.apply?.(states)
+          this.reported(states)
+        },
+        settled: () => {
+          if (!current()) return
+          this.end(code)
+          showToast(notReportedText(watch.name))
+        },
+      },
+    )
   }
 
   private end(code: string): void {
-    this.options.page?.stopTimer(this.waits.get(code))
-    this.waits.delete(code)
+    const watch = this.watches.get(code)
+    if (watch) this.options.page?.stopTimer(watch.timer)
+    this.watches.delete(code)
     this.pending.delete(code)
   }
 }

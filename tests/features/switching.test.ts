@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevicePath } from '@/api/device'
-import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, Switching } from '@/features/switching'
+import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, Switching, notReportedText } from '@/features/switching'
 import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { failure, ok } from '../support/answers'
@@ -13,14 +13,28 @@ let fake: FakePlatform
 let page: Screen
 let switching: Switching
 let accepted: [string, boolean][]
+let applied: unknown[]
+/** What the service says each device's switch is at the deadline's check. */
+let serviceSays: Record<string, boolean>
 
 beforeEach(() => {
   useClock()
   fake = installTestRuntime({ user: true })
   fake.http.on(DevicePath.BatchOpenOrCloseDevices, ok(null, '合闸指令已下发'))
+  serviceSays = {}
+  fake.http.on(DevicePath.FetchDevicesLatestStateList, (request) => {
+    const codes = String((request.json as { deviceCodes: string }).deviceCodes).split(',')
+    return ok({ deviceStateList: codes.filter((c) => c in serviceSays).map((c) => state(c, serviceSays[c])) })
+  })
   page = new Screen()
   accepted = []
-  switching = new Switching({ token: () => 'tok', page, accepted: (code, close) => accepted.push([code, close]) })
+  applied = []
+  switching = new Switching({
+    token: () => 'tok',
+    page,
+    accepted: (code, close) => accepted.push([code, close]),
+    apply: (states) => applied.push(states),
+  })
 })
 
 afterEach(() => {
@@ -28,10 +42,11 @@ afterEach(() => {
 })
 
 const state = (code: string, IsSwitchOn: boolean) => ({ DeviceCode: code, IsOnline: true, IsSwitchOn, DeviceState: '正常' })
-const noReportToasts = () => fake.ui.toastTexts().filter((t) => t === NOT_REPORTED_TEXT)
+const noReportToasts = () => fake.ui.toastTexts().filter((t) => t.endsWith(NOT_REPORTED_TEXT))
+const checks = () => fake.http.to(DevicePath.FetchDevicesLatestStateList)
 
-async function send(code: string, close: boolean) {
-  switching.send(code, close)
+async function send(code: string, close: boolean, name?: string) {
+  switching.send(code, close, name)
   await flush()
 }
 
@@ -78,38 +93,90 @@ describe('command fate', () => {
     expect(switching.pending.size).toBe(0)
   })
 
-  it('not reported within 15 s: the mark goes and one toast says so', async () => {
-    await send('d1', true)
+  it('at 15 s asks the service for that one device, quietly; the mark stays until it answers', async () => {
+    await send('d1', true, '1号开关')
     await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS - 1)
-    expect(switching.pending.has('d1')).toBe(true)
-    expect(noReportToasts()).toEqual([])
+    expect(checks()).toEqual([])
+    fake.http.on(DevicePath.FetchDevicesLatestStateList, () => undefined)
+    const indicator = fake.ui.loading.length
     await vi.advanceTimersByTimeAsync(1)
-    expect(switching.pending.has('d1')).toBe(false)
-    expect(noReportToasts()).toEqual([NOT_REPORTED_TEXT])
+    expect(checks().map((r) => r.json)).toEqual([{ deviceCodes: 'd1', token: 'tok' }])
+    expect(fake.ui.loading).toHaveLength(indicator)
+    expect(switching.asked('d1')).toBe(true)
+    checks()[0].reply({ code: 200, msg: '', data: { deviceStateList: [state('d1', false)] } })
+    await flush()
+    expect(switching.pending.size).toBe(0)
+    expect(noReportToasts()).toEqual([notReportedText('1号开关')])
+    expect(fake.ui.toastTexts()).toContain('1号开关：设备未响应，请稍后查看')
   })
 
-  it('a second command on the same device replaces the first wait', async () => {
+  it.each([
+    { case: 'the service says the asked state', says: { d1: true } , toasts: [] as string[] },
+    { case: 'the service says the old state', says: { d1: false }, toasts: ['1号开关：设备未响应，请稍后查看'] },
+    { case: 'the service knows nothing of it', says: {}, toasts: ['1号开关：设备未响应，请稍后查看'] },
+  ])('at the deadline, $case', async ({ says, toasts }) => {
+    await send('d1', true, '1号开关')
+    serviceSays = says
+    await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS)
+    expect(switching.pending.size).toBe(0)
+    expect(noReportToasts()).toEqual(toasts)
+    // The screen merges the check's answer into its rows.
+    expect(applied).toHaveLength(1)
+    expect(fake.timers.live.size).toBe(0)
+  })
+
+  it('a check that gets no answer says so too, after the service client\'s own toast; without a name the code stands for it', async () => {
+    fake.http.on(DevicePath.FetchDevicesLatestStateList, { fail: 'request:fail' })
+    await send('d7', true)
+    await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS)
+    expect(switching.pending.size).toBe(0)
+    expect(fake.ui.toastTexts().slice(-1)).toEqual([notReportedText('d7')])
+  })
+
+  it('a second command on the same device replaces the first watch', async () => {
     await send('d1', true)
     await vi.advanceTimersByTimeAsync(10_000)
     await send('d1', false)
     expect(switching.asked('d1')).toBe(false)
-    // The first command's state no longer ends anything, and its 15 s pass without a toast.
+    // The first command's state no longer ends anything, and its 15 s pass without a check.
     switching.reported([state('d1', true)])
     await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS - 10_000)
     expect(switching.asked('d1')).toBe(false)
-    expect(noReportToasts()).toEqual([])
+    expect(checks()).toEqual([])
+    serviceSays = { d1: true }
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(noReportToasts()).toEqual([NOT_REPORTED_TEXT])
+    expect(noReportToasts()).toEqual([notReportedText('d1')])
   })
 
-  it('leaving the screen clears every wait without a toast', async () => {
+  it('closing the screen ends every watch without a toast, also one whose check is on its way', async () => {
     await send('d1', true)
+    await vi.advanceTimersByTimeAsync(5000)
     await send('d2', false)
-    switching.clear()
+    fake.http.on(DevicePath.FetchDevicesLatestStateList, () => undefined)
+    await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS - 5000)
+    expect(checks()).toHaveLength(1)
+    switching.close()
     expect(switching.pending.size).toBe(0)
+    checks()[0].reply({ code: 200, msg: '', data: { deviceStateList: [state('d1', false)] } })
     await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS)
     expect(noReportToasts()).toEqual([])
+    expect(applied).toEqual([])
     expect(fake.timers.live.size).toBe(0)
+  })
+
+  it('a command answered after its screen closed starts no watch and no follow-up', async () => {
+    fake.http.on(DevicePath.BatchOpenOrCloseDevices, () => undefined)
+    switching.send('d1', true, '1号开关')
+    await flush()
+    switching.close()
+    fake.http.last(DevicePath.BatchOpenOrCloseDevices)!.reply({ code: 200, msg: '合闸指令已下发' })
+    await flush()
+    expect(switching.pending.size).toBe(0)
+    expect(accepted).toEqual([])
+    expect(fake.timers.live.size).toBe(0)
+    await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS)
+    expect(checks()).toEqual([])
+    expect(noReportToasts()).toEqual([])
   })
 
   it('skips answers it cannot use and follows nothing without a screen', async () => {

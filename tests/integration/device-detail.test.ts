@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NOT_REPORTED_TEXT, REPORT_WAIT_MS } from '@/features/switching'
+import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, notReportedText } from '@/features/switching'
 import type DevicePage from '@/pages/device/device'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { DEMO, useEmulator } from '../support/emulator'
@@ -56,7 +56,7 @@ describe('the breaker detail screen against the emulator', () => {
     page.bindDeviceDetailApi(true)
     await vi.waitFor(() => expect(page.badge).toEqual({ text: '合闸', tone: 'closed', picture: 'switch-icon-on' }))
     vi.advanceTimersByTime(REPORT_WAIT_MS)
-    expect(fake.ui.toastTexts()).not.toContain(NOT_REPORTED_TEXT)
+    expect(fake.ui.toastTexts().filter((t) => t.endsWith(NOT_REPORTED_TEXT))).toEqual([])
   })
 
   it('a device that takes the command and never reports it ends in the 15 s toast', async () => {
@@ -80,8 +80,9 @@ describe('the breaker detail screen against the emulator', () => {
     await vi.waitFor(() => expect(fake.http.to('GetDeviceDetail').filter((r) => r.settled)).toHaveLength(3))
     expect(page.badge.text).toBe('合 闸 中')
     vi.advanceTimersByTime(REPORT_WAIT_MS)
-    expect(page.badge.text).toBe('分闸')
-    expect(fake.ui.toastTexts()).toContain(NOT_REPORTED_TEXT)
+    // The deadline asks the service once more before saying so.
+    await vi.waitFor(() => expect(page.badge.text).toBe('分闸'))
+    expect(fake.ui.toastTexts()).toContain(notReportedText(page.deviceName))
   })
 
   it('reset answers with the emulator\'s message', async () => {

@@ -76,7 +76,7 @@ export default class HomePage extends Page {
     this.user = loginGuard()
     if (!this.user) return
     const token = () => this.user?.token
-    this.switching = markRaw(new Switching({ token, page: this }))
+    this.switching = markRaw(new Switching({ token, page: this, apply: (states) => this.updateDeviceListStates(states) }))
     this.poll = markRaw(
       new StatePoll(this, {
         token,
@@ -99,11 +99,11 @@ export default class HomePage extends Page {
 
   override onHide(): void {
     this.isPageShow = false
-    this.switching?.clear()
   }
 
   override onUnload(): void {
     this.poll?.stop()
+    this.switching?.close()
   }
 
   override onPullDownRefresh(): void {
@@ -342,12 +342,12 @@ export default class HomePage extends Page {
 
   /** Tapping the switch picture asks for the opposite of the row's state. */
   confirmSwitchOnDevice(row: DeviceItem, close: boolean = !row.IsSwitchOn): void {
-    this.switching?.confirm(String(row.DeviceCode), close)
+    this.switching?.confirm(String(row.DeviceCode), close, row.DeviceName)
   }
 
   /** Only asks the service: the picture changes when a poll reports the new state. */
   switchOnDevice(row: DeviceItem, close: boolean): void {
-    this.switching?.send(String(row.DeviceCode), close)
+    this.switching?.send(String(row.DeviceCode), close, row.DeviceName)
   }
 
   showProtectionNotice(row: DeviceItem): void {

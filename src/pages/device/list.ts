@@ -54,7 +54,9 @@ export default class DeviceListPage extends Page {
     this.user = readUser()
     this.modalIndex = NO_MODAL
     const token = () => this.user?.token
-    this.switching = markRaw(new Switching({ token, page: this }))
+    this.switching = markRaw(
+      new Switching({ token, page: this, stateEndpoint: listLatestStates, apply: (states) => this.updateDeviceListStates(states) }),
+    )
     this.poll = markRaw(
       new StatePoll(this, {
         token,
@@ -77,11 +79,11 @@ export default class DeviceListPage extends Page {
 
   override onHide(): void {
     this.isPageShow = false
-    this.switching?.clear()
   }
 
   override onUnload(): void {
     this.poll?.stop()
+    this.switching?.close()
   }
 
   override onNavigationBarButtonTap(): void {
@@ -122,6 +124,7 @@ export default class DeviceListPage extends Page {
           this.codeIndex = undefined
           this.pager.current = 1
           this.applyPagination()
+          this.switching?.reported(list)
         },
       },
     )
@@ -260,11 +263,11 @@ export default class DeviceListPage extends Page {
 
   /** The switch picture asks for the opposite of the row's state. */
   confirmSwitchOnDevice(row: DeviceItem, close: boolean = !row.IsSwitchOn): void {
-    this.switching?.confirm(String(row.DeviceCode), close)
+    this.switching?.confirm(String(row.DeviceCode), close, row.DeviceName)
   }
 
   switchOnDevice(row: DeviceItem, close: boolean): void {
-    this.switching?.send(String(row.DeviceCode), close)
+    this.switching?.send(String(row.DeviceCode), close, row.DeviceName)
   }
 
   showProtectionNotice(row: DeviceItem): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevicePath, type DeviceDetail } from '@/api/device'
 import { valueLines } from '@/features/detail-readings'
-import { NOT_REPORTED_TEXT, REPORT_WAIT_MS } from '@/features/switching'
+import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, notReportedText } from '@/features/switching'
 import type DevicePage from '@/pages/device/device'
 import { RESET_QUESTION } from '@/pages/device/device'
 import { stack } from '@/runtime/screens/stack'
@@ -140,7 +140,7 @@ describe('the switch badge and switching', () => {
     await tick()
     expect(f.page.badge).toEqual({ text: '合闸', tone: 'closed', picture: 'switch-icon-on' })
     await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS)
-    expect(f.fake.ui.toastTexts()).not.toContain(NOT_REPORTED_TEXT)
+    expect(f.fake.ui.toastTexts().filter((t) => t.endsWith(NOT_REPORTED_TEXT))).toEqual([])
   })
 
   it('a close never reported ends after 15 s with the toast; a refused one changes nothing', async () => {
@@ -151,12 +151,13 @@ describe('the switch badge and switching', () => {
     expect(f.requests()).toHaveLength(1)
 
     f.fake.http.on(DevicePath.BatchOpenOrCloseDevices, ok(null))
+    f.fake.http.on(DevicePath.FetchDevicesLatestStateList, ok({ deviceStateList: [{ DeviceCode: f.page.deviceCode, IsOnline: true, IsSwitchOn: false, DeviceState: '正常' }] }))
     await switchTo(true)
     await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS - 1)
     expect(f.page.badge.text).toBe('合 闸 中')
     await vi.advanceTimersByTimeAsync(1)
     expect(f.page.badge.text).toBe('分闸')
-    expect(f.fake.ui.toastTexts()).toContain(NOT_REPORTED_TEXT)
+    expect(f.fake.ui.toastTexts()).toContain(notReportedText(f.page.deviceName))
   })
 
   it('the controls follow the two flags and the editor hook; both off, no control row', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevicePath, type DeviceDetail } from '@/api/device'
-import { NOT_REPORTED_TEXT, REPORT_WAIT_MS } from '@/features/switching'
+import { REPORT_WAIT_MS, notReportedText } from '@/features/switching'
 import type { PumpDetailPage } from '@/features/pump-detail-page'
 import { registry } from '@/runtime/screens/registry'
 import { stack } from '@/runtime/screens/stack'
@@ -72,9 +72,10 @@ describe.each([PUMP, MECHANISM])('%s', (path) => {
     f.page.confirmSwitch(false)
     f.fake.ui.openDialog()!.answer({ confirm: true })
     await flush()
+    f.fake.http.on(DevicePath.FetchDevicesLatestStateList, ok({ deviceStateList: [{ DeviceCode: 'b1', IsOnline: true, IsSwitchOn: true, DeviceState: '正常' }] }))
     await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS)
     expect(f.page.switchingTo).toBeUndefined()
-    expect(f.fake.ui.toastTexts()).toContain(NOT_REPORTED_TEXT)
+    expect(f.fake.ui.toastTexts()).toContain(notReportedText(f.page.deviceName))
   })
 
   it('timers and the log open as a pump; "设备详情 " opens device editing', async () => {
