@@ -2,11 +2,13 @@
  * Start-up after the platform is installed: the screen registry, the first screen (the entry
  * screen, or the login screen at once when no user is stored), then whatever the start address
  * names. The shell mounts once the first screen has its first answer, so both render in one
- * pass; the address bar, push and the permission notes are set up after that first frame.
+ * pass; the address bar, the app's visibility, push and the permission notes are set up after
+ * that first frame.
  */
 import { ref } from 'vue'
 import { platform } from '@/runtime/platform'
 import { inNativeShell } from '@/runtime/platform/native-shell'
+import { followAppVisibility } from '@/runtime/screens/app-visibility'
 import { ENTRY_PATH, registry } from '@/runtime/screens/registry'
 import { stack, type ScreenFactory } from '@/runtime/screens/stack'
 import { hashOf, mirrorUrl, openStartScreens } from '@/runtime/screens/url'
@@ -46,6 +48,7 @@ export async function startApp(factory: ScreenFactory, options: StartOptions = {
 
 async function afterFirstFrame(): Promise<void> {
   mirrorUrl(stack)
+  followAppVisibility(stack)
   const top = stack.top()
   if (top) platform().history.setHash(hashOf(top))
   try {

@@ -110,8 +110,8 @@ describe('command fate', () => {
     expect(fake.ui.toastTexts()).toContain('1号开关：设备未响应，请稍后查看')
   })
 
-  it.each([
-    { case: 'the service says the asked state', says: { d1: true } , toasts: [] as string[] },
+  it.each<{ case: string; says: Record<string, boolean>; toasts: string[] }>([
+    { case: 'the service says the asked state', says: { d1: true }, toasts: [] },
     { case: 'the service says the old state', says: { d1: false }, toasts: ['1号开关：设备未响应，请稍后查看'] },
     { case: 'the service knows nothing of it', says: {}, toasts: ['1号开关：设备未响应，请稍后查看'] },
   ])('at the deadline, $case', async ({ says, toasts }) => {

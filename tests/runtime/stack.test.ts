@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Page, type Query } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
+import { followAppVisibility } from '@/runtime/screens/app-visibility'
 import { stack } from '@/runtime/screens/stack'
 import { goLoginPage } from '@/util/site'
 import { flush, installTestRuntime, stackPaths } from '../support/runtime'
@@ -132,6 +133,55 @@ describe('lifecycle', () => {
     expect(stack.open('pages/device/home')).toBe('tab')
     expect(stack.open('pages/none')).toBe('unregistered')
     expect(stack.switchTab('pages/device/device')).toBe('not-a-tab')
+  })
+})
+
+describe('the app in the background and back', () => {
+  it('hides the screen on show and shows it again, once each way, whatever the platform repeats', async () => {
+    const following = followAppVisibility(stack)
+    stack.switchTab('pages/device/home')
+    stack.open('pages/device/device', { deviceCode: 'D1' })
+    await flush()
+    events.length = 0
+    fake.visibility.set(false)
+    fake.visibility.set(false)
+    stack.background()
+    expect(events).toEqual(['device/device hide'])
+    fake.visibility.set(true)
+    stack.foreground()
+    expect(events).toEqual(['device/device hide', 'device/device show'])
+    following.remove()
+  })
+
+  it('screens opened or closed meanwhile: only the one on show at the return is shown, and none is hidden twice', async () => {
+    stack.switchTab('pages/device/home')
+    stack.open('pages/device/device', { deviceCode: 'D1' })
+    await flush()
+    events.length = 0
+    stack.background()
+    stack.open('pages/parameter/list', { deviceCode: 'D1' })
+    await flush()
+    stack.back(2)
+    await flush()
+    expect(events).toEqual([
+      'device/device hide',
+      'parameter/list load {"deviceCode":"D1"}',
+      'parameter/list unload',
+      'device/device unload',
+    ])
+    stack.foreground()
+    expect(events.slice(4)).toEqual(['device/home show'])
+    expect(stack.shown.value?.spec.path).toBe('pages/device/home')
+  })
+
+  it('a start in the background shows nothing until the app comes to the foreground', async () => {
+    fake.visibility.set(false)
+    followAppVisibility(stack)
+    stack.switchTab('pages/device/home')
+    await flush()
+    expect(events).toEqual(['device/home load {}'])
+    fake.visibility.set(true)
+    expect(events).toEqual(['device/home load {}', 'device/home show'])
   })
 })
 

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { WebStorage } from '@/runtime/platform/storage/web'
 import { WebHistory } from '@/runtime/platform/history/web'
+import { WebVisibility } from '@/runtime/platform/visibility/web'
 
 // The app is built with Vant's ES modules, whose one layer counter the loading indicator shares;
 // under Node "vant" would be a separate CommonJS bundle with a counter of its own.
@@ -179,5 +180,29 @@ describe('web history', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(pressed).toHaveBeenCalledTimes(1)
     expect(history.initialHash()).toBe('/pages/device/device?deviceCode=7')
+  })
+})
+
+describe('web visibility', () => {
+  it('hears the page hidden and shown and the shell\'s pause and resume, each change once', () => {
+    let state: DocumentVisibilityState = 'visible'
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+    const visibility = new WebVisibility()
+    const heard: boolean[] = []
+    const listener = visibility.onChange((visible) => heard.push(visible))
+    const page = (next: DocumentVisibilityState) => {
+      state = next
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    document.dispatchEvent(new Event('pause'))
+    page('hidden')
+    expect(visibility.visible()).toBe(false)
+    page('visible')
+    document.dispatchEvent(new Event('resume'))
+    page('hidden')
+    document.dispatchEvent(new Event('resume'))
+    expect(heard).toEqual([false, true, false])
+    listener.remove()
+    spy.mockRestore()
   })
 })

@@ -17,6 +17,7 @@ import type { SystemInfo } from './system'
 import { FakeSystem } from './system/fake'
 import { FakeTimers } from './timers/fake'
 import { FakeUi } from './ui/fake'
+import { FakeVisibility } from './visibility/fake'
 import { FakeWechat } from './wechat/fake'
 
 export interface FakePlatformOptions {
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   scanner: FakeScanner
   wechat: FakeWechat
+  visibility: FakeVisibility
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -62,6 +64,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     location: new FakeLocation(),
     scanner: new FakeScanner(),
     wechat: new FakeWechat(),
+    visibility: new FakeVisibility(),
   }
 }
 
@@ -79,6 +82,7 @@ export {
   FakeSystem,
   FakeTimers,
   FakeUi,
+  FakeVisibility,
   FakeWechat,
 }
 export type { RecordedDialog, RecordedActionSheet } from './ui/fake'

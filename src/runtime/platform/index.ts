@@ -16,6 +16,7 @@ import type { StorageFacility } from './storage'
 import type { SystemFacility } from './system'
 import type { TimersFacility } from './timers'
 import type { UiFacility } from './ui'
+import type { VisibilityFacility } from './visibility'
 import type { WechatFacility } from './wechat'
 
 export interface Platform {
@@ -33,6 +34,7 @@ export interface Platform {
   location: LocationFacility
   scanner: ScannerFacility
   wechat: WechatFacility
+  visibility: VisibilityFacility
 }
 
 let installed: Platform | undefined

@@ -13,6 +13,7 @@ import { WebStorage } from './storage/web'
 import { WebSystem } from './system/web'
 import { WebTimers } from './timers/web'
 import { WebUi } from './ui/web'
+import { WebVisibility } from './visibility/web'
 import { WebWechat } from './wechat/web'
 
 export function createWebPlatform(): Platform {
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     location: new WebLocation(),
     scanner: new WebScanner(),
     wechat: new WebWechat(),
+    visibility: new WebVisibility(),
   }
 }
 

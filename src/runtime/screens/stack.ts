@@ -49,6 +49,8 @@ export class ScreenStack {
   private pendingReplaces = 0
   /** Counts resets: operations begun before one end without effect. */
   private epoch = 0
+  /** The app is in the background: the screen on show has had onHide and gets onShow on return. */
+  private away = false
 
   configure(specs: ScreenSpec[], factory: ScreenFactory): void {
     this.specs = new Map(specs.map((s) => [s.path, s]))
@@ -166,6 +168,22 @@ export class ScreenStack {
     })
   }
 
+  /** The app went to the background: the screen on show is hidden until `foreground()`. */
+  background(): void {
+    if (this.away) return
+    this.away = true
+    const shown = this.shown.value
+    if (shown) call(shown, 'onHide')
+  }
+
+  /** The app came back: the screen on show is shown again (also one opened meanwhile). */
+  foreground(): void {
+    if (!this.away) return
+    this.away = false
+    const shown = this.shown.value
+    if (shown) call(shown, 'onShow')
+  }
+
   /** Tests: forget every screen without running their handlers. */
   reset(): void {
     this.epoch++
@@ -175,6 +193,7 @@ export class ScreenStack {
     this.shown.value = undefined
     this.queue = Promise.resolve()
     this.pendingReplaces = 0
+    this.away = false
   }
 
   private isTab(entry: ScreenEntry): boolean {
@@ -211,19 +230,19 @@ export class ScreenStack {
     entry.page.disposeTimers()
   }
 
-  /** onHide goes only to a screen that got onShow, once. */
+  /** onHide goes only to a screen that got onShow, once (in the background it has had it). */
   private hideShown(): void {
     const shown = this.shown.value
     if (!shown) return
     this.shown.value = undefined
-    call(shown, 'onHide')
+    if (!this.away) call(shown, 'onHide')
   }
 
   private showTop(entry: ScreenEntry, pushed: boolean): void {
     // A screen whose load asked for a replace-all (the login guard) is never shown.
     if (this.pendingReplaces > 0) return
     this.shown.value = entry
-    call(entry, 'onShow')
+    if (!this.away) call(entry, 'onShow')
     for (const l of this.listeners) l.changed(entry, pushed)
   }
 }
