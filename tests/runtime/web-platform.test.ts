@@ -181,6 +181,7 @@ describe('web history', () => {
     expect(pressed).toHaveBeenCalledTimes(1)
     expect(history.initialHash()).toBe('/pages/device/device?deviceCode=7')
   })
+
 })
 
 describe('web visibility', () => {
