@@ -14,6 +14,7 @@ import { journeys as deviceList } from './journeys/device-list.ts'
 import { journeys as sweep } from './journeys/sweep.ts'
 import { journeys as sharing } from './journeys/sharing.ts'
 import { journeys as deviceDetail } from './journeys/device-detail.ts'
+import { journeys as commandWatch } from './journeys/command-watch.ts'
 import { journeys as provision } from './journeys/provision.ts'
 import { journeys as alarms } from './journeys/alarms.ts'
 import { journeys as parameters } from './journeys/parameters.ts'
@@ -29,6 +30,7 @@ const all: Journey[] = [
   ...deviceList,
   ...sharing,
   ...deviceDetail,
+  ...commandWatch,
   ...provision,
   ...alarms,
   ...parameters,

@@ -15,13 +15,13 @@ import { ProvisionPath } from '../../src/api/provision.ts'
 const READY_MECHANISM = '860000000000014'
 
 const ROW = '[data-test="device-row"]'
-const BADGE = '[data-test="switch-badge"]'
-const frame = (page: Page, path: string) => page.locator(`.screen-frame[data-path="pages/device/${path}"]`)
+export const BADGE = '[data-test="switch-badge"]'
+export const frame = (page: Page, path: string) => page.locator(`.screen-frame[data-path="pages/device/${path}"]`)
 
 type Rec = { [k: string]: unknown }
 
 /** A GET of the service as the logged-in user (to pick the devices a journey works on). */
-async function serviceGet(ctx: JourneyContext, token: string, path: string, params: Rec = {}): Promise<Rec> {
+export async function serviceGet(ctx: JourneyContext, token: string, path: string, params: Rec = {}): Promise<Rec> {
   const query = new URLSearchParams({ ...(params as { [k: string]: string }), token })
   const res = await fetch(`${ctx.app.origin}/App${path}?${query}`)
   const body = (await res.json()) as { code: number; data: Rec }
@@ -30,7 +30,7 @@ async function serviceGet(ctx: JourneyContext, token: string, path: string, para
 }
 
 /** The first device of the account (single, under gateways and groups) whose row and detail match. */
-async function findDevice(ctx: JourneyContext, token: string, row: (d: Rec) => boolean, detail: (d: Rec) => boolean = () => true) {
+export async function findDevice(ctx: JourneyContext, token: string, row: (d: Rec) => boolean, detail: (d: Rec) => boolean = () => true) {
   const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Rec[] }
   for (const d of deviceList.filter(row)) {
     if (detail(await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: String(d.DeviceCode) }))) return String(d.DeviceCode)
@@ -38,16 +38,16 @@ async function findDevice(ctx: JourneyContext, token: string, row: (d: Rec) => b
   throw new Error('no demo device fits this journey')
 }
 
-const breaker = (d: Rec) => d.categoryID !== 2 && d.categoryID !== 3
-const closable = (d: Rec) => d.faultStatus === '正常' && d.isOnline === true && d.isSwitchOn === false && d.showSwitchOnButton === true
+export const breaker = (d: Rec) => d.categoryID !== 2 && d.categoryID !== 3
+export const closable = (d: Rec) => d.faultStatus === '正常' && d.isOnline === true && d.isSwitchOn === false && d.showSwitchOnButton === true
 
-async function logIn(ctx: JourneyContext): Promise<string> {
+export async function logIn(ctx: JourneyContext): Promise<string> {
   const user = await ctx.app.login()
   await ctx.storeUser(user)
   return String(user.token)
 }
 
-async function badgeText(page: Page): Promise<string> {
+export async function badgeText(page: Page): Promise<string> {
   return ((await page.locator(BADGE).textContent()) ?? '').trim()
 }
 
@@ -150,6 +150,14 @@ export const journeys: Journey[] = [
         await waitForDialog(page)
         await answerDialog(page, true)
         await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '合 闸 中', BADGE)
+        // Another screen on top only hides this one: the command's mark is still there on return.
+        await detail.locator('[data-test="parameters"]').tap()
+        await page.locator('.screen-frame[data-path="pages/parameter/list"]').waitFor()
+        await shot('parameters-on-top')
+        await page.locator('.title-bar__back').last().tap()
+        await page.waitForFunction(() => window.location.hash.startsWith('#/pages/device/device'))
+        assert.equal(await badgeText(page), '合 闸 中')
+        await shot('back-still-under-way')
         await waitForToast(page, `${String(deviceName)}：设备未响应，请稍后查看`, 20000)
         assert.equal(await badgeText(page), '分闸')
         await shot('not-reported')

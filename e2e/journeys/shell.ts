@@ -115,4 +115,30 @@ export const journeys: Journey[] = [
       await page.waitForSelector('.tab-bar')
     },
   },
+  {
+    name: 'back two screens deep when the app is not the first page of its tab',
+    async run({ page, app, storeUser }) {
+      const user = await app.login()
+      await storeUser(user)
+      const res = await fetch(`${app.origin}/App/DeviceApi/GetSingleDeviceList?page=1&token=${String(user.token)}`)
+      const rows = ((await res.json()) as { data: { deviceList: { DeviceCode: string; categoryID?: number }[] } }).data.deviceList
+      const code = rows.find((d) => ![2, 3].includes(Number(d.categoryID)))!.DeviceCode
+      await page.goto('/manifest.webmanifest')
+      await page.goto('/')
+      // Two screens deep by taps: a breaker, then its parameter list.
+      await page.locator(`[data-test="device-row"][data-code="${code}"] [data-test="row-name"]`).tap()
+      await page.locator('[data-test="parameters"]').tap()
+      await page.waitForFunction((c) => window.location.hash === `#/pages/parameter/list?deviceCode=${c}`, code)
+      await page.goBack()
+      await page.waitForFunction((c) => window.location.hash === `#/pages/device/device?deviceCode=${c}`, code)
+      assert.equal(await visiblePath(page), 'pages/device/device')
+      await screenshot(page, 'shell-back-once')
+      await page.goBack()
+      await page.waitForFunction(() => window.location.hash === '#/pages/device/home')
+      await page.waitForSelector('.tab-bar')
+      assert.equal(await visiblePath(page), 'pages/device/home')
+      assert.ok(page.url().startsWith(app.origin))
+      await screenshot(page, 'shell-back-twice')
+    },
+  },
 ]
