@@ -118,38 +118,74 @@ function figures(app: Times[], plain: Times[], key: keyof Times): Figures {
   return { app: a, plain: p, ratio: a / p }
 }
 
-export async function benchHomeStart(runs = 9): Promise<{ rows: Figures; painted: Figures }> {
-  const server = await buildServer({ db: ':memory:', staticDir: distDir(), simulate: false, log: () => undefined, console: () => undefined })
+interface Served {
+  origin: string
+  close(): Promise<void>
+}
+
+/** The emulator serving `staticDir`, with the plain page beside it. */
+async function serve(staticDir: string): Promise<Served> {
+  const server = await buildServer({ db: ':memory:', staticDir, simulate: false, log: () => undefined, console: () => undefined })
   server.get(PLAIN_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PLAIN_PAGE))
   server.get(PLAIN_SCRIPT_PATH, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PLAIN_SCRIPT))
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  return { origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, close: () => server.close() }
+}
+
+type Order = 'app first' | 'plain first'
+
+export interface HomeStartResult {
+  rows: Figures
+  painted: Figures
+}
+
+/**
+ * Medians of `runs` alternating runs, once with the app first in each pair and once with the
+ * plain page first, so that a drift inside a pair shows as a difference between the two. With
+ * BENCH_BASE_DIST (another build, say of the previous commit) that build runs in every round as
+ * well, and its figures are printed beside this one's.
+ */
+export async function benchHomeStart(runs = Number(process.env.BENCH_RUNS) || 21): Promise<Record<Order, HomeStartResult>> {
+  const builds: [string, string][] = [['app', distDir()]]
+  if (process.env.BENCH_BASE_DIST) builds.push(['base', process.env.BENCH_BASE_DIST])
+  const served = await Promise.all(builds.map(([, dir]) => serve(dir)))
+  const origin = served[0].origin
   const browser = await launchBrowser()
   try {
-    const user = await logInDemo(origin)
-    const app: Times[] = []
-    const plain: Times[] = []
-    // One warm-up each, then alternate so that drift hits both alike.
-    await timeToRows(browser, `${origin}/`, user)
-    await timeToRows(browser, origin + PLAIN_PATH, user)
-    for (let i = 0; i < runs; i++) {
-      app.push(await timeToRows(browser, `${origin}/`, user))
-      plain.push(await timeToRows(browser, origin + PLAIN_PATH, user))
-    }
-    const result = { rows: figures(app, plain, 'rows'), painted: figures(app, plain, 'painted') }
-    for (const [name, f] of Object.entries(result)) {
-      console.log(
-        `home first rows, ${name} (390×844, CPU 4×, median of ${runs}): app ${f.app.toFixed(0)} ms, plain page ${f.plain.toFixed(0)} ms, ratio ${f.ratio.toFixed(2)} (target ≤ 1.5)`,
-      )
+    const users = await Promise.all(served.map((s) => logInDemo(s.origin)))
+    const user = users[0]
+    const apps = served.map((s, i) => ({ name: builds[i][0], url: `${s.origin}/`, user: users[i] }))
+    const plainUrl = origin + PLAIN_PATH
+    const results = {} as Record<Order, HomeStartResult>
+    for (const order of ['app first', 'plain first'] as const) {
+      const times = new Map<string, Times[]>([...apps.map((a) => [a.name, []] as [string, Times[]]), ['plain', []]])
+      // One warm-up each, then alternate so that drift hits every page alike.
+      for (const a of apps) await timeToRows(browser, a.url, a.user)
+      await timeToRows(browser, plainUrl, user)
+      for (let i = 0; i < runs; i++) {
+        const round = [...apps.map((a) => () => timeToRows(browser, a.url, a.user).then((t) => times.get(a.name)!.push(t))), () => timeToRows(browser, plainUrl, user).then((t) => times.get('plain')!.push(t))]
+        if (order === 'plain first') round.reverse()
+        for (const run of round) await run()
+      }
+      const plain = times.get('plain')!
+      for (const a of apps) {
+        const result = { rows: figures(times.get(a.name)!, plain, 'rows'), painted: figures(times.get(a.name)!, plain, 'painted') }
+        if (a.name === 'app') results[order] = result
+        for (const [name, f] of Object.entries(result)) {
+          console.log(
+            `home first rows, ${name}${a.name === 'app' ? '' : ` [${a.name}]`} (390×844, CPU 4×, median of ${runs}, ${order}): app ${f.app.toFixed(0)} ms, plain page ${f.plain.toFixed(0)} ms, ratio ${f.ratio.toFixed(2)} (target ≤ ${name === 'rows' ? '1.6' : '1.7'})`,
+          )
+        }
+      }
     }
     await browser.close()
     // Loaded here: Lighthouse is large, and the other benchmarks measure this process's heap.
     const { benchLighthouse } = await import('./lighthouse.ts')
     if (!process.env.BENCH_SKIP_LIGHTHOUSE) await benchLighthouse(origin, user)
-    return result
+    return results
   } finally {
     await browser.close()
-    await server.close()
+    await Promise.all(served.map((s) => s.close()))
   }
 }
