@@ -64,27 +64,41 @@ describe('rows with a command under way', () => {
 
 describe('a long list of rows', () => {
   const codes = (n: number) => Array.from({ length: n }, (_, i) => device(`d${i}`))
-  // One frame, then the task after it (happy-dom runs frames on its own clock).
-  const afterFrame = async () => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-    await vi.advanceTimersByTimeAsync(0)
+  // Frames run by hand: each call runs the callbacks asked for before it.
+  let frames: Map<number, FrameRequestCallback>
+  const runFrame = async () => {
+    const due = [...frames]
+    frames.clear()
+    for (const [, callback] of due) callback(0)
     await nextTick()
   }
+  beforeEach(() => {
+    frames = new Map()
+    let next = 0
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => (frames.set(++next, callback), next))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+  const rows = () => view.findAll('[data-test="device-row"]')
 
-  it('renders the rows a screen holds in its first frame and the rest in the next', async () => {
+  it('renders the rows a screen holds until their frame is painted, and the rest in the frame after', async () => {
     view = mount(DeviceRows, { props: { devices: codes(20), showAddress: true } })
-    expect(view.findAll('[data-test="device-row"]')).toHaveLength(10)
-    await afterFrame()
-    expect(view.findAll('[data-test="device-row"]').map((r) => r.attributes('data-code'))).toEqual(codes(20).map((d) => String(d.DeviceCode)))
+    expect(rows()).toHaveLength(10)
+    // The frame that shows the first rows builds nothing more.
+    await runFrame()
+    expect(rows()).toHaveLength(10)
+    await runFrame()
+    expect(rows().map((r) => r.attributes('data-code'))).toEqual(codes(20).map((d) => String(d.DeviceCode)))
     // A later page of any length shows whole at once.
     await view.setProps({ devices: codes(25) })
-    expect(view.findAll('[data-test="device-row"]')).toHaveLength(25)
+    expect(rows()).toHaveLength(25)
   })
 
-  it('leaves nothing running when it goes before its first frame', async () => {
+  it.each([0, 1])('leaves no frame asked for when it goes after %i frames', async (painted) => {
     view = mount(DeviceRows, { props: { devices: codes(20), showAddress: true } })
+    for (let i = 0; i < painted; i++) await runFrame()
+    expect(frames.size).toBe(1)
     view.unmount()
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-    expect(vi.getTimerCount()).toBe(0)
+    expect(frames.size).toBe(0)
   })
 })
