@@ -2,47 +2,20 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { build, defineConfig, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
-import { ENTRY_PATH, LOGIN_PATH } from './src/runtime/screens/registry.ts'
+import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
 type RolldownOutput = Rolldown.RolldownOutput
 import { svgComponents } from './scripts/svg-components.ts'
 import { installableApp } from './scripts/installable-app.ts'
 import { precompress } from './scripts/precompress.ts'
+import { START_ENTRIES, startChunks, startFiles, type StartFiles } from './scripts/start-chunks.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
-type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
-
-/** The chunks a screen's view needs (not the entry's own) and their styles, as the bundle names them. */
-function screenFiles(bundle: Bundle, path: string): { scripts: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${path}.vue`))
-  if (!screen) throw new Error(`no chunk for the screen ${path}`)
-  const scripts = new Set<string>()
-  const styles = new Set<string>()
-  const visit = (fileName: string) => {
-    const chunk = chunks.find((c) => c.fileName === fileName)
-    if (!chunk || chunk.isEntry || scripts.has(fileName)) return
-    scripts.add(fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-    for (const next of chunk.imports) visit(next)
-  }
-  visit(screen.fileName)
-  return { scripts: [...scripts], styles: [...styles] }
-}
-
-/** The same files as page addresses, for the start script. */
-function screenAddresses(bundle: Bundle, path: string): { scripts: string[]; styles: string[] } {
-  const { scripts, styles } = screenFiles(bundle, path)
-  const address = (f: string) => `./${f}`
-  return { scripts: scripts.map(address), styles: styles.map(address) }
-}
-
 /**
  * Inlines src/app/early-home.ts, built from the same modules as the app, at the top of the page:
- * the home request leaves and the first screen's files are asked for before the entry script
- * has even arrived.
+ * the home request leaves and the chosen entry and its files are asked for at once. The styles
+ * both entries need are linked in the page itself, as the only style sheets it waits for.
  */
 function startScript(): Plugin {
   let config: ResolvedConfig
@@ -56,7 +29,16 @@ function startScript(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return
-        const files = { entry: screenAddresses(ctx.bundle, ENTRY_PATH), login: screenAddresses(ctx.bundle, LOGIN_PATH) }
+        const home = startFiles(ctx.bundle, 'home')
+        const login = startFiles(ctx.bundle, 'login')
+        const shared = home.styles.filter((css) => login.styles.includes(css))
+        const address = (f: string) => `./${f}`
+        const own = (files: StartFiles): StartFiles => ({
+          entry: address(files.entry),
+          scripts: files.scripts.map(address),
+          styles: files.styles.filter((css) => !shared.includes(css)).map(address),
+        })
+        const files = { home: own(home), login: own(login) }
         const built = await build({
           configFile: false,
           root: config.root,
@@ -79,14 +61,26 @@ function startScript(): Plugin {
         // The icon font is met only inside the app's style sheet: ask for it with the page.
         const font = Object.keys(ctx.bundle).find((name) => /iconfont-[^/]*\.woff$/.test(name))
         const fontLink = font ? `<link rel="preload" as="font" type="font/woff" crossorigin href="./${font}" />\n    ` : ''
-        return html.replace(mark, () => `${fontLink}<script>${output.output[0].code.trim()}</script>`)
+        const styleLinks = shared.map((css) => `\n    <link rel="stylesheet" crossorigin href="${address(css)}" />`).join('')
+        return html.replace(mark, () => `${fontLink}<script>${output.output[0].code.trim()}</script>${styleLinks}`)
       },
     },
   }
 }
 
+/** The dev server runs the same start script, as a module, with the entries as sources. */
+function devStartScript(): Plugin {
+  const files = (entry: string): StartFiles => ({ entry: `/${entry}`, scripts: [], styles: [] })
+  return {
+    name: 'dev-start-script',
+    apply: 'serve',
+    config: () => ({ define: { __START_FILES__: JSON.stringify({ home: files(START_ENTRIES.home), login: files(START_ENTRIES.login) }) } }),
+    transformIndexHtml: (html) => html.replace(/<!-- start-script:[^>]*-->/, '<script type="module" src="/src/app/early-home.ts"></script>'),
+  }
+}
+
 /**
- * Asks V8 to compile the entry and the entry screen's chunks whole, on the loading thread, instead
+ * Asks V8 to compile the entries and the chunks they import whole, on the loading thread, instead
  * of function by function: nearly all of their code runs before the first frame. The comment must
  * open the file, so it goes in last: the minifier drops comments and Vite puts its preload map in
  * front.
@@ -98,9 +92,9 @@ function compileHint(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const screen = new Set(screenFiles(bundle, ENTRY_PATH).scripts)
+        const start = new Set((['home', 'login'] as const).flatMap((path) => [startFiles(bundle, path).entry, ...startFiles(bundle, path).scripts]))
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || screen.has(chunk.fileName))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          if (chunk.type === 'chunk' && start.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
         }
       },
     },
@@ -114,7 +108,9 @@ export default defineConfig({
     // Vant components are imported on demand, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false }),
     svgComponents(),
+    startChunks(),
     startScript(),
+    devStartScript(),
     compileHint(),
     installableApp(),
     precompress(),

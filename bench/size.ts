@@ -1,10 +1,12 @@
 /**
- * Gzipped size of what the first load fetches (the entry script with its preloaded chunks, and
- * the entry styles) and of each screen's own chunk (script + styles), from dist/.
+ * Gzipped size of what each start fetches (the login entry of a first start, the home entry of a
+ * start with a session: the entry with the chunks it imports, and their styles) and of each
+ * screen's own chunk (script + styles), from dist/.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { START_ENTRIES, type StartPath } from '../scripts/start-chunks.ts'
 
 export const ENTRY_BUDGET_KB = 110
 
@@ -17,9 +19,15 @@ interface ManifestChunk {
   css?: string[]
 }
 
+export interface StartSize {
+  js: number
+  css: number
+  files: string[]
+}
+
 export interface SizeReport {
-  entry: { js: number; css: number; files: string[] }
-  /** `shared`: chunks the screen imports that the first load does not hold (e.g. a library). */
+  starts: Record<StartPath, StartSize>
+  /** `shared`: chunks the screen imports that the home start does not hold (e.g. a library). */
   screens: { screen: string; js: number; css: number; shared: number }[]
 }
 
@@ -36,19 +44,24 @@ export function measureSizes(dist = distDir()): SizeReport {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
   const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 
-  // The entry and every chunk it imports statically load at start.
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entryKey) throw new Error('no entry chunk in the manifest')
-  const startJs = new Set<string>()
-  const startCss = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || startJs.has(chunk.file)) return
-    startJs.add(chunk.file)
-    for (const css of chunk.css ?? []) startCss.add(css)
-    for (const next of chunk.imports ?? []) visit(next)
+  // An entry and every chunk it imports statically load at its start.
+  const start = (path: StartPath) => {
+    const js = new Set<string>()
+    const css = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = manifest[key]
+      if (!chunk || js.has(chunk.file)) return
+      js.add(chunk.file)
+      for (const c of chunk.css ?? []) css.add(c)
+      for (const next of chunk.imports ?? []) visit(next)
+    }
+    if (!manifest[START_ENTRIES[path]]?.isEntry) throw new Error(`no entry ${START_ENTRIES[path]} in the manifest`)
+    visit(START_ENTRIES[path])
+    return { js, css }
   }
-  visit(entryKey)
+  const home = start('home')
+  const startJs = home.js
+  const startCss = home.css
 
   const screens = Object.entries(manifest)
     .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/pages\/.+\.vue$/.test(key))
@@ -74,23 +87,25 @@ export function measureSizes(dist = distDir()): SizeReport {
   }
 
   const sum = (files: Set<string>) => [...files].reduce((total, f) => total + gz(f), 0)
-  return { entry: { js: sum(startJs), css: sum(startCss), files: [...startJs, ...startCss] }, screens }
+  const size = ({ js, css }: { js: Set<string>; css: Set<string> }): StartSize => ({ js: sum(js), css: sum(css), files: [...js, ...css] })
+  return { starts: { login: size(start('login')), home: size(home) }, screens }
 }
 
 export function benchSize(): SizeReport {
   const report = measureSizes()
-  const { js, css } = report.entry
-  const total = js + css
-  console.log(
-    `entry (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB (budget ${ENTRY_BUDGET_KB} KB${total > ENTRY_BUDGET_KB * 1024 ? ', OVER' : ''})`,
-  )
+  for (const [path, { js, css, files }] of Object.entries(report.starts)) {
+    const total = js + css
+    console.log(
+      `${path} start (gzip, ${files.length} files): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB (budget ${ENTRY_BUDGET_KB} KB${total > ENTRY_BUDGET_KB * 1024 ? ', OVER' : ''})`,
+    )
+  }
   for (const s of report.screens) {
     const shared = s.shared ? `  + shared ${kb(s.shared)} KB` : ''
     console.log(`  ${s.screen.padEnd(40)} JS ${kb(s.js).padStart(6)} KB  CSS ${kb(s.css).padStart(5)} KB${shared}`)
   }
   const maps = chunksHolding('leaflet-container')
-  const atStart = maps.filter((f) => report.entry.files.includes(`assets/${f}`))
-  console.log(`map library (Leaflet) in: ${maps.join(', ') || 'none'}${atStart.length ? ' — ALSO IN THE FIRST LOAD' : ' only (not in the first load)'}`)
+  const atStart = maps.filter((f) => Object.values(report.starts).some((s) => s.files.includes(`assets/${f}`)))
+  console.log(`map library (Leaflet) in: ${maps.join(', ') || 'none'}${atStart.length ? ' — ALSO IN A START' : ' only (not in either start)'}`)
   return report
 }
 

@@ -1,27 +1,35 @@
+/**
+ * The start code both entries share (src/main-home.ts, src/main-login.ts): the start script in
+ * index.html inserts one of them, and that entry hands over the first screen's module, which it
+ * carries in its own graph.
+ */
 import { createApp } from 'vue'
 import App from './App.vue'
 import { exitApp, startApp } from './app/start'
 import { installWebPlatform } from './runtime/platform/web'
 import { earlyAnswerHandled } from './runtime/platform/http/web'
 import { prepareWidgets } from './runtime/platform/ui/web'
-import { webScreenFactory } from './runtime/screens/loader'
+import { webScreenFactory, type ScreenModule } from './runtime/screens/loader'
 import './assets/iconfont/iconfont.css'
 import './styles/base.css'
 
 /** How long the shell waits for the first screen's data before it shows without it. */
 const FIRST_ANSWER_WAIT_MS = 1500
 
-installWebPlatform()
-const app = createApp(App)
-window.addEventListener('pagehide', () => exitApp())
-void startApp(webScreenFactory(), {
-  mountShell: () => app.mount('#app'),
-  // Waiting is bounded by a timer; an answer in time leads to the mount through microtasks only.
-  firstAnswer: () => Promise.race([earlyAnswerHandled(), new Promise<void>((resolve) => setTimeout(resolve, FIRST_ANSWER_WAIT_MS))]),
-  // After the next frame has been painted.
-  afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
-}).then(() => {
-  // The dialogs and toasts are not needed for the first screen: fetch them once it is up.
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-  idle(() => void prepareWidgets())
-})
+/** `loaded`: screen modules the entry already holds, by screen path. */
+export function startWebApp(loaded: Record<string, ScreenModule>): void {
+  installWebPlatform()
+  const app = createApp(App)
+  window.addEventListener('pagehide', () => exitApp())
+  void startApp(webScreenFactory(loaded), {
+    mountShell: () => app.mount('#app'),
+    // Waiting is bounded by a timer; an answer in time leads to the mount through microtasks only.
+    firstAnswer: () => Promise.race([earlyAnswerHandled(), new Promise<void>((resolve) => setTimeout(resolve, FIRST_ANSWER_WAIT_MS))]),
+    // After the next frame has been painted.
+    afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  }).then(() => {
+    // The dialogs and toasts are not needed for the first screen: fetch them once it is up.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+    idle(() => void prepareWidgets())
+  })
+}

@@ -9,7 +9,7 @@ export const journeys: Journey[] = [
     async run({ page }) {
       const fetched: string[] = []
       page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
-      const entry = page.waitForResponse(/\/assets\/index-[^/]*\.js$/)
+      const entry = page.waitForResponse(/\/assets\/main-login-[^/]*\.js$/)
       await page.goto('/')
       // V8 reads its compile hint only at the very top of the file.
       assert.match(await (await entry).text(), /^\/\/# allFunctionsCalledOnLoad\n/)
@@ -17,7 +17,7 @@ export const journeys: Journey[] = [
       await page.waitForSelector('.screen-frame[data-path="pages/user/login"]')
       await page.waitForTimeout(300)
       // Nothing of the home screen is fetched on the way to the login screen.
-      assert.deepEqual(fetched.filter((p) => /\/assets\/home-|GetHomeDataWithDtu/.test(p)), [])
+      assert.deepEqual(fetched.filter((p) => /\/assets\/[^/]*home[^/]*$|GetHomeDataWithDtu/.test(p)), [])
       assert.ok(fetched.some((p) => /\/assets\/login-[^/]*\.js$/.test(p)), fetched.join(' '))
       assert.deepEqual(await screenPaths(page), ['pages/user/login'])
       assert.equal(await page.locator('.tab-bar').count(), 0)
@@ -33,7 +33,7 @@ export const journeys: Journey[] = [
       // The app's own script waits, so the page shows the title bar drawn in index.html.
       let release = () => {}
       const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await page.route(/\/assets\/main-home-[^/]*\.js$/, async (route) => {
         await held
         await route.continue()
       })
@@ -56,12 +56,29 @@ export const journeys: Journey[] = [
     name: 'a stored user opens home with the tab bar and its glyph button; tabs switch; a pushed screen covers the bar',
     async run({ page, app, storeUser }) {
       await storeUser(await app.login())
-      const screenChunk = page.waitForResponse(/\/assets\/home-[^/]*\.js$/)
+      const screenChunk = page.waitForResponse(/\/assets\/home-start-[^/]*\.js$/)
+      // The scripts and styles asked for until the first device row is in the page.
+      const assets: string[] = []
+      let beforeRows: string[] | undefined
+      page.on('request', (r) => assets.push(new URL(r.url()).pathname))
+      await page.exposeFunction('rowsShown', () => (beforeRows ??= assets.filter((p) => /\.(js|css)$/.test(p))))
+      await page.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-test="device-row"]')) return
+          observer.disconnect()
+          void (window as unknown as { rowsShown: () => Promise<void> }).rowsShown()
+        })
+        observer.observe(document, { childList: true, subtree: true })
+      })
       await page.goto('/')
       await page.waitForSelector('.screen-frame[data-path="pages/device/home"]')
       await page.waitForSelector('.tab-bar')
       // The home screen's code runs at start, like the entry's: compiled whole as well.
       assert.match(await (await screenChunk).text(), /^\/\/# allFunctionsCalledOnLoad\n/)
+      // Only the home path's few files: its entry, the shared boot code and styles, home's own.
+      await page.waitForFunction(() => document.querySelector('[data-test="device-row"]'))
+      const names = (beforeRows ?? []).map((p) => p.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1'))
+      assert.deepEqual(names.sort(), ['boot.css', 'boot.js', 'home-start.css', 'home-start.js', 'main-home.js', 'rolldown-runtime.js'], beforeRows?.join(' '))
       assert.equal(await page.evaluate(() => window.location.hash), '#/pages/device/home')
 
       const labels = await page.locator('.tab-bar__label').allTextContents()

@@ -1,8 +1,8 @@
 /**
- * The start script, inlined in index.html by the build (vite.config.ts) and run before the app's
- * own script is fetched. With a stored session it sends the home screen's first request (the URL
- * the service client builds for it, which the HTTP facility then takes once) and preloads the home
- * screen's files; without one it preloads the login screen's, so a first start never fetches home.
+ * The start script, inlined in index.html by the build (vite.config.ts), and the one that chooses
+ * the app's entry. With a stored session it sends the home screen's first request (the URL the
+ * service client builds for it, which the HTTP facility then takes once) and inserts the home
+ * entry with its files; without one the login entry, so a first start never fetches home.
  */
 import { DevicePath } from '@/api/device'
 import { USER_CACHE_KEY, isUserRecord } from '@/api/user'
@@ -12,13 +12,15 @@ import { ENTRY_PATH } from '@/runtime/screens/registry'
 import { mCorporateId } from './constants'
 import { serviceBase } from './settings'
 
-interface ScreenFiles {
+/** An entry, the chunks it imports and its styles, as page addresses. */
+interface StartFiles {
+  entry: string
   scripts: string[]
   styles: string[]
 }
 
-/** The chunks and styles of the entry screen and of the login screen, filled in by the build. */
-declare const __START_FILES__: { entry: ScreenFiles; login: ScreenFiles }
+/** The files of the home entry and of the login entry, filled in by the build. */
+declare const __START_FILES__: { home: StartFiles; login: StartFiles }
 
 function storedUser(): { token?: unknown } | undefined {
   try {
@@ -29,16 +31,15 @@ function storedUser(): { token?: unknown } | undefined {
   }
 }
 
-function preload(files: ScreenFiles): void {
-  const add = (rel: string, href: string) => {
-    const link = document.createElement('link')
-    link.rel = rel
-    link.crossOrigin = ''
-    link.href = href
-    document.head.appendChild(link)
+function insert(files: StartFiles): void {
+  const add = (element: HTMLLinkElement | HTMLScriptElement) => {
+    element.crossOrigin = ''
+    document.head.appendChild(element)
   }
-  for (const href of files.styles) add('stylesheet', href)
-  for (const href of files.scripts) add('modulepreload', href)
+  const link = (rel: string, href: string) => Object.assign(document.createElement('link'), { rel, href })
+  add(Object.assign(document.createElement('script'), { type: 'module', src: files.entry }))
+  for (const href of files.styles) add(link('stylesheet', href))
+  for (const href of files.scripts) add(link('modulepreload', href))
 }
 
 const user = storedUser()
@@ -53,5 +54,4 @@ const startPath = splitScreenUrl(location.hash.replace(/^#/, '')).path
 if (user && startPath && startPath !== ENTRY_PATH) {
   document.documentElement.classList.add('starts-elsewhere')
 }
-const files = __START_FILES__
-preload(user ? files.entry : files.login)
+insert(user ? __START_FILES__.home : __START_FILES__.login)

@@ -8,7 +8,7 @@ import { Page } from '../page'
 import type { LoadedScreen, ScreenFactory } from './stack'
 import type { ScreenSpec } from './spec'
 
-interface ScreenModule {
+export interface ScreenModule {
   default: Component
   Model?: new () => Page
 }
@@ -31,9 +31,9 @@ export function createWebFactory(
   }
 }
 
-/** The app's factory: one lazy chunk per screen view. */
-export function webScreenFactory(): ScreenFactory {
-  return createWebFactory(import.meta.glob('/src/pages/**/*.vue'), () =>
-    import('@/components/PlaceholderScreen.vue').then((m) => m.default),
-  )
+/** The app's factory: one lazy chunk per screen view, except the screens the entry already holds (by path). */
+export function webScreenFactory(loaded: Record<string, ScreenModule> = {}): ScreenFactory {
+  const modules: Record<string, ModuleLoader> = import.meta.glob('/src/pages/**/*.vue')
+  for (const [path, mod] of Object.entries(loaded)) modules[`/src/${path}.vue`] = () => Promise.resolve(mod)
+  return createWebFactory(modules, () => import('@/components/PlaceholderScreen.vue').then((m) => m.default))
 }
