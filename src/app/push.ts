@@ -2,7 +2,9 @@
  * The push layer: alias registration, the launch-time listeners and what an opened
  * notification does. The plugin itself is the platform's push facility.
  */
+import { showOverlay } from '@/runtime/overlays'
 import type { Listener } from '@/runtime/platform/history'
+import type { DialogOptions, DialogResult } from '@/runtime/platform/ui'
 import type { NotificationEvent } from '@/runtime/platform/push'
 import { platform } from '@/runtime/platform'
 import { stack } from '@/runtime/screens/stack'
@@ -51,6 +53,11 @@ function notificationTarget(page: string): string | undefined {
   return spec && !spec.tab ? spec.path : undefined
 }
 
+/** A notification's dialog is the app's own, not a screen's: a back press still answers it as cancelled. */
+function notice(options: DialogOptions): Promise<DialogResult> {
+  return showOverlay('dialog', (signal) => platform().ui.dialog({ ...options, signal }), { owner: null })
+}
+
 export async function handleNotification(event: NotificationEvent): Promise<void> {
   if (event.notificationEventType !== 'notificationOpened') return
   const title = String(event.title ?? '')
@@ -58,10 +65,10 @@ export async function handleNotification(event: NotificationEvent): Promise<void
   const extras = event.extras
   const page = typeof extras?.page === 'string' ? extras.page : ''
   if (!page) {
-    await platform().ui.dialog({ title, content, showCancel: false })
+    await notice({ title, content, showCancel: false })
     return
   }
-  const result = await platform().ui.dialog({ title, content: `${content} 您是否要查看？`, showCancel: true })
+  const result = await notice({ title, content: `${content} 您是否要查看？`, showCancel: true })
   if (!result.confirm) return
   if (!notificationTarget(page)) {
     iLog(`notification names a screen that cannot be opened: ${page}`)

@@ -4,6 +4,7 @@
  * constructor but initialise them; work starts in onLoad.
  */
 import { markRaw, toRaw } from 'vue'
+import { runAs, ScreenLife, type Owner } from './owner'
 import { platform } from './platform'
 import type { TimerHandle } from './platform/timers'
 
@@ -19,11 +20,14 @@ export interface PageLifecycle {
   onNavigationBarButtonTap?(): void
 }
 
-export abstract class Page implements PageLifecycle {
+export abstract class Page implements PageLifecycle, Owner {
   /** Title-bar text; the runtime sets it from the registry before onLoad, the model may change it. */
   title = ''
   /** True while a pull-down refresh runs; the model ends it with stopPullDownRefresh(). */
   refreshing = false
+
+  /** The runtime's record of this screen's life (open or closed, what waits for its next show). */
+  readonly life = markRaw(new ScreenLife())
 
   // Kept out of the reactive proxy: a proxied handle is not the one the platform gave out.
   private readonly ownedTimers: { kind: 'timeout' | 'interval'; handle: TimerHandle }[] = markRaw([])
@@ -44,18 +48,31 @@ export abstract class Page implements PageLifecycle {
     this.refreshing = false
   }
 
-  /** A repeating timer owned by this screen; cleared at the latest when the screen unloads. */
+  /**
+   * True while a request the user's action sent (one with the loading indicator) awaits its answer
+   * or the screen waits to close: a second tap on its button does nothing.
+   */
+  get busy(): boolean {
+    return this.life.requests > 0 || this.life.closing
+  }
+
+  /**
+   * A repeating timer owned by this screen; cleared at the latest when the screen unloads. A closed
+   * screen starts none (a late answer cannot start one): the handle is then undefined.
+   */
   startInterval(fn: () => void, ms: number): TimerHandle {
-    const handle = platform().timers.setInterval(fn, ms)
+    if (this.life.closed) return undefined
+    const handle = platform().timers.setInterval(() => runAs(this, fn), ms)
     this.ownedTimers.push({ kind: 'interval', handle })
     return handle
   }
 
-  /** A one-shot timer owned by this screen; cleared at the latest when the screen unloads. */
+  /** A one-shot timer owned by this screen; cleared at the latest when the screen unloads, none after. */
   startTimeout(fn: () => void, ms: number): TimerHandle {
+    if (this.life.closed) return undefined
     const handle = platform().timers.setTimeout(() => {
       this.forget((t) => t.handle === handle)
-      fn()
+      runAs(this, fn)
     }, ms)
     this.ownedTimers.push({ kind: 'timeout', handle })
     return handle

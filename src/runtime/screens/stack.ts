@@ -7,6 +7,7 @@
  * lazy chunk: two quick opens must still stack in the order they were asked for.
  */
 import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
+import { runAs, sameScreen, setShownScreen, type Owner } from '../owner'
 import type { Page, Query } from '../page'
 import { DEFAULT_TITLE, type ScreenSpec } from './spec'
 
@@ -100,6 +101,7 @@ export class ScreenStack {
     this.enqueue(async () => {
       const entry = await this.create(spec, query)
       this.hideShown()
+      entry.page.life.below = this.top()?.page
       this.entries.push(entry)
       call(entry, 'onLoad', { ...query })
       this.showTop(entry, true)
@@ -154,17 +156,16 @@ export class ScreenStack {
 
   /** Closes `levels` screens (at least one); the root is never closed. */
   back(levels = 1): void {
+    this.enqueue(async () => this.close(levels))
+  }
+
+  /**
+   * Closes `levels` screens from `from` down, when `from` is on top as the operation runs: a
+   * screen the user has left (closed, or covered by another) is never closed from under him.
+   */
+  backFrom(from: Owner, levels = 1): void {
     this.enqueue(async () => {
-      const count = Math.min(Math.max(1, levels), this.entries.length - 1)
-      if (count <= 0) return
-      this.hideShown()
-      for (let i = 0; i < count; i++) {
-        const entry = this.entries.pop()
-        if (!entry) break
-        this.unload(entry)
-      }
-      const top = this.top()
-      if (top) this.showTop(top, false)
+      if (sameScreen(this.top()?.page, from)) this.close(levels)
     })
   }
 
@@ -181,13 +182,34 @@ export class ScreenStack {
     if (!this.away) return
     this.away = false
     const shown = this.shown.value
-    if (shown) call(shown, 'onShow')
+    if (shown) this.runShow(shown)
+  }
+
+  /** True while `owner` is the screen on show. */
+  isShown(owner: Owner): boolean {
+    return sameScreen(this.shown.value?.page, owner)
+  }
+
+  private close(levels: number): void {
+    const count = Math.min(Math.max(1, levels), this.entries.length - 1)
+    if (count <= 0) return
+    this.hideShown()
+    for (let i = 0; i < count; i++) {
+      const entry = this.entries.pop()
+      if (!entry) break
+      this.unload(entry)
+    }
+    const top = this.top()
+    if (top) this.showTop(top, false)
   }
 
   /** Tests: forget every screen without running their handlers. */
   reset(): void {
     this.epoch++
-    for (const e of [...this.entries, ...this.tabs.values()]) e.page.disposeTimers()
+    for (const e of [...this.entries, ...this.tabs.values()]) {
+      e.page.disposeTimers()
+      e.page.life.end()
+    }
     this.entries.splice(0, this.entries.length)
     this.tabs.clear()
     this.shown.value = undefined
@@ -228,6 +250,8 @@ export class ScreenStack {
   private unload(entry: ScreenEntry): void {
     call(entry, 'onUnload')
     entry.page.disposeTimers()
+    // Its overlays close; its late answers can no longer navigate or open dialogs.
+    entry.page.life.end()
   }
 
   /** onHide goes only to a screen that got onShow, once (in the background it has had it). */
@@ -238,24 +262,40 @@ export class ScreenStack {
     if (!this.away) call(shown, 'onHide')
   }
 
+  /** onShow, then the work that waited for the screen to show again (a reload asked for while it was covered). */
+  private runShow(entry: ScreenEntry): void {
+    call(entry, 'onShow')
+    for (const work of entry.page.life.takeShowWork()) runHandler(entry, 'waiting work', work)
+  }
+
   private showTop(entry: ScreenEntry, pushed: boolean): void {
     // A screen whose load asked for a replace-all (the login guard) is never shown.
     if (this.pendingReplaces > 0) return
     this.shown.value = entry
-    if (!this.away) call(entry, 'onShow')
+    if (!this.away) this.runShow(entry)
     for (const l of this.listeners) l.changed(entry, pushed)
   }
 }
 
 type Handler = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
 
-/** Runs one lifecycle handler; a throwing screen must not leave the stack half changed. */
+/** Runs one lifecycle handler, as its screen; a throwing screen must not leave the stack half changed. */
 function call(entry: ScreenEntry, handler: Handler, query?: Query): void {
-  try {
+  runHandler(entry, handler, () => {
     if (handler === 'onLoad') entry.page.onLoad?.(query ?? {})
     else entry.page[handler]?.()
+  })
+}
+
+function runHandler(entry: ScreenEntry, what: string, work: () => void): void {
+  const life = entry.page.life
+  life.inHandler++
+  try {
+    runAs(entry.page, work)
   } catch (error) {
-    console.error(`${entry.spec.path} ${handler} failed`, error)
+    console.error(`${entry.spec.path} ${what} failed`, error)
+  } finally {
+    life.inHandler--
   }
 }
 
@@ -265,3 +305,4 @@ function normalise(path: string): string {
 
 /** The app's one stack. */
 export const stack = new ScreenStack()
+setShownScreen(() => stack.shown.value?.page)

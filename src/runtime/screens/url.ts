@@ -1,9 +1,10 @@
 /**
- * The address bar mirrors the top screen, and the system back action closes it. At start a hash
+ * The address bar mirrors the top screen, and the system back action closes its overlay or it. At start a hash
  * naming a registered non-tab screen opens that screen above the entry screen (unless the entry
  * screen's login guard sent the user to the login screen); a tab path switches to that tab.
  */
 import { platform } from '../platform'
+import { pressBack } from './back'
 import { buildQueryString, splitScreenUrl } from './query'
 import type { ScreenEntry, ScreenStack } from './stack'
 
@@ -16,12 +17,10 @@ export function mirrorUrl(stack: ScreenStack): { remove(): void } {
   const { history } = platform()
   const changes = stack.listen({ changed: (top) => top && history.setHash(hashOf(top)) })
   const back = history.onBack(() => {
-    if (stack.entries.length > 1) stack.back(1)
-    else {
-      // On a root screen back does nothing; keep the address on that screen.
-      const top = stack.top()
-      if (top) history.setHash(hashOf(top))
-    }
+    if (pressBack(stack) !== 'none') return
+    // On a root screen back does nothing; keep the address on that screen.
+    const top = stack.top()
+    if (top) history.setHash(hashOf(top))
   })
   return {
     remove() {

@@ -4,11 +4,13 @@
  */
 import { AmapPath, readRegeo } from '@/api/amap'
 import { settings } from '@/app/settings'
+import { showOverlay } from '@/runtime/overlays'
+import { owned } from '@/runtime/owner'
 import { platform } from '@/runtime/platform'
 import type { Position } from '@/runtime/platform/location'
 import type { PermissionName } from '@/runtime/platform/permissions'
 import { iLog } from './log'
-import { showToast } from './messages'
+import { modalDialog, showToast } from './messages'
 import { REQUEST_TIMEOUT_MS } from './request'
 
 export interface LocationRecord {
@@ -98,14 +100,16 @@ export function getLocationApi(callback: (record: LocationRecord | undefined) =>
 
 function openChooser(callback: LocationCallback): void {
   const { ui, location } = platform()
-  const pick = (centre?: { latitude: number; longitude: number }) =>
-    location.choosePlace(centre).then(
+  // The chooser belongs to the screen that asked: a back press leaves it without a pick.
+  const pick = owned((centre?: { latitude: number; longitude: number }) =>
+    showOverlay('view', (signal) => location.choosePlace(centre, { signal })).then(
       (place) => reverseGeocode(place.longitude, place.latitude, callback),
       (error: unknown) => {
         iLog({ message: '选择位置失败', error })
         showToast('选择位置失败')
       },
-    )
+    ),
+  )
   ui.showLoading('获取位置中...')
   location.current().then(
     (position) => {
@@ -122,21 +126,19 @@ function openChooser(callback: LocationCallback): void {
 }
 
 function askToOpenSettings(open: () => Promise<boolean>): void {
-  void platform()
-    .ui.dialog({
-      title: '需要开启定位权限',
-      content: '为了更好地为您提供位置服务，请允许使用您的位置信息',
-      showCancel: true,
-      confirmText: '去开启',
-      cancelText: '取消',
-    })
-    .then((result) => {
-      if (!result.confirm) return
-      open().then(
-        (opened) => (opened ? platform().log.write('打开权限设置成功') : iLog({ message: '打开权限设置失败', error: 'not opened' })),
-        (error: unknown) => iLog({ message: '打开权限设置失败', error }),
-      )
-    })
+  void modalDialog({
+    title: '需要开启定位权限',
+    content: '为了更好地为您提供位置服务，请允许使用您的位置信息',
+    showCancel: true,
+    confirmText: '去开启',
+    cancelText: '取消',
+  }).then((result) => {
+    if (!result.confirm) return
+    open().then(
+      (opened) => (opened ? platform().log.write('打开权限设置成功') : iLog({ message: '打开权限设置失败', error: 'not opened' })),
+      (error: unknown) => iLog({ message: '打开权限设置失败', error }),
+    )
+  })
 }
 
 /** After the location permission, the user picks a place on the map; its record goes to `callback`. */
@@ -146,7 +148,7 @@ export function chooseDetailLocation(callback: LocationCallback): void {
   if (phone === 'other') return openChooser(callback)
   const openSettings = phone === 'android' ? () => launcher.openAppSettings() : () => launcher.openUrl('app-settings:')
   permissions.request([FINE_LOCATION]).then(
-    (granted) => (granted.length > 0 ? openChooser(callback) : askToOpenSettings(openSettings)),
-    () => askToOpenSettings(openSettings),
+    owned((granted: PermissionName[]) => (granted.length > 0 ? openChooser(callback) : askToOpenSettings(openSettings))),
+    owned(() => askToOpenSettings(openSettings)),
   )
 }

@@ -4,6 +4,8 @@
  * Apple map link and everything else the configured web map's marker page in a new tab.
  */
 import { settings } from '@/app/settings'
+import { showOverlay } from '@/runtime/overlays'
+import { currentOwner, type Owner } from '@/runtime/owner'
 import { platform } from '@/runtime/platform'
 import { iLog } from './log'
 import { showAlert } from './messages'
@@ -69,13 +71,18 @@ function openOrAlert(url: string): void {
     })
 }
 
-async function navigateOnAndroid(lat: number, lng: number, title: string): Promise<void> {
-  const { launcher, ui } = platform()
+/** The sheet belongs to the screen that asked for the map: a back press cancels it. */
+function chooseMapApp(owner: Owner | undefined, items: string[]): Promise<number> {
+  return showOverlay('view', (signal) => platform().ui.actionSheet({ title: MAP_SHEET_TITLE, items, cancelText: '取消', signal }), { owner })
+}
+
+async function navigateOnAndroid(lat: number, lng: number, title: string, owner: Owner | undefined): Promise<void> {
+  const { launcher } = platform()
   const [baidu, amap] = await Promise.all([launcher.isInstalled(BAIDU_MAP_APP), launcher.isInstalled(AMAP_APP)])
   iLog(`百度地图: ${baidu}`)
   iLog(`高德地图: ${amap}`)
   if (baidu && amap) {
-    const index = await ui.actionSheet({ title: MAP_SHEET_TITLE, items: ['百度地图', '高德地图'], cancelText: '取消' })
+    const index = await chooseMapApp(owner, ['百度地图', '高德地图'])
     if (index === 0) openOrAlert(androidBaiduUrl(lat, lng, title))
     else if (index === 1) openOrAlert(androidAmapUrl(lat, lng, title))
   } else if (amap) {
@@ -87,8 +94,8 @@ async function navigateOnAndroid(lat: number, lng: number, title: string): Promi
   }
 }
 
-async function navigateOnIos(lat: number, lng: number, title: string): Promise<void> {
-  const index = await platform().ui.actionSheet({ title: MAP_SHEET_TITLE, items: ['Apple地图', '百度地图', '高德地图'], cancelText: '取消' })
+async function navigateOnIos(lat: number, lng: number, title: string, owner: Owner | undefined): Promise<void> {
+  const index = await chooseMapApp(owner, ['Apple地图', '百度地图', '高德地图'])
   iLog(index)
   const urls = [appleMapUrl, iosBaiduUrl, iosAmapUrl]
   const url = urls[index]?.(lat, lng, title)
@@ -101,7 +108,7 @@ export function navigateInMap(latitude: number, longitude: number, title: string
   const phone = system.info().platform
   if (launcher.opensAppLinks && (phone === 'android' || phone === 'ios')) {
     const offer = phone === 'android' ? navigateOnAndroid : navigateOnIos
-    offer(latitude, longitude, title).catch((error: unknown) => iLog(`map navigation failed: ${String(error)}`))
+    offer(latitude, longitude, title, currentOwner()).catch((error: unknown) => iLog(`map navigation failed: ${String(error)}`))
   } else {
     openOrAlert(phone === 'ios' ? appleMapUrl(latitude, longitude, title) : webMarkerUrl(latitude, longitude, title))
   }

@@ -1,5 +1,7 @@
+import { showOverlay } from '@/runtime/overlays'
+import { owned } from '@/runtime/owner'
 import { platform } from '@/runtime/platform'
-import type { DialogResult } from '@/runtime/platform/ui'
+import type { DialogOptions, DialogResult } from '@/runtime/platform/ui'
 import { iLog } from './log'
 
 /** Reports a throwing user action in the log instead of losing it in a promise. */
@@ -15,10 +17,19 @@ export function showToast(text: string, success?: boolean): void {
   platform().ui.toast({ text: String(text), success: success === true })
 }
 
+/**
+ * A modal dialog of the screen the running code works for: a back press answers it as cancelled,
+ * its screen closing closes it (and nothing is answered then), a closed screen opens none. The
+ * answer is handled as that screen.
+ */
+export function modalDialog(options: DialogOptions): Promise<DialogResult> {
+  return showOverlay('dialog', (signal) => platform().ui.dialog({ ...options, signal }))
+}
+
 export function confirmDialog(content: string, onConfirm: () => void, onCancel?: () => void): void {
-  void platform()
-    .ui.dialog({ title: '提示', content, showCancel: true })
-    .then((result) => runSafely(() => (result.confirm ? onConfirm() : onCancel?.())))
+  void modalDialog({ title: '提示', content, showCancel: true }).then(
+    owned((result: DialogResult) => runSafely(() => (result.confirm ? onConfirm() : onCancel?.()))),
+  )
 }
 
 export function promptModal(
@@ -26,16 +37,16 @@ export function promptModal(
   onConfirm: (result: DialogResult & { content: string }) => void,
   onCancel?: () => void,
 ): void {
-  void platform()
-    .ui.dialog({ title, content: '', editable: true, showCancel: true })
-    .then((result) =>
+  void modalDialog({ title, content: '', editable: true, showCancel: true }).then(
+    owned((result: DialogResult) =>
       runSafely(() => (result.confirm ? onConfirm({ ...result, content: result.content ?? '' }) : onCancel?.())),
-    )
+    ),
+  )
 }
 
 export function showAlert(content: unknown, title = '提醒'): void {
   const text = typeof content === 'string' ? content : (JSON.stringify(content) ?? String(content))
-  void platform().ui.dialog({ title, content: text, showCancel: false })
+  void modalDialog({ title, content: text, showCancel: false })
 }
 
 const PROTECTION_NOTICES: Record<number, string> = {
@@ -46,7 +57,7 @@ const PROTECTION_NOTICES: Record<number, string> = {
 export function showProtectionClosedMsg(code: number | string | undefined | null): void {
   const content = PROTECTION_NOTICES[Number(code)]
   if (content === undefined) return
-  void platform().ui.dialog({ title: '提示', content, showCancel: false })
+  void modalDialog({ title: '提示', content, showCancel: false })
 }
 
 export function copyText(text: string, message?: string): void {

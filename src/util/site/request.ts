@@ -1,5 +1,6 @@
 import { CODE_SESSION_INVALID, CODE_SUCCESS, parseEnvelope } from '@/api/envelope'
 import { serviceBase } from '@/app/settings'
+import { currentOwner, runAs } from '@/runtime/owner'
 import { platform } from '@/runtime/platform'
 import type { NetworkFailure } from '@/runtime/platform/http'
 import { iLog } from './log'
@@ -69,9 +70,17 @@ function send<T>(
   delete sent[QUIET_FLAG]
 
   const { ui, http } = platform()
+  // The answer belongs to the screen that asked: its callbacks run as that screen, even closed.
+  const owner = currentOwner()
+  // What the user asked for keeps the screen busy until answered; its own loading does not.
+  const counted = !quiet && owner !== undefined && owner.life.inHandler === 0
+  if (counted) owner.life.requests++
   if (!quiet) {
     platform().log.write(logLine(method, sent, path))
     ui.showLoading(method === 'GET' ? '数据加载中' : '数据提交中')
+  }
+  const answered = () => {
+    if (counted) owner.life.requests--
   }
 
   let request: Promise<{ status: number; text: string }>
@@ -88,7 +97,8 @@ function send<T>(
   }
 
   request.then(
-    (response) => {
+    (response) => runAs(owner, () => {
+      answered()
       if (!quiet) ui.hideLoading()
       const envelope = response.status === 200 ? parseEnvelope(response.text) : undefined
       if (!envelope) {
@@ -112,8 +122,9 @@ function send<T>(
         if (hasMessage) showToast(String(message))
         if (onFailureCode) callSafely(() => onFailureCode(envelope.code))
       }
-    },
-    (error: unknown) => {
+    }),
+    (error: unknown) => runAs(owner, () => {
+      answered()
       iLog('请求接口失败')
       if (!quiet) ui.hideLoading()
       showToast('连接服务器失败')
@@ -122,7 +133,7 @@ function send<T>(
           ? (error as NetworkFailure)
           : { errMsg: `request:fail ${String(error)}` }
       if (onNetworkFailure) callSafely(() => onNetworkFailure(failure))
-    },
+    }),
   )
 }
 

@@ -23,6 +23,9 @@ export interface ChosenPlace {
 export interface LocationFacility {
   /** Rejects with a PlatformFailure (`denied`, `unavailable`, `failed`) when the position cannot be read. */
   current(): Promise<Position>
-  /** Rejects with a PlatformFailure: `cancelled` when left without a pick, else why it failed. */
-  choosePlace(centre?: { latitude: number; longitude: number }): Promise<ChosenPlace>
+  /**
+   * Rejects with a PlatformFailure: `cancelled` when left without a pick, else why it failed. The
+   * signal closes the chooser as left without a pick.
+   */
+  choosePlace(centre?: { latitude: number; longitude: number }, options?: { signal?: AbortSignal }): Promise<ChosenPlace>
 }

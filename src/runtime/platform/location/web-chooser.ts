@@ -14,16 +14,19 @@ import { platformFailure } from '../failure'
 const COUNTRY_VIEW = { centre: [34.5, 108.9] as [number, number], zoom: 4 }
 const PLACE_ZOOM = 16
 
-export function runChooser(centre?: { latitude: number; longitude: number }): Promise<ChosenPlace> {
+export function runChooser(centre?: { latitude: number; longitude: number }, signal?: AbortSignal): Promise<ChosenPlace> {
   return new Promise<ChosenPlace>((resolve, reject) => {
     let map: L.Map | undefined
     let done = false
     const host = document.createElement('div')
     document.body.appendChild(host)
 
+    const leave = () => finish(() => reject(platformFailure('cancelled', 'chooseLocation:fail cancel')))
+
     function finish(outcome: () => void): void {
       if (done) return
       done = true
+      signal?.removeEventListener('abort', leave)
       map?.remove()
       app.unmount()
       host.remove()
@@ -45,8 +48,10 @@ export function runChooser(centre?: { latitude: number; longitude: number }): Pr
         const at = map.getCenter().wrap()
         finish(() => resolve({ latitude: at.lat, longitude: at.lng }))
       },
-      onCancel: () => finish(() => reject(platformFailure('cancelled', 'chooseLocation:fail cancel'))),
+      onCancel: leave,
     })
     app.mount(host)
+    // Closed from outside (a back press, its screen closing): left without a pick.
+    signal?.addEventListener('abort', leave, { once: true })
   })
 }

@@ -28,13 +28,14 @@ export class WebLocation implements LocationFacility {
     return { latitude: gcj.lat, longitude: gcj.lng }
   }
 
-  async choosePlace(centre?: { latitude: number; longitude: number }): Promise<ChosenPlace> {
+  async choosePlace(centre?: { latitude: number; longitude: number }, options: { signal?: AbortSignal } = {}): Promise<ChosenPlace> {
     let chooser: typeof import('./web-chooser')
     try {
       chooser = await import('./web-chooser')
     } catch (error) {
       throw platformFailure('failed', `chooseLocation:fail ${String(error)}`)
     }
-    return chooser.runChooser(centre)
+    if (options.signal?.aborted) throw platformFailure('cancelled', 'chooseLocation:fail cancel')
+    return chooser.runChooser(centre, options.signal)
   }
 }

@@ -6,9 +6,17 @@ export interface ScanResult {
   result: string
 }
 
+export interface ScanOptions {
+  onlyFromCamera?: boolean
+  signal?: AbortSignal
+}
+
 export interface ScannerFacility {
-  /** Rejects with a PlatformFailure: `cancelled`, `unavailable` (no camera here), `denied`, `failed` (nothing read). */
-  scan(options: { onlyFromCamera?: boolean }): Promise<ScanResult>
+  /**
+   * Rejects with a PlatformFailure: `cancelled`, `unavailable` (no camera here), `denied`, `failed`
+   * (nothing read). The signal closes the view as cancelled.
+   */
+  scan(options: ScanOptions): Promise<ScanResult>
 }
 
 export type ScanFailure = PlatformFailure

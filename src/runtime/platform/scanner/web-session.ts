@@ -7,7 +7,7 @@ import ScannerView from '@/components/platform/ScannerView.vue'
 import type { ScannerViewState } from '@/components/platform/scanner-state'
 import { platform } from '..'
 import { platformFailure, type FailureCode } from '../failure'
-import type { ScanResult } from '.'
+import type { ScanOptions, ScanResult } from '.'
 import { decodeQr, prepareDecoder } from './web-decoder'
 
 const FRAME_EVERY_MS = 200
@@ -24,7 +24,7 @@ async function hasCamera(): Promise<boolean> {
   }
 }
 
-export function runScan(options: { onlyFromCamera?: boolean }): Promise<ScanResult> {
+export function runScan(options: ScanOptions): Promise<ScanResult> {
   prepareDecoder()
   return new Promise<ScanResult>((resolve, reject) => {
     const state: ScannerViewState = reactive({
@@ -44,9 +44,12 @@ export function runScan(options: { onlyFromCamera?: boolean }): Promise<ScanResu
     const host = document.createElement('div')
     document.body.appendChild(host)
 
+    const cancel = () => finish(() => reject(platformFailure('cancelled', 'scanCode:fail cancel')))
+
     function finish(outcome: () => void): void {
       if (done) return
       done = true
+      options.signal?.removeEventListener('abort', cancel)
       if (timer !== undefined) window.clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
       app.unmount()
@@ -137,5 +140,8 @@ export function runScan(options: { onlyFromCamera?: boolean }): Promise<ScanResu
       },
     })
     app.mount(host)
+    // Closed from outside (a back press, its screen closing): a cancel.
+    if (options.signal?.aborted) cancel()
+    else options.signal?.addEventListener('abort', cancel, { once: true })
   })
 }

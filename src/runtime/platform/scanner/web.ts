@@ -1,4 +1,4 @@
-import type { ScannerFacility, ScanResult } from '.'
+import type { ScannerFacility, ScanOptions, ScanResult } from '.'
 import { platformFailure } from '../failure'
 
 /**
@@ -10,7 +10,7 @@ import { platformFailure } from '../failure'
 export class WebScanner implements ScannerFacility {
   private open = false
 
-  async scan(options: { onlyFromCamera?: boolean }): Promise<ScanResult> {
+  async scan(options: ScanOptions): Promise<ScanResult> {
     // One view at a time: a second tap while it opens is not a second scan.
     if (this.open) throw platformFailure('failed', 'scanCode:fail a scan is already open')
     this.open = true

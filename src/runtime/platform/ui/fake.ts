@@ -4,11 +4,14 @@ export interface RecordedDialog extends DialogOptions {
   /** Settles the dialog; a queued dialog opens only after the one before it was answered. */
   answer(result: Partial<DialogResult> & { confirm: boolean }): void
   settled: boolean
+  /** Closed from outside (a back press, its screen closing), settled as cancelled. */
+  dismissed: boolean
 }
 
 export interface RecordedActionSheet extends ActionSheetOptions {
   choose(index: number): void
   settled: boolean
+  dismissed: boolean
 }
 
 export type LoadingEvent = { kind: 'show'; title: string } | { kind: 'hide' }
@@ -31,6 +34,7 @@ export class FakeUi implements UiFacility {
       const recorded: RecordedDialog = {
         ...options,
         settled: false,
+        dismissed: false,
         answer: (result) => {
           if (recorded.settled) throw new Error(`dialog "${options.content}" was answered already`)
           recorded.settled = true
@@ -42,6 +46,11 @@ export class FakeUi implements UiFacility {
         },
       }
       this.dialogs.push(recorded)
+      whenAborted(options.signal, () => {
+        if (recorded.settled) return
+        recorded.answer({ confirm: false })
+        recorded.dismissed = true
+      })
     })
   }
 
@@ -50,12 +59,18 @@ export class FakeUi implements UiFacility {
       const recorded: RecordedActionSheet = {
         ...options,
         settled: false,
+        dismissed: false,
         choose: (index) => {
           recorded.settled = true
           resolve(index)
         },
       }
       this.actionSheets.push(recorded)
+      whenAborted(options.signal, () => {
+        if (recorded.settled) return
+        recorded.choose(-1)
+        recorded.dismissed = true
+      })
     })
   }
 
@@ -82,4 +97,9 @@ export class FakeUi implements UiFacility {
   toastTexts(): string[] {
     return this.toasts.map((t) => t.text)
   }
+}
+
+function whenAborted(signal: AbortSignal | undefined, close: () => void): void {
+  if (signal?.aborted) close()
+  else signal?.addEventListener('abort', close, { once: true })
 }

@@ -17,6 +17,8 @@ export interface DialogOptions {
   /** A one-line text field inside the dialog (prompt). */
   editable?: boolean
   placeholder?: string
+  /** Closes the dialog (or drops it from the queue), settled as cancelled. */
+  signal?: AbortSignal
 }
 
 export interface DialogResult {
@@ -30,6 +32,8 @@ export interface ActionSheetOptions {
   title?: string
   items: string[]
   cancelText?: string
+  /** Closes the sheet, settled as cancelled (-1). */
+  signal?: AbortSignal
 }
 
 export interface UiFacility {

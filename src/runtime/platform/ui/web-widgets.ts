@@ -4,7 +4,7 @@
  * background picture). The first screen needs none of them, so web.ts loads this module on first use.
  */
 import { h, ref, render, type VNode } from 'vue'
-import { ActionSheet, Field, Locale, allowMultipleToast, showDialog, showToast, type ToastWrapperInstance } from 'vant'
+import { ActionSheet, Field, Locale, allowMultipleToast, closeDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/overlay/index.css'
@@ -36,7 +36,7 @@ export function showMessage(options: ToastOptions): MessageToast {
     : showToast({ ...config, type: 'text' })
 }
 
-export async function openDialog(options: DialogOptions): Promise<DialogResult> {
+export function openDialog(options: DialogOptions): Promise<DialogResult> {
   const typed = ref('')
   const message = options.editable
     ? (): VNode =>
@@ -53,23 +53,35 @@ export async function openDialog(options: DialogOptions): Promise<DialogResult> 
         })
     : options.content
   const showCancel = options.showCancel !== false
-  try {
-    await showDialog({
-      title: options.title,
-      message: message as never,
-      messageAlign: options.editable ? 'left' : 'center',
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      // The app's red for text on white (#E43C3C reaches only 4.2:1).
-      confirmButtonColor: '#C62828',
-      // Vant would hide the dialog on a back press without settling it, wedging the queue.
-      closeOnPopstate: false,
-    })
-    return { confirm: true, cancel: false, ...(options.editable ? { content: typed.value } : {}) }
-  } catch {
-    return { confirm: false, cancel: true, ...(options.editable ? { content: typed.value } : {}) }
-  }
+  if (options.signal?.aborted) return Promise.resolve({ confirm: false, cancel: true, ...(options.editable ? { content: '' } : {}) })
+  const result = (confirm: boolean): DialogResult => ({ confirm, cancel: !confirm, ...(options.editable ? { content: typed.value } : {}) })
+  // Closed from outside (a back press, its screen closing): settled as cancelled, at once.
+  let stopWaiting = () => {}
+  const closed = new Promise<DialogResult>((resolve) => {
+    const close = () => {
+      closeDialog()
+      resolve(result(false))
+    }
+    options.signal?.addEventListener('abort', close, { once: true })
+    stopWaiting = () => options.signal?.removeEventListener('abort', close)
+  })
+  const answered = showDialog({
+    title: options.title,
+    message: message as never,
+    messageAlign: options.editable ? 'left' : 'center',
+    showCancelButton: showCancel,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    // The app's red for text on white (#E43C3C reaches only 4.2:1).
+    confirmButtonColor: '#C62828',
+    // Vant would hide the dialog on a back press without settling it, wedging the queue; the
+    // app's back press cancels it through the signal instead.
+    closeOnPopstate: false,
+  }).then(
+    () => result(true),
+    () => result(false),
+  )
+  return Promise.race([answered, closed]).finally(stopWaiting)
 }
 
 export function openActionSheet(options: ActionSheetOptions): Promise<number> {
@@ -80,6 +92,7 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
     const finish = (index: number) => {
       if (done) return
       done = true
+      options.signal?.removeEventListener('abort', cancel)
       resolve(index)
       draw(false)
       setTimeout(() => {
@@ -104,6 +117,9 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
         }),
         container,
       )
+    // Closed from outside (a back press, its screen closing): a cancel.
+    const cancel = () => finish(-1)
+    options.signal?.addEventListener('abort', cancel, { once: true })
     draw(true)
   })
 }

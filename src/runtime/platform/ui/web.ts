@@ -84,7 +84,8 @@ export class WebUi implements UiFacility {
   }
 
   dialog(options: DialogOptions): Promise<DialogResult> {
-    const next = this.dialogs.then(() => this.openDialog(options))
+    // One closed while it waited in the queue is never shown.
+    const next = this.dialogs.then(() => (options.signal?.aborted ? cancelled(options) : this.openDialog(options)))
     this.dialogs = next.catch(() => undefined)
     return next
   }
@@ -114,8 +115,12 @@ export class WebUi implements UiFacility {
     } catch (error) {
       // A question nobody saw is not answered yes.
       report('dialog', error)
-      return { confirm: false, cancel: true, ...(options.editable ? { content: '' } : {}) }
+      return cancelled(options)
     }
     return open(options)
   }
+}
+
+function cancelled(options: DialogOptions): DialogResult {
+  return { confirm: false, cancel: true, ...(options.editable ? { content: '' } : {}) }
 }

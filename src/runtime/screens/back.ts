@@ -1,0 +1,16 @@
+/**
+ * One back press, from the browser, the Android key or the title-bar arrow: the overlay on top
+ * closes first, as its cancel; only with none open does a screen close (never the root).
+ */
+import { cancelTopOverlay } from '../overlays'
+import type { ScreenStack } from './stack'
+
+/** What the press did: an overlay cancelled, a screen closed, or nothing (a root screen). */
+export type BackOutcome = 'overlay' | 'screen' | 'none'
+
+export function pressBack(stack: ScreenStack): BackOutcome {
+  if (cancelTopOverlay()) return 'overlay'
+  if (stack.entries.length <= 1) return 'none'
+  stack.back(1)
+  return 'screen'
+}
