@@ -100,8 +100,13 @@ describe('provisioning against the emulator', () => {
     edit.page.updateDevice()
     await answered(fake)
     expect((await emu.get<DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, { deviceCode: code, token: user.token })).data.DeviceName).toBe('改名后的断路器')
+    // The screen is closing: unbinding is a tap on a screen opened again.
+    await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/device/home']), { timeout: 4000 })
 
-    edit.page.unbindDevice()
+    stack.reset()
+    const again = await open<DeviceEditPage>('pages/device/edit', { deviceCode: String(code) })
+    await answered(fake)
+    again.page.unbindDevice()
     fake.ui.openDialog()!.answer({ confirm: true })
     await flush()
     await answered(fake)

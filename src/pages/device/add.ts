@@ -8,9 +8,10 @@ import type { UserRecord } from '@/api/user'
 import { choosePlace, placeFields, placeFromServiceOrPhone, plainCommas } from '@/features/place'
 import { scanQrCode } from '@/features/scan'
 import { reloadPrevious } from '@/features/screen-hooks'
+import { owned } from '@/runtime/owner'
 import { Page } from '@/runtime/page'
-import { platform } from '@/runtime/platform'
-import { closePage, loginGuard, showToast, type LocationRecord } from '@/util/site'
+import type { DialogResult } from '@/runtime/platform/ui'
+import { closePage, loginGuard, modalDialog, showToast, type LocationRecord } from '@/util/site'
 
 export const ADD_NOTICE =
   '添加设备时请仔细阅读该设备使用说明书，查看此设备所具备功能参数进行设置，否则设置保护控制无效，责任自负。'
@@ -63,11 +64,11 @@ export default class AddDevicePage extends Page {
 
   /** The notice has one button; only its confirmation goes on to the lookup. */
   notifyUser(imei: string): void {
-    void platform()
-      .ui.dialog({ title: '提示', content: ADD_NOTICE, showCancel: false, confirmText: ADD_NOTICE_BUTTON })
-      .then((result) => {
+    void modalDialog({ title: '提示', content: ADD_NOTICE, showCancel: false, confirmText: ADD_NOTICE_BUTTON }).then(
+      owned((result: DialogResult) => {
         if (result.confirm) this.getDeviceByImeiApi(imei)
-      })
+      }),
+    )
   }
 
   getDeviceByImeiApi(imei: string): void {
@@ -101,6 +102,7 @@ export default class AddDevicePage extends Page {
   }
 
   addDevice(): void {
+    if (this.busy) return
     const request = this.bindRequest()
     const error = this.getDeviceError(request)
     if (error) return showToast(error)

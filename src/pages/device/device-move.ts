@@ -5,10 +5,9 @@
 import { callApi } from '@/api/call'
 import { moveToGroup, moveToNewGroup, moveToSingleGroup, myGroupList, type GroupChoice } from '@/api/group'
 import type { UserRecord } from '@/api/user'
+import { callHook } from '@/features/screen-hooks'
 import { Page, type Query } from '@/runtime/page'
 import { getLastPage, goBack, promptModal, readUser, showToast } from '@/util/site'
-
-type ReloadHook = { bindDataApi?: unknown }
 
 export function newGroupTitle(cabinet: boolean): string {
   return cabinet ? '请输入柜组名称' : '请输入组网名称'
@@ -44,10 +43,12 @@ export default class DeviceMovePage extends Page {
   }
 
   moveToSingle(): void {
+    if (this.busy) return
     callApi(moveToSingleGroup, { deviceCodeList: this.deviceCodeList, token: this.token }, { success: () => this.finishMove() })
   }
 
   moveToNewGroup(cabinet: boolean): void {
+    if (this.busy) return
     const title = newGroupTitle(cabinet)
     promptModal(title, (result) => {
       const name = result.content
@@ -61,6 +62,7 @@ export default class DeviceMovePage extends Page {
 
   /** The name goes as typed. */
   moveToNewGroupApi(cabinet: boolean, name: string): void {
+    if (this.busy) return
     callApi(
       moveToNewGroup,
       { isGuizhu: cabinet, groupName: name, deviceCodeList: this.deviceCodeList, token: this.token },
@@ -69,12 +71,13 @@ export default class DeviceMovePage extends Page {
   }
 
   moveToGroup(groupCode: string): void {
+    if (this.busy) return
     callApi(moveToGroup, { groupCode, deviceCodeList: this.deviceCodeList, token: this.token }, { success: () => this.finishMove() })
   }
 
+  /** Runs as this screen: after it closed, the screen below it is still the one reloaded, and nothing closes. */
   finishMove(): void {
-    const below = getLastPage() as ReloadHook | undefined
-    if (below && typeof below.bindDataApi === 'function') (below.bindDataApi as () => void).call(below)
+    callHook(getLastPage(), 'bindDataApi')
     goBack()
   }
 }

@@ -35,6 +35,7 @@ export default class DeviceSharePage extends Page {
   }
 
   submit(): void {
+    if (this.busy) return
     const userCodeList = (this.customerList ?? []).filter((row) => row.selected).map((row) => row.id)
     if (userCodeList.length === 0) return showToast('请至少选择一个用户')
     callApi(

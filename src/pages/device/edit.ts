@@ -76,6 +76,7 @@ export default class DeviceEditPage extends Page {
   }
 
   updateDevice(): void {
+    if (this.busy) return
     if (this.deviceName === '') return showToast('设备名称不能为空')
     const request = this.updateRequest()
     callApi(updateDevice, request, {
@@ -90,6 +91,7 @@ export default class DeviceEditPage extends Page {
   }
 
   unbindDevice(): void {
+    if (this.busy) return
     confirmDialog(UNBIND_DEVICE_QUESTION, () =>
       callApi(unbindDevice, { deviceCode: this.deviceCode, token: this.user?.token }, {
         success: () => {

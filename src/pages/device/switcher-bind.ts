@@ -3,9 +3,10 @@ import { callApi } from '@/api/call'
 import { bindSwitcher, deviceSwitcher, switcherByImei, unbindSwitcher } from '@/api/provision'
 import type { UserRecord } from '@/api/user'
 import { scanQrCode } from '@/features/scan'
+import { owned } from '@/runtime/owner'
 import { Page, type Query } from '@/runtime/page'
-import { platform } from '@/runtime/platform'
-import { closePage, confirmDialog, loginGuard, showToast } from '@/util/site'
+import type { DialogResult } from '@/runtime/platform/ui'
+import { closePage, confirmDialog, loginGuard, modalDialog, showToast } from '@/util/site'
 
 export const BIND_NOTICE = '绑定设备时请仔细阅读该设备使用说明书，查看此设备所具备功能参数进行设置，否则设置保护控制无效，责任自负。'
 export const BIND_NOTICE_CONFIRM = '已阅读并同意，绑定设备'
@@ -48,11 +49,11 @@ export default class SwitcherBindPage extends Page {
   scan(): void {
     scanQrCode((text) => {
       this.imei = text
-      void platform()
-        .ui.dialog({ title: '提示', content: BIND_NOTICE, showCancel: false, confirmText: BIND_NOTICE_CONFIRM })
-        .then((result) => {
+      void modalDialog({ title: '提示', content: BIND_NOTICE, showCancel: false, confirmText: BIND_NOTICE_CONFIRM }).then(
+        owned((result: DialogResult) => {
           if (result.confirm) this.lookUp(text)
-        })
+        }),
+      )
     }, { explain: true })
   }
 
@@ -65,6 +66,7 @@ export default class SwitcherBindPage extends Page {
   }
 
   bind(): void {
+    if (this.busy) return
     if (this.imei === '') return showToast('请扫码添加设备ID')
     if (this.deviceName === '') return showToast('请输入设备名称')
     callApi(

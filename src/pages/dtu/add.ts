@@ -52,6 +52,7 @@ export default class AddDtuPage extends Page {
   }
 
   addDtu(): void {
+    if (this.busy) return
     const request = this.bindRequest()
     const error = bindError(request)
     if (error) return showToast(error)

@@ -56,6 +56,7 @@ export default class DtuEditPage extends Page {
   }
 
   updateDtu(): void {
+    if (this.busy) return
     if (this.deviceName === '') return showToast('设备名称不能为空')
     callApi(updateDtu, this.updateRequest(), {
       success: () => {
@@ -66,6 +67,7 @@ export default class DtuEditPage extends Page {
   }
 
   unbindDtu(): void {
+    if (this.busy) return
     confirmDialog(UNBIND_DTU_QUESTION, () =>
       callApi(unbindDtu, { dtuImei: this.dtuImei, token: this.user?.token }, {
         success: () => {

@@ -11,6 +11,7 @@ export default class StaffAddPage extends StaffFormPage {
   }
 
   create(): void {
+    if (this.busy) return
     const initialPassword = settings.initialPassword
     const body = {
       Name: this.userName,

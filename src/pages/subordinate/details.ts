@@ -20,6 +20,7 @@ export default class StaffDetailsPage extends StaffFormPage {
   }
 
   update(): void {
+    if (this.busy) return
     const params = { username: this.oldPhone, mobile: this.phone, name: this.userName, hidType: this.hidType }
     if (this.refused(params.name, params.mobile)) return
     callApi(updateStaff, { ...params, token: this.user?.token }, { success: () => this.backToList() })
@@ -30,7 +31,9 @@ export default class StaffDetailsPage extends StaffFormPage {
   }
 
   remove(): void {
+    if (this.busy) return
     confirmDialog('您确实要删除当前的运维人员吗？', () => {
+      if (this.busy) return
       callApi(deleteStaff, { userCode: this.id, token: this.user?.token }, { success: () => this.backToList() })
     })
   }

@@ -1,6 +1,7 @@
 /** What the staff add and details screens share: the fields, their checks and the way back. */
 import type { HidType } from '@/api/staff'
 import type { UserRecord } from '@/api/user'
+import { callHook } from '@/features/screen-hooks'
 import { Page } from '@/runtime/page'
 import { closePage, getLastPage, isPhoneNumber, showToast } from '@/util/site'
 
@@ -37,11 +38,11 @@ export abstract class StaffFormPage extends Page {
     return text !== undefined
   }
 
-  /** After a change: the staff list below reloads, then this screen closes. */
+  /**
+   * After a change: the staff list below reloads, then this screen closes. When the user already
+   * went back, the list that was below reloads all the same and nothing else closes.
+   */
   protected backToList(): void {
-    closePage(() => {
-      const below = getLastPage() as Partial<{ bindStaffListApi: () => void }> | undefined
-      if (typeof below?.bindStaffListApi === 'function') below.bindStaffListApi()
-    })
+    closePage(() => callHook(getLastPage(), 'bindStaffListApi'))
   }
 }

@@ -29,6 +29,7 @@ export default class ChangePasswordPage extends Page {
   }
 
   submit(): void {
+    if (this.busy) return
     const { oldPassword, newPassword, confirmPassword } = this
     if (oldPassword === '') return showToast('请输入旧密码')
     if (newPassword === '') return showToast('请输入新密码')

@@ -5,7 +5,7 @@ import { ADD_NOTICE, ADD_NOTICE_BUTTON } from '@/pages/device/add'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { gcj2bd } from '@/util/site'
-import { failure, ok } from '../../support/answers'
+import { envelope, failure, ok } from '../../support/answers'
 import { flush, installTestRuntime, stackPaths } from '../../support/runtime'
 import { hookedFactory, openStack, storedPlace, type HookedPage } from '../../fixtures/provision'
 import { AmapPath } from '@/api/amap'
@@ -105,6 +105,7 @@ describe('the place and what is sent', () => {
     fake.http.on(ProvisionPath.GetDeviceByImei, ok({ ModelNum: 'M', DeviceName: '断路器' }))
     page.addDevice()
     expect(Object.keys(fake.http.last(ProvisionPath.AddDevice)!.json as object)).toEqual(['imei', 'deviceName', 'mobiles', 'token'])
+    fake.http.last(ProvisionPath.AddDevice)!.reply(envelope(undefined, '', 500))
 
     fake.location.position = phone
     fake.location.place = { latitude: 31.2, longitude: 121.5 }

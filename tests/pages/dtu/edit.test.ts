@@ -5,7 +5,7 @@ import { UNBIND_DTU_QUESTION } from '@/pages/dtu/edit'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { gcj2bd } from '@/util/site'
-import { failure, ok } from '../../support/answers'
+import { envelope, failure, ok } from '../../support/answers'
 import { flush, installTestRuntime, stackPaths } from '../../support/runtime'
 import { hookedFactory, openStack, storedPlace, type HookedPage } from '../../fixtures/provision'
 
@@ -58,6 +58,8 @@ describe('gateway details', () => {
     const page = await openEdit(ok(info()))
     page.updateDtu()
     expect(Object.keys(fake.http.last(ProvisionPath.UpdateDtuDevice)!.json as object)).toEqual(['dtuImei', 'deviceName', 'token'])
+    fake.http.last(ProvisionPath.UpdateDtuDevice)!.reply(envelope(undefined, '', 500))
+    await flush()
     page.setDeviceName('  ')
     page.updateDtu()
     expect(fake.ui.toastTexts()).toEqual(['设备名称不能为空'])
