@@ -20,6 +20,7 @@ import { journeys as alarms } from './journeys/alarms.ts'
 import { journeys as parameters } from './journeys/parameters.ts'
 import { journeys as timers } from './journeys/timers.ts'
 import { journeys as installable } from './journeys/installable.ts'
+import { journeys as lifetime } from './journeys/lifetime.ts'
 
 // The sweep over every screen runs last.
 const all: Journey[] = [
@@ -35,6 +36,7 @@ const all: Journey[] = [
   ...alarms,
   ...parameters,
   ...timers,
+  ...lifetime,
   ...installable,
   ...sweep,
 ]
