@@ -108,3 +108,22 @@ describe('sharing with a new staff account against the emulator', () => {
     expectTokenOnEveryCall()
   })
 })
+
+describe('a staff account created, with back pressed before the service answered', () => {
+  it('exists on the service, the list the user went back to shows it and nothing else closes', async () => {
+    const owner = await emu.loginBySms(DEMO.owner)
+    runAs(owner)
+    await openScreen(HOME)
+    const list = await openScreen<StaffListPage>(LIST)
+    await vi.waitFor(() => expect(list.customerList).toBeDefined())
+    const add = await openScreen<StaffAddPage>(ADD)
+    add.setPhone('13700137005')
+    add.setUserName('冯工')
+    add.create()
+    stack.back(1)
+    await vi.waitFor(() => expect(list.customerList!.map((s) => s.phone)).toContain('13700137005'), { timeout: 4000 })
+    await new Promise((r) => setTimeout(r, 1600))
+    expect(stackPaths()).toEqual([HOME, LIST])
+    expectTokenOnEveryCall()
+  })
+})
