@@ -113,7 +113,7 @@ export function runScan(options: ScanOptions): Promise<ScanResult> {
         void startCamera().catch(() => cameraUnusable('unavailable'))
       },
       // Left without a code: a cancel, also without a camera (the view said why and offered the album).
-      onCancel: () => finish(() => reject(platformFailure('cancelled', 'scanCode:fail cancel'))),
+      onCancel: cancel,
       async onPicture(file: File) {
         state.busy = true
         state.notice = ''
