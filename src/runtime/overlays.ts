@@ -33,13 +33,24 @@ export function showOverlay<T>(kind: OverlayKind, show: (signal: AbortSignal) =>
     if (at >= 0) open.splice(at, 1)
     owner?.life.signal.removeEventListener('abort', ownerClosed)
   }
+  let shown: Promise<T>
+  try {
+    shown = show(overlay.cancel.signal)
+  } catch (error) {
+    shown = Promise.reject(error)
+  }
+  // Decided as the facility settles: an answer given while the screen was open stands.
   return new Promise<T>((resolve, reject) => {
-    new Promise<T>((settle) => settle(show(overlay.cancel.signal)))
-      .then(
-        (value) => isOpen(owner) && resolve(value),
-        (error: unknown) => isOpen(owner) && reject(error),
-      )
-      .finally(done)
+    shown.then(
+      (value) => {
+        done()
+        if (isOpen(owner)) resolve(value)
+      },
+      (error: unknown) => {
+        done()
+        if (isOpen(owner)) reject(error)
+      },
+    )
   })
 }
 
