@@ -36,9 +36,9 @@ async function call(origin: string, method: string, path: string, body?: unknown
 export function devRoutes(app: Pick<RunningApp, 'origin'>) {
   const origin = app.origin
   return {
-    /** A fresh demo world: accounts, devices, no faults, no codes, no newer app version. */
-    async reset(): Promise<void> {
-      const { status } = await call(origin, 'POST', '/__dev/reset', {})
+    /** A fresh demo world (or the large one): accounts, devices, no faults, no codes, no newer app version. */
+    async reset(world?: 'large'): Promise<void> {
+      const { status } = await call(origin, 'POST', '/__dev/reset', world ? { world } : {})
       if (status !== 200) throw new Error(`/__dev/reset answered ${status}`)
     },
 

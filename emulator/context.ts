@@ -5,6 +5,7 @@ import type { WeChat } from './auth/wechat.ts'
 import type { Sessions } from './auth/tokens.ts'
 import type { MovableClock } from './clock.ts'
 import type { Db } from './db/index.ts'
+import type { WorldSize } from './db/seed-world.ts'
 import type { FaultTable } from './dev/faults.ts'
 import type { PushHub } from './dev/push.ts'
 import type { Settings } from './settings.ts'
@@ -24,8 +25,8 @@ export interface Emulator {
   push: PushHub
   devState: DevState
   dev: boolean
-  /** Wipes the database and seeds the demo world again. */
-  reset(): void
+  /** Wipes the database and seeds the world again: the emulator's own, or the one named. */
+  reset(world?: WorldSize): void
 }
 
 declare module 'fastify' {

@@ -11,6 +11,7 @@ import { Answer, Api, JsonText, type Context, type Route } from './api.ts'
 import { SystemClock, type MovableClock } from './clock.ts'
 import { isEmpty, openDb, wipe, type Db } from './db/index.ts'
 import { seedDemoWorld } from './db/seed.ts'
+import type { WorldSize } from './db/seed-world.ts'
 import type { Emulator } from './context.ts'
 import { devRoutes } from './dev/index.ts'
 import { FaultTable, type Fault } from './dev/faults.ts'
@@ -39,6 +40,8 @@ export interface EmulatorOptions {
   tickMs?: number
   /** Seed the demo world into an empty database. Default true. */
   seed?: boolean
+  /** Which world a seed or reset makes. Default `EMULATOR_SEED` ("large": 5,000 devices), else the demo world. */
+  world?: WorldSize
   /** Random source of the simulation. */
   random?: () => number
   settings?: Partial<Settings>
@@ -113,7 +116,8 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   const dev = options.dev ?? env.EMULATOR_DEV !== '0'
   const random = options.random ?? Math.random
 
-  const seed = () => seedDemoWorld(db, { clock, settings, random })
+  const size = options.world ?? (env.EMULATOR_SEED === 'large' ? 'large' : 'demo')
+  const seed = (world: WorldSize = size) => seedDemoWorld(db, { clock, settings, random, size: world })
   if ((options.seed ?? true) && isEmpty(db)) seed()
 
   const sim = new Sim(db, clock, { simulate: options.simulate ?? true, random })
@@ -130,9 +134,9 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     push: new PushHub(),
     devState: { appVersion: null },
     dev,
-    reset() {
+    reset(world) {
       wipe(db)
-      seed()
+      seed(world)
       sim.restart()
       emu.sms.clear()
       emu.wechat.clear()

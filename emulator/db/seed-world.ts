@@ -2,6 +2,9 @@ import type { Clock } from '../clock.ts'
 import type { Settings } from '../settings.ts'
 import type { Db } from './index.ts'
 
+/** `large`: the demo world with the demo account's single devices filled up to 5,000 (benchmarks). */
+export type WorldSize = 'demo' | 'large'
+
 /** The accounts of the demo world, by role, for the seed parts that add to it. */
 export interface SeedWorld {
   clock: Clock

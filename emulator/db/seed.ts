@@ -7,7 +7,7 @@ import { initialReadings, readingsAfterSwitch } from '../sim/readings.ts'
 import { formatDate, parseDateTime, startOfDay } from '../time.ts'
 import type { Db } from './index.ts'
 import { ACCOUNT_OPERATOR, ACCOUNT_STAFF, type DeviceRow } from './rows.ts'
-import type { SeedWorld } from './seed-world.ts'
+import type { SeedWorld, WorldSize } from './seed-world.ts'
 import { seedParts } from './seeds.ts'
 
 /** Mobile numbers of the demo accounts. */
@@ -67,11 +67,19 @@ interface DeviceSpec {
   rated?: number
 }
 
+export const LARGE_WORLD_DEVICES = 5000
+
 export interface SeedOptions {
   clock: Clock
   settings: Settings
   random?: () => number
+  size?: WorldSize
 }
+
+const LARGE_AREAS = ['A区', 'B区', 'C区', '东区', '西区', '南区', '北区', '厂区']
+const LARGE_KINDS = ['配电箱总闸', '照明回路', '插座回路', '空调回路', '动力回路', '路灯']
+/** Every few devices one is offline, in alarm or stopped, as in a real site. */
+const LARGE_SPECIALS: Partial<DeviceSpec>[] = [{}, {}, {}, {}, {}, { online: false }, {}, { state: '告警' }, {}, {}, {}, { state: '停用', on: false }]
 
 /** The demo world of `npm start`; the database must be empty. */
 export function seedDemoWorld(db: Db, options: SeedOptions): void {
@@ -256,6 +264,14 @@ export function seedDemoWorld(db: Db, options: SeedOptions): void {
     })
     writeWarning(db, singles[13], 'overcurrent', '过流保护跳闸', now - 2 * 3600_000, [{ title: '故障类型', value: '过流故障' }])
     writeDeviceLog(db, singles[13], LogType.fault, '过流保护跳闸，设备已分闸', now - 2 * 3600_000)
+
+    if (options.size === 'large') {
+      const have = (db.prepare('SELECT COUNT(*) AS n FROM devices WHERE owner_id = ?').get(owner) as { n: number }).n
+      for (let k = have; k < LARGE_WORLD_DEVICES; k++) {
+        const name = `${LARGE_AREAS[k % LARGE_AREAS.length]}${k}号${LARGE_KINDS[k % LARGE_KINDS.length]}`
+        addDevice(owner, { name, ...LARGE_SPECIALS[k % LARGE_SPECIALS.length] }, { site: SITES[k % SITES.length] })
+      }
+    }
 
     const world: SeedWorld = { clock: options.clock, settings: options.settings, random, now, users: { owner, staff1, staff2, other } }
     for (const part of seedParts) part(db, world)

@@ -83,8 +83,10 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   registerHoldRoute(app, emu)
   registerClockRoutes(app, emu)
 
-  app.post('/reset', async () => {
-    emu.reset()
+  app.post('/reset', async (request, reply) => {
+    const world = (request.body as { world?: unknown } | null)?.world
+    if (world !== undefined && world !== 'demo' && world !== 'large') return reply.code(400).send({ error: 'world must be "demo" or "large"' })
+    emu.reset(world)
     return { ok: true }
   })
 }
