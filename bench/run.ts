@@ -1,4 +1,5 @@
 /** `npm run bench`: builds first (package.json), then runs every benchmark in turn. */
+import { benchChooser } from './chooser.ts'
 import { benchDeviceList } from './device-list.ts'
 import { benchChart } from './chart.ts'
 import { benchEmulator } from './emulator.ts'
@@ -13,6 +14,7 @@ const benches: [string, () => unknown][] = [
   ['home poll', benchHomePoll],
   ['home start', () => benchHomeStart()],
   ['device list', () => benchDeviceList()],
+  ['device chooser', () => benchChooser()],
   ['emulator throughput', () => benchEmulator()],
   ['emulator login flood', () => benchLoginFlood()],
   ['emulator memory', () => benchEmulatorMemory()],
