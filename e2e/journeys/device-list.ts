@@ -1,6 +1,7 @@
 /** The management list (search, filter, pages, unbinding), the chooser and moving devices. */
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { DevicePath } from '../../src/api/device.ts'
 import { devRoutes } from '../dev.ts'
 import type { Journey } from '../journey.ts'
 import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
@@ -118,6 +119,57 @@ export const journeys: Journey[] = [
       await page.keyboard.type('箱')
       await waitForNames(page, (n) => n.length === 5 && n.every((x) => x.includes('配电箱')), 'the 配电箱 rows')
       await shot('committed')
+    },
+  },
+  {
+    name: 'device chooser over 5,000 devices: the rows in view, 全选 for all, switched in batches',
+    async run({ page, app, storeUser }) {
+      const dev = devRoutes(app)
+      await dev.reset('large')
+      try {
+        const shot = shots(page, 'chooser-large')
+        await storeUser(await app.login())
+        const sent: string[][] = []
+        page.on('request', (request) => {
+          if (request.url().endsWith(DevicePath.BatchSwitchDeviceList)) sent.push(String(request.postDataJSON().deviceCodeList).split(','))
+        })
+        await page.goto('/')
+        const answer = page.waitForResponse((r) => r.url().includes(DevicePath.GetAllUserDeviceList))
+        await page.locator('[data-test="batch-off"]').tap()
+        const devices = ((await (await answer).json()) as { data: { deviceList: { DeviceCode: string; DeviceName: string }[] } }).data.deviceList
+        assert.equal(devices.length, 5000)
+        await page.waitForSelector(`${CHOOSER} ${ROW}`)
+        assert.equal(await page.locator('.title-bar__title').textContent(), '批量分闸')
+        const shown = await page.locator(`${CHOOSER} ${ROW}`).count()
+        assert.ok(shown > 5 && shown < 60, `${shown} rows in the document`)
+        await shot('rows-in-view')
+
+        await page.locator(`${CHOOSER} [data-test="select-all"]`).tap()
+        await page.locator(`${CHOOSER} [data-test="select-all"]`, { hasText: '取消全选' }).waitFor()
+        const checked = () => page.locator(`${CHOOSER} ${ROW} [data-test="row-main"]`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))
+        assert.ok((await checked()).every((c) => c === 'true'))
+        // The last device, far below: ticked too; its own tap unticks it alone.
+        await page.locator(`${CHOOSER} [data-test="chooser-rows"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        const lastDevice = devices[devices.length - 1]
+        const last = page.locator(`${CHOOSER} ${ROW}[data-code="${lastDevice.DeviceCode}"]`)
+        await last.waitFor()
+        assert.ok((await checked()).every((c) => c === 'true'))
+        await last.tap()
+        assert.equal(await last.locator('[data-test="row-main"]').getAttribute('aria-checked'), 'false')
+        assert.equal(await page.locator(`${CHOOSER} [data-test="select-all"]`).textContent().then((t) => t?.trim()), '取消全选')
+        await shot('last-unticked')
+
+        await page.locator(`${CHOOSER} [data-test="submit"]`).tap()
+        for (let i = 0; i < 100 && sent.length < 10; i++) await page.waitForTimeout(100)
+        await page.waitForTimeout(300)
+        assert.deepEqual(sent.map((codes) => codes.length), [500, 500, 500, 500, 500, 500, 500, 500, 500, 499])
+        assert.equal(new Set(sent.flat()).size, 4999)
+        assert.ok(!sent.flat().includes(lastDevice.DeviceCode))
+        assert.deepEqual(sent.flat(), devices.slice(0, -1).map((d) => d.DeviceCode))
+        await shot('switched')
+      } finally {
+        await dev.reset()
+      }
     },
   },
   {
