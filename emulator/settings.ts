@@ -8,9 +8,13 @@ export interface Settings {
   loginFailuresPerClient: number
   /** Failed password checks across all clients per minute before password login pauses. */
   loginFailuresOverall: number
+  /** Distinct mobiles one client address may try passwords on per 15 minutes. */
+  loginAccountsPerClient: number
+  /** Answers per 24 hours that tell one client address whether a mobile is registered. */
+  lookupsPerClientDay: number
   /** SMS codes one client address may have sent per 24 hours. */
   smsPerClientDay: number
-  /** SMS codes one mobile may receive per 24 hours. */
+  /** SMS codes one mobile may receive from one client address per 24 hours (three times that from all). */
   smsPerMobileDay: number
   /** Live sessions per account; a login beyond ends the oldest. */
   sessionsPerAccount: number
@@ -18,6 +22,8 @@ export interface Settings {
   groupsPerAccount: number
   /** Staff accounts per operator account. */
   staffPerAccount: number
+  /** Host names the server answers to besides the loopback ones (lower case, no port). */
+  hosts: string[]
 }
 
 function count(value: string | undefined, fallback: number): number {
@@ -33,10 +39,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlMs: (Number.isFinite(hours) && hours > 0 ? hours : 168) * 3600_000,
     loginFailuresPerClient: count(env.EMULATOR_LOGIN_FAILURES_PER_CLIENT, 10),
     loginFailuresOverall: count(env.EMULATOR_LOGIN_FAILURES_OVERALL, 100),
+    loginAccountsPerClient: count(env.EMULATOR_LOGIN_ACCOUNTS_PER_CLIENT, 5),
+    lookupsPerClientDay: count(env.EMULATOR_LOOKUPS_PER_CLIENT_DAY, 100),
     smsPerClientDay: count(env.EMULATOR_SMS_PER_CLIENT_DAY, 50),
     smsPerMobileDay: count(env.EMULATOR_SMS_PER_MOBILE_DAY, 10),
     sessionsPerAccount: count(env.EMULATOR_SESSIONS_PER_ACCOUNT, 20),
     groupsPerAccount: count(env.EMULATOR_GROUPS_PER_ACCOUNT, 200),
     staffPerAccount: count(env.EMULATOR_STAFF_PER_ACCOUNT, 50),
+    hosts: (env.EMULATOR_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
   }
 }

@@ -8,43 +8,97 @@ const DAY = 24 * 60 * MINUTE
 /** Wrong passwords per mobile before its password login locks, and for how long. */
 export const MOBILE_FAILURES = 5
 export const MOBILE_LOCK_MS = 10 * MINUTE
+/** The window of one client's failed password checks and of the distinct mobiles it tries. */
 const CLIENT_WINDOW_MS = 15 * MINUTE
+/** How long a client that logged into an account counts as the owner's own. */
+const OWNER_CLIENT_MS = 30 * DAY
+/** Codes a mobile may receive from all clients together, as a multiple of what one client may have sent it. */
+export const SMS_ALL_CLIENTS_FACTOR = 3
+/** Password checks waiting for room under a limit at most; beyond, a call is refused at once. */
+const WAITING_MAX = 64
 
 const refuse = (msg: string, why: string): never => {
   throw new ApiFailure(Code.tooMany, msg, why)
 }
 
+const pair = (mobile: string, client: string) => `${mobile} ${client}`
+
 /**
- * The limits on guessing: failed password checks per mobile, per client address and overall,
- * and SMS sends per mobile and per client address in a day. Kept in memory (a restart
- * forgives), each table bounded.
+ * A password check under way: counted as failed until it ends, so checks in flight cannot pass
+ * a limit. Call `failed()` for a wrong password, and `end()` always.
+ */
+export interface PasswordCheck {
+  /** The password did not match: the check counts. */
+  failed(): void
+  /** Ends the check; one that did not fail gives its place back. Safe to call again. */
+  end(): void
+}
+
+/**
+ * The limits on guessing and probing: failed password checks per mobile, per client address and
+ * overall; the distinct mobiles one client tries passwords on; SMS sends per mobile and client,
+ * per mobile and per client in a day; and the answers that tell a client whether a mobile is
+ * registered. Kept in memory (a restart forgives), each table bounded.
  */
 export class Guards {
   private readonly byMobile: Attempts
   private readonly byClient: Attempts
   private readonly overall: Attempts
+  private readonly accountsByClient: Attempts
+  private readonly triedByClient: Attempts
+  private readonly ownerClients: Attempts
+  private readonly smsByMobileClient: Attempts
   private readonly smsByMobile: Attempts
   private readonly smsByClient: Attempts
+  private readonly lookupsByClient: Attempts
+  /** Password checks waiting until the checks in flight leave room under their limits. */
+  private readonly waiting: (() => void)[] = []
 
   constructor(clock: Clock, settings: Settings) {
     this.byMobile = new Attempts(clock, { max: MOBILE_FAILURES, windowMs: MOBILE_LOCK_MS, lockMs: MOBILE_LOCK_MS })
     this.byClient = new Attempts(clock, { max: settings.loginFailuresPerClient, windowMs: CLIENT_WINDOW_MS, lockMs: CLIENT_WINDOW_MS })
     this.overall = new Attempts(clock, { max: settings.loginFailuresOverall, windowMs: MINUTE, maxKeys: 1 })
-    this.smsByMobile = new Attempts(clock, { max: settings.smsPerMobileDay, windowMs: DAY })
+    this.accountsByClient = new Attempts(clock, { max: settings.loginAccountsPerClient, windowMs: CLIENT_WINDOW_MS })
+    this.triedByClient = new Attempts(clock, { max: 1, windowMs: CLIENT_WINDOW_MS })
+    this.ownerClients = new Attempts(clock, { max: 1, windowMs: OWNER_CLIENT_MS })
+    this.smsByMobileClient = new Attempts(clock, { max: settings.smsPerMobileDay, windowMs: DAY })
+    this.smsByMobile = new Attempts(clock, { max: settings.smsPerMobileDay * SMS_ALL_CLIENTS_FACTOR, windowMs: DAY })
     this.smsByClient = new Attempts(clock, { max: settings.smsPerClientDay, windowMs: DAY })
+    this.lookupsByClient = new Attempts(clock, { max: settings.lookupsPerClientDay, windowMs: DAY })
   }
 
-  /** Before checking a password for this mobile from this client; refuses while any limit holds. */
-  checkPassword(mobile: string, client: string): void {
-    if (this.byClient.locked(client)) refuse('登录失败次数过多，请15分钟后再试', 'client locked')
-    if (this.overall.locked('all')) refuse('登录尝试过于频繁，请稍后再试', 'overall password failures')
-    if (this.byMobile.locked(mobile)) refuse('密码错误次数过多，请10分钟后再试', 'mobile locked')
-  }
-
-  passwordFailed(mobile: string, client: string): void {
-    this.byMobile.hit(mobile)
-    this.byClient.hit(client)
-    this.overall.hit('all')
+  /**
+   * Before checking a password for this mobile from this client: refuses while any limit holds,
+   * then holds the check's place in every failure count until it ends. While the checks in
+   * flight could use up a limit, it waits for them (they may succeed) rather than run or refuse.
+   */
+  async beginPassword(mobile: string, client: string): Promise<PasswordCheck> {
+    const counts: [Attempts, string][] = [[this.byMobile, mobile], [this.byClient, client], [this.overall, 'all']]
+    for (;;) {
+      if (this.byClient.locked(client)) refuse('登录失败次数过多，请15分钟后再试', 'client locked')
+      if (this.overall.locked('all')) refuse('登录尝试过于频繁，请稍后再试', 'overall password failures')
+      if (this.byMobile.locked(mobile)) refuse('密码错误次数过多，请10分钟后再试', 'mobile locked')
+      if (!counts.some(([table, key]) => table.full(key))) break
+      if (this.waiting.length >= WAITING_MAX) refuse('服务器繁忙，请稍后再试', 'password checks waiting')
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    }
+    // One client trying one password on many accounts is spraying, right passwords or not.
+    const tried = pair(mobile, client)
+    if (!this.triedByClient.seen(tried)) {
+      if (this.accountsByClient.locked(client)) refuse('该设备登录的账号过多，请稍后再试', 'client tried too many accounts')
+      this.accountsByClient.hit(client)
+      this.triedByClient.hit(tried)
+    }
+    for (const [table, key] of counts) table.reserve(key)
+    let open = true
+    const settle = (failed: boolean) => {
+      if (!open) return
+      open = false
+      for (const [table, key] of counts) table.settle(key, failed)
+      // Each looks again, in the order they came.
+      for (const wake of this.waiting.splice(0)) wake()
+    }
+    return { failed: () => settle(true), end: () => settle(false) }
   }
 
   /** A proven login (password or SMS code) clears the mobile's failures; the client's stay. */
@@ -52,18 +106,54 @@ export class Guards {
     this.byMobile.forget(mobile)
   }
 
-  /** Before sending an SMS code; refuses past the daily caps. */
+  /** Any login: this client is the account owner's own from now on. */
+  loggedIn(mobile: string, client: string): void {
+    this.ownerClients.hit(pair(mobile, client))
+  }
+
+  /** The client has logged into the account of this mobile lately. */
+  ownClient(mobile: string, client: string): boolean {
+    return this.ownerClients.seen(pair(mobile, client))
+  }
+
+  /**
+   * Before sending an SMS code; refuses past the daily caps. A client's own sends to a mobile
+   * are capped apart from the others', so a stranger cannot use up the owner's; the cap over
+   * all clients does not hold the owner's own client.
+   */
   checkSms(mobile: string, client: string): void {
-    if (this.smsByMobile.locked(mobile)) refuse('该手机号今日获取验证码次数已达上限，请明天再试', 'sms mobile daily cap')
+    const mobileCap = '该手机号今日获取验证码次数已达上限，请明天再试'
+    if (this.smsByMobileClient.locked(pair(mobile, client))) refuse(mobileCap, 'sms mobile daily cap of this client')
+    if (this.smsByMobile.locked(mobile) && !this.ownClient(mobile, client)) refuse(mobileCap, 'sms mobile daily cap')
     if (this.smsByClient.locked(client)) refuse('获取验证码次数过多，请明天再试', 'sms client daily cap')
   }
 
   smsSent(mobile: string, client: string): void {
+    this.smsByMobileClient.hit(pair(mobile, client))
     this.smsByMobile.hit(mobile)
     this.smsByClient.hit(client)
   }
 
+  /** Before an answer that tells whether a mobile is registered; refuses past the client's daily count. */
+  lookup(client: string): void {
+    if (this.lookupsByClient.locked(client)) refuse('操作过于频繁，请明天再试', 'registration lookups daily cap')
+    this.lookupsByClient.hit(client)
+  }
+
   clear(): void {
-    for (const table of [this.byMobile, this.byClient, this.overall, this.smsByMobile, this.smsByClient]) table.clear()
+    for (const wake of this.waiting.splice(0)) wake()
+    for (const table of [
+      this.byMobile,
+      this.byClient,
+      this.overall,
+      this.accountsByClient,
+      this.triedByClient,
+      this.ownerClients,
+      this.smsByMobileClient,
+      this.smsByMobile,
+      this.smsByClient,
+      this.lookupsByClient,
+    ])
+      table.clear()
   }
 }

@@ -4,6 +4,8 @@ import type { Db } from '../db/index.ts'
 
 /** A sign-in code lives this long and works once, as WeChat's do. */
 export const WECHAT_CODE_MS = 5 * 60_000
+/** How long an identity just handed out by an exchange may be tied to an account by a login. */
+export const WECHAT_TIE_MS = 30 * 60_000
 const CODES_MAX = 10_000
 
 export interface WeChatIds {
@@ -15,10 +17,13 @@ export interface WeChatIds {
  * The stand-in for WeChat sign-in. Its users are identified by their verified phone number:
  * `issueCode(mobile)` plays that user signing in, and only such codes turn into identities.
  * The ids are keyed digests of the mobile under a secret of the database, so an id cannot be
- * made up and vouches for exactly one mobile.
+ * made up and vouches for exactly one mobile. A login ties only an identity an exchange handed
+ * out lately, once: an id from anywhere else is no way in.
  */
 export class WeChat {
   private readonly codes = new Map<string, { mobile: string; expiresAt: number }>()
+  /** openId → until when a login may tie it. */
+  private readonly handedOut = new Map<string, number>()
 
   constructor(
     private readonly db: Db,
@@ -28,13 +33,7 @@ export class WeChat {
   /** A one-time sign-in code of the WeChat user whose verified phone is this mobile. */
   issueCode(mobile: string): string {
     const now = this.clock.now()
-    if (this.codes.size >= CODES_MAX) {
-      for (const [code, entry] of this.codes) if (entry.expiresAt <= now) this.codes.delete(code)
-      for (const code of this.codes.keys()) {
-        if (this.codes.size < CODES_MAX) break
-        this.codes.delete(code)
-      }
-    }
+    makeRoom(this.codes, now, (entry) => entry.expiresAt)
     const code = randomBytes(16).toString('hex')
     this.codes.set(code, { mobile, expiresAt: now + WECHAT_CODE_MS })
     return code
@@ -45,8 +44,19 @@ export class WeChat {
     const entry = this.codes.get(code)
     if (!entry) return null
     this.codes.delete(code)
-    if (entry.expiresAt <= this.clock.now()) return null
-    return { ...this.idsOf(entry.mobile), mobile: entry.mobile }
+    const now = this.clock.now()
+    if (entry.expiresAt <= now) return null
+    const ids = this.idsOf(entry.mobile)
+    makeRoom(this.handedOut, now, (until) => until)
+    this.handedOut.set(ids.openId, now + WECHAT_TIE_MS)
+    return { ...ids, mobile: entry.mobile }
+  }
+
+  /** Whether a login may tie this identity: an exchange handed it out lately. Used up either way. */
+  takeForTie(openId: string): boolean {
+    const until = this.handedOut.get(openId)
+    this.handedOut.delete(openId)
+    return until !== undefined && until > this.clock.now()
   }
 
   /** The identity's verified phone is this mobile. */
@@ -62,6 +72,7 @@ export class WeChat {
 
   clear(): void {
     this.codes.clear()
+    this.handedOut.clear()
   }
 
   private secret(): string {
@@ -71,5 +82,15 @@ export class WeChat {
       this.db.prepare("INSERT INTO sim_state (key, value) VALUES ('wechat_secret', ?)").run(row.value)
     }
     return row.value
+  }
+}
+
+/** Keeps a table under CODES_MAX: expired entries go, then the oldest. */
+function makeRoom<V>(table: Map<string, V>, now: number, until: (value: V) => number): void {
+  if (table.size < CODES_MAX) return
+  for (const [key, value] of table) if (until(value) <= now) table.delete(key)
+  for (const key of table.keys()) {
+    if (table.size < CODES_MAX) break
+    table.delete(key)
   }
 }

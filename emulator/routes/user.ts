@@ -35,6 +35,12 @@ export function userRecord(user: UserRow, token: string) {
 const findByMobile = (db: Db, mobile: string) =>
   db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 
+/** The account of a mobile, for an answer that tells the client whether it is registered: counted per client. */
+function lookUp(ctx: Context, mobile: string) {
+  ctx.guards.lookup(ctx.client)
+  return findByMobile(ctx.db, mobile)
+}
+
 const mobileParam = (ctx: Context, name = 'mobile') => ctx.params.str(name, { pattern: MOBILE, max: 11 })
 
 function nameParam(ctx: Context, name: string): string {
@@ -52,11 +58,13 @@ function passwordParam(ctx: Context, name: string): string {
 function login(ctx: Context, user: UserRow, openId?: string) {
   const now = ctx.clock.now()
   ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id)
-  // A login proven by SMS code or password may tie the WeChat identity to the account.
-  if (openId && !user.open_id && /^o[0-9a-f]{27}$/.test(openId)) {
+  // A login proven by SMS code or password ties the WeChat identity an exchange just handed
+  // out; any other openId is ignored, so none can be planted.
+  if (openId && !user.open_id && ctx.wechat.takeForTie(openId)) {
     const taken = ctx.db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId)
     if (!taken) ctx.db.prepare('UPDATE users SET open_id = ? WHERE id = ?').run(openId, user.id)
   }
+  ctx.guards.loggedIn(user.mobile, ctx.client)
   const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
   return answer(userRecord(fresh, ctx.sessions.issue(user.id)), '登录成功')
 }
@@ -126,7 +134,7 @@ function closeAccount(db: Db, user: UserRow) {
 export function register(api: Api): void {
   api.post(UserPath.GetLoginPhoneVerificationCode, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
-    if (!findByMobile(ctx.db, mobile)) fail('该手机号未注册，请先注册', Code.notFound)
+    if (!lookUp(ctx, mobile)) fail('该手机号未注册，请先注册', Code.notFound)
     sendCode(ctx, mobile, 'login')
     return answer(null, '验证码已发送')
   })
@@ -135,9 +143,9 @@ export function register(api: Api): void {
     const mobile = mobileParam(ctx)
     const code = ctx.params.str('vacode', { max: 12 })
     const openId = ctx.params.str('openId', { optional: true, max: 64 })
-    const user = findByMobile(ctx.db, mobile)
+    const user = lookUp(ctx, mobile)
     if (!user) return fail('该手机号未注册，请先注册', Code.notFound)
-    ctx.sms.verify(mobile, 'login', code)
+    ctx.sms.verify(mobile, 'login', code, ctx.client, ctx.guards.ownClient(mobile, ctx.client))
     // The owner proved the mobile: a stranger's wrong passwords no longer hold its password login.
     ctx.guards.proven(mobile)
     return login(ctx, user, openId)
@@ -149,22 +157,26 @@ export function register(api: Api): void {
     const openId = ctx.params.str('openId', { optional: true, max: 64 })
     ctx.params.str('unionId', { optional: true, max: 64 })
     ctx.params.int('corporateId', { optional: true })
-    ctx.guards.checkPassword(mobile, ctx.client)
-    const stored = findByMobile(ctx.db, mobile)?.password_hash ?? null
-    // An unknown mobile costs the same full check and gets the same answer.
-    const matches = await verifyPassword(password, stored)
-    const user = findByMobile(ctx.db, mobile)
-    if (!matches || !user || user.password_hash !== stored) {
-      ctx.guards.passwordFailed(mobile, ctx.client)
-      return fail(LOGIN_FAILED)
+    const check = await ctx.guards.beginPassword(mobile, ctx.client)
+    try {
+      const stored = findByMobile(ctx.db, mobile)?.password_hash ?? null
+      // An unknown mobile costs the same full check and gets the same answer.
+      const matches = await verifyPassword(password, stored)
+      const user = findByMobile(ctx.db, mobile)
+      if (!matches || !user || user.password_hash !== stored) {
+        check.failed()
+        return fail(LOGIN_FAILED)
+      }
+      ctx.guards.proven(mobile)
+      return ctx.db.transaction(() => login(ctx, user, openId))()
+    } finally {
+      check.end()
     }
-    ctx.guards.proven(mobile)
-    return ctx.db.transaction(() => login(ctx, user, openId))()
   })
 
   api.post(UserPath.GetRegisterPhoneVerificationCode, { auth: false }, (ctx) => {
     const mobile = mobileParam(ctx)
-    if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    if (lookUp(ctx, mobile)) fail('该手机号已注册', Code.conflict)
     sendCode(ctx, mobile, 'register')
     return answer(null, '验证码已发送')
   })
@@ -178,9 +190,9 @@ export function register(api: Api): void {
     const code = ctx.params.str('VAcode', { max: 12 })
     const hid = ctx.params.str('hidType', { optional: true, fallback: '1' })
     if (!HID_TYPES.includes(hid)) fail('权限类型无效')
-    if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    if (lookUp(ctx, mobile)) fail('该手机号已注册', Code.conflict)
     // The code is used up first (a wrong one counts at once), then the hash is made off the loop.
-    ctx.sms.verify(mobile, 'register', code)
+    ctx.sms.verify(mobile, 'register', code, ctx.client)
     const hash = await hashPassword(password)
     return ctx.db.transaction(() => {
       const user = createAccount(ctx, { mobile, name, password: hash, type: ACCOUNT_OPERATOR, parent: null, hid })
@@ -221,10 +233,14 @@ export function register(api: Api): void {
     const { id, mobile, password_hash: stored } = ctx.user
     if (stored === null) fail('该账号未开通密码登录')
     // Wrong old passwords count as failed logins: this is no way around the login lock.
-    ctx.guards.checkPassword(mobile, ctx.client)
-    if (!(await verifyPassword(oldPassword, stored))) {
-      ctx.guards.passwordFailed(mobile, ctx.client)
-      return fail('旧密码错误')
+    const check = await ctx.guards.beginPassword(mobile, ctx.client)
+    try {
+      if (!(await verifyPassword(oldPassword, stored))) {
+        check.failed()
+        return fail('旧密码错误')
+      }
+    } finally {
+      check.end()
     }
     const hash = await hashPassword(newPassword)
     const token = ctx.token
@@ -232,7 +248,8 @@ export function register(api: Api): void {
       // Changed meanwhile (another session, a closed account): this change would undo that one.
       const now = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as { password_hash: string | null } | undefined
       if (!now || now.password_hash !== stored) return fail('密码已被修改，请重新登录', Code.conflict)
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+      // A WeChat identity tied while the old password was known goes too: it must be tied anew.
+      ctx.db.prepare('UPDATE users SET password_hash = ?, open_id = NULL, union_id = NULL WHERE id = ?').run(hash, id)
       // Whoever else held a session with the old password is out; this one stays.
       ctx.sessions.revokeOthers(id, token)
       return answer(null, '密码修改成功')
@@ -248,7 +265,7 @@ export function register(api: Api): void {
     ctx.params.str('registerCode', { optional: true, max: 64 })
     const hid = ctx.params.str('hidType')
     if (!HID_TYPES.includes(hid)) fail('权限类型无效')
-    if (findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    if (lookUp(ctx, mobile)) fail('该手机号已注册', Code.conflict)
     requireStaffRoom(ctx)
     const hash = await hashPassword(password)
     return ctx.db.transaction(() => {
@@ -269,7 +286,7 @@ export function register(api: Api): void {
       .prepare('SELECT * FROM users WHERE mobile = ? AND parent_id = ? AND account_type = ?')
       .get(oldMobile, ctx.user.id, ACCOUNT_STAFF) as UserRow | undefined
     if (!staff) return fail('运维人员不存在或无权访问', Code.denied)
-    if (mobile !== oldMobile && findByMobile(ctx.db, mobile)) fail('该手机号已注册', Code.conflict)
+    if (mobile !== oldMobile && lookUp(ctx, mobile)) fail('该手机号已注册', Code.conflict)
     ctx.db.prepare('UPDATE users SET mobile = ?, name = ?, hid_type = ? WHERE id = ?').run(mobile, name, hid, staff.id)
     // A new number is a new person: the old sessions end.
     if (mobile !== oldMobile) ctx.sessions.revokeUser(staff.id)

@@ -63,6 +63,45 @@ describe('WeChat identities', () => {
     expect(back.data.userId).toBe(made.data.userId)
   })
 
+  describe('tying an identity to an account', () => {
+    const pw = () => emu.server.emulator.settings.initialPassword
+    const byPassword = (openId: string) => emu.post<TestLogin>(UserPath.LogonByPassword, { mobile: DEMO.other, password: pw(), openId, unionId: '', corporateId: 1 })
+    const miniLogin = (openId: string) => emu.post<TestLogin>(UserPath.MiniAppLoginByMobile, { mobile: DEMO.other, openId, unionId: '' })
+    /** An identity as the mini-program gets it: a sign-in the account is not tied to yet. */
+    const exchanged = async (mobile = '13700000015') => {
+      const first = await emu.post<{ openId: string }>(UserPath.AutoLoginByWxCode, { code: await wechatCode(mobile) })
+      return first.data.openId
+    }
+
+    it.each([
+      ['a made-up one of the right shape', async () => `o${'a'.repeat(27)}`],
+      ['a real one no exchange handed out just now', async () => {
+        const openId = await exchanged()
+        emu.clock.advance(60 * 60_000)
+        return openId
+      }],
+    ])('a login carrying %s logs in and ties nothing', async (_name, openIdOf) => {
+      const openId = await openIdOf()
+      const login = await byPassword(openId)
+      expect(login.code).toBe(200)
+      expect(login.data.openId).toBe('')
+      expect((await miniLogin(openId)).code).toBe(403)
+    })
+
+    it('ties the identity the exchange just handed out, once, until the password changes', async () => {
+      const openId = await exchanged()
+      const login = await byPassword(openId)
+      expect(login.data.openId).toBe(openId)
+      expect((await miniLogin(openId)).code).toBe(200)
+
+      const change = await emu.post(UserPath.ChangePassword, { oldPassword: pw(), newPassword: 'new-pass-1', confirmPassword: 'new-pass-1', token: login.data.token })
+      expect(change.code).toBe(200)
+      expect((await miniLogin(openId)).code).toBe(403)
+      // The one exchange does not tie it again.
+      expect((await emu.post<TestLogin>(UserPath.LogonByPassword, { mobile: DEMO.other, password: 'new-pass-1', openId, corporateId: 1 })).data.openId).toBe('')
+    })
+  })
+
   it('the dev route wants a mobile number', async () => {
     const res = await fetch(`${emu.origin}/__dev/wechat-user`, {
       method: 'POST',

@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
@@ -37,6 +38,8 @@ export interface RunningEmulator {
   post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>
   /** Request log lines written so far. */
   logLines: string[]
+  /** The same calls from another loopback source address (e.g. "127.0.0.2"): another client. */
+  from(address: string): Pick<RunningEmulator, 'get' | 'post'>
   /** Puts the demo world back as seeded (the dev route). */
   reset(): Promise<void>
   /** The code of the bound device with this name in the demo world. */
@@ -65,23 +68,40 @@ async function startEmulator(options: StartOptions = {}): Promise<RunningEmulato
   await server.listen({ host: '127.0.0.1', port: 0 })
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
 
-  const get = async <T>(path: string, params: Record<string, unknown> = {}) => {
+  const queryOf = (params: Record<string, unknown>) => {
     const query = new URLSearchParams()
     for (const [k, v] of Object.entries(params)) {
       if (Array.isArray(v)) for (const item of v) query.append(k, String(item))
       else if (v !== undefined) query.append(k, String(v))
     }
-    const res = await fetch(`${origin}/App${path}?${query}`)
+    return query
+  }
+  const bodyOf = (body: unknown) => (typeof body === 'string' ? body : JSON.stringify(body))
+  const get = async <T>(path: string, params: Record<string, unknown> = {}) => {
+    const res = await fetch(`${origin}/App${path}?${queryOf(params)}`)
     return (await res.json()) as Envelope<T>
   }
   const post = async <T>(path: string, body: unknown = {}) => {
     const res = await fetch(`${origin}/App${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
+      body: bodyOf(body),
     })
     return (await res.json()) as Envelope<T>
   }
+  // fetch cannot choose its source address; node:http can.
+  const callFrom = <T>(localAddress: string, method: string, url: string, body?: string) =>
+    new Promise<Envelope<T>>((resolve, reject) => {
+      const headers = body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
+      const req = request(url, { method, localAddress, headers }, (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve(JSON.parse(text) as Envelope<T>))
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
 
   return {
     origin,
@@ -100,8 +120,12 @@ async function startEmulator(options: StartOptions = {}): Promise<RunningEmulato
       if (answer.code !== 200) throw new Error(`login of ${mobile} failed: ${answer.code} ${answer.msg}`)
       return answer.data
     },
+    from: (address) => ({
+      get: <T>(path: string, params: Record<string, unknown> = {}) => callFrom<T>(address, 'GET', `${origin}/App${path}?${queryOf(params)}`),
+      post: <T>(path: string, body: unknown = {}) => callFrom<T>(address, 'POST', `${origin}/App${path}`, bodyOf(body)),
+    }),
     async reset() {
-      const res = await fetch(`${origin}/__dev/reset`, { method: 'POST' })
+      const res = await fetch(`${origin}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } })
       if (!res.ok) throw new Error(`reset failed: ${res.status}`)
     },
     deviceCode(name) {
