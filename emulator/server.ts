@@ -7,6 +7,7 @@ import { Guards } from './auth/guards.ts'
 import { SmsCodes } from './auth/sms.ts'
 import { Sessions } from './auth/tokens.ts'
 import { WeChat } from './auth/wechat.ts'
+import { clientErrorAnswer } from './client-errors.ts'
 import { Answer, Api, JsonText, type Context, type Route } from './api.ts'
 import { SystemClock, type MovableClock } from './clock.ts'
 import { isEmpty, openDb, wipe, type Db } from './db/index.ts'
@@ -18,6 +19,7 @@ import { FaultTable, type Fault } from './dev/faults.ts'
 import { PushHub } from './dev/push.ts'
 import { ApiFailure, Code } from './errors.ts'
 import { Params, type RawParams } from './params.ts'
+import { isOwnHost } from './own-host.ts'
 import { domains } from './routes/index.ts'
 import { registerGeo, REGEO_PATH } from './routes/geo.ts'
 import { registerTiles } from './tiles.ts'
@@ -82,13 +84,13 @@ interface Refusal {
 }
 
 const isJsonType = (type: string | undefined) => (type ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
-const hasBody = (request: FastifyRequest) =>
-  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
 /** A path segment naming a dotfile or dot folder (build metadata, editor files), also when encoded. */
 const DOT_SEGMENT = /(^|\/)(\.|%2e)/i
 
 /** Why a request is refused before any handler runs, or null. */
-function refusalOf(request: FastifyRequest, path: string): Refusal | null {
+function refusalOf(request: FastifyRequest, path: string, hosts: readonly string[]): Refusal | null {
+  // Another name pointed at this address (DNS rebinding) must not reach anything here.
+  if (!isOwnHost(request.headers.host, hosts)) return { status: 421, why: 'unknown host' }
   const devPath = path.startsWith(`${DEV_PREFIX}/`)
   const method = request.method
   // Dev routes also take DELETE (clearing faults); nothing takes HEAD, PUT or OPTIONS.
@@ -97,8 +99,8 @@ function refusalOf(request: FastifyRequest, path: string): Refusal | null {
   }
   if (method === 'POST' && !isJsonType(request.headers['content-type'])) {
     if (path.startsWith(`${APP_PREFIX}/`)) return { status: 200, why: 'content type must be application/json', envelope: true }
-    // A dev call without a body needs no type (a reset).
-    if (hasBody(request)) return { status: 415, why: 'content type must be application/json' }
+    // Bodiless too: a page elsewhere can send a POST without a type, never one typed as JSON.
+    return { status: 415, why: 'content type must be application/json' }
   }
   if (!devPath && !path.startsWith(`${APP_PREFIX}/`) && DOT_SEGMENT.test(path)) return { status: 404, why: 'Not Found' }
   return null
@@ -150,7 +152,16 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   const staticDir = options.staticDir === undefined ? join(process.cwd(), 'dist') : options.staticDir
   const headers = securityHeaders(staticDir)
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, exposeHeadRoutes: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    exposeHeadRoutes: false,
+    // The answers made before any hook runs carry the headers too.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).headers(headers).code(error.statusCode ?? 400).type('text/plain').send('Bad Request')
+    },
+    clientErrorHandler: clientErrorAnswer(headers),
+  })
   app.decorate('emulator', emu)
 
   // Bodies are parsed here so that bad JSON becomes a failure envelope instead of a 400/500.
@@ -174,7 +185,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     if (log) request.emulatorStart = performance.now()
     const path = pathOf(request.url)
     reply.headers(headers)
-    const refusal = refusalOf(request, path)
+    const refusal = refusalOf(request, path, settings.hosts)
     if (refusal) {
       // Answered here: no handler runs, and the hook chain ends without done().
       request.emulatorCode = refusal.status

@@ -55,6 +55,8 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       return
     }
     reply.hijack()
+    // Written around the framework: the headers set for every answer go along by hand.
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) reply.raw.setHeader(name, value)
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',

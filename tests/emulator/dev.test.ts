@@ -149,7 +149,7 @@ describe('with dev routes off', () => {
   const off = useEmulator({ dev: false, reset: false })
   it('has no dev routes and applies no faults', async () => {
     expect((await fetch(`${off.origin}/__dev/sms?mobile=${DEMO.owner}`)).status).toBe(404)
-    expect((await fetch(`${off.origin}/__dev/reset`, { method: 'POST' })).status).toBe(404)
+    expect((await fetch(`${off.origin}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } })).status).toBe(404)
     expect((await off.get(DevicePath.GetHomeDataWithDtu)).code).toBe(300)
   })
 })

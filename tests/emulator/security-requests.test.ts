@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { request, type IncomingHttpHeaders } from 'node:http'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,6 +34,17 @@ beforeAll(async () => {
 afterAll(() => {
   rmSync(dist, { recursive: true, force: true })
 })
+
+/** A GET with any Host header (fetch will not send a foreign one). */
+const getWithHost = (path: string, host: string) =>
+  new Promise<{ status: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
+    const req = request(`${emu.origin}${path}`, { headers: { host } }, (res) => {
+      res.resume()
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
 
 const staffName = () =>
   (emu.server.emulator.db.prepare('SELECT name FROM users WHERE mobile = ?').get(DEMO.staff1) as { name: string }).name
@@ -74,6 +86,30 @@ describe('methods and bodies', () => {
   })
 })
 
+describe('dev routes from elsewhere', () => {
+  it.each([
+    ['without a body or content type', {}],
+    ['with a text body', { headers: { 'content-type': 'text/plain' }, body: '{}' }],
+  ])('a POST %s (what any web page can send) is refused and changes nothing', async (_name, init: RequestInit) => {
+    emu.server.emulator.db.prepare('UPDATE users SET name = ? WHERE mobile = ?').run('改过的名字', DEMO.staff1)
+    const res = await fetch(`${emu.origin}/__dev/reset`, { method: 'POST', ...init })
+    expect(res.status).toBe(415)
+    expect(staffName()).toBe('改过的名字')
+  })
+
+  it.each(['/__dev/sms?mobile=13800138000', `/App${UserPath.GetUserInfo}`, '/'])('%s answers only to the server\'s own names', async (path) => {
+    const port = new URL(emu.origin).port
+    for (const host of ['rebound.example', `rebound.example:${port}`, '127.0.0.1.nip.io', `192.168.1.10:${port}`]) {
+      const res = await getWithHost(path, host)
+      expect(res.status, host).toBe(421)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, 'localhost']) {
+      expect((await getWithHost(path, host)).status, host).not.toBe(421)
+    }
+  })
+})
+
 describe('headers', () => {
   it("allows the built page's own inline script by its hash, and no other inline script", async () => {
     const csp = (await fetch(`${emu.origin}/`)).headers.get('content-security-policy') ?? ''
@@ -83,11 +119,17 @@ describe('headers', () => {
   })
 
   it.each([
-    ['an API answer', () => fetch(`${emu.origin}/App${UserPath.GetUserInfo}?token=${token}`)],
-    ['the app', () => fetch(`${emu.origin}/`)],
-    ['a refusal', () => fetch(`${emu.origin}/`, { method: 'HEAD' })],
-  ])('%s carries the security headers', async (_name, load) => {
+    ['an API answer', 200, () => fetch(`${emu.origin}/App${UserPath.GetUserInfo}?token=${token}`)],
+    ['the app', 200, () => fetch(`${emu.origin}/`)],
+    ['a refusal', 405, () => fetch(`${emu.origin}/`, { method: 'HEAD' })],
+    ["the framework's answer to a malformed address", 400, () => fetch(`${emu.origin}/%`)],
+    ["Node's answer to an oversized request head", 431, () => fetch(`${emu.origin}/App${UserPath.GetUserInfo}?token=${'a'.repeat(20_000)}`)],
+    ['the push stream', 200, () => fetch(`${emu.origin}/__dev/push/stream?alias=user_1`)],
+  ])('%s carries the security headers', async (_name, status, load) => {
     const res = await load()
+    await res.body?.cancel()
+    expect(res.status).toBe(status)
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
     const csp = res.headers.get('content-security-policy') ?? ''
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("default-src 'self'")
