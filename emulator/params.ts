@@ -10,14 +10,21 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** Half of a surrogate pair without its other half: not text, and invalid once stored as UTF-8. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
-/** Control characters (tab and line breaks aside) and the bidirectional embeddings, overrides and isolates. */
+/** Control characters (tab and line breaks aside) and the bidirectional marks, embeddings, overrides and isolates. */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
-const UNSEEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+const UNSEEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
+/**
+ * Characters that show nothing (zero-width spaces and joiners, the byte order mark, fillers,
+ * variation selectors, tag characters) and noncharacters: with them two texts that look the
+ * same are not the same.
+ */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\p{Noncharacter_Code_Point}]/u
 
 /** Refuses text that would be stored broken or shown other than it reads. */
 function checkText(name: string, text: string): void {
   if (LONE_SURROGATE.test(text)) bad(name, '包含无效字符')
   if (UNSEEN.test(text)) bad(name, '不能包含控制字符或文字方向控制符')
+  if (INVISIBLE.test(text)) bad(name, '不能包含不可见字符')
 }
 
 

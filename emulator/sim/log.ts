@@ -1,7 +1,10 @@
-import type { Db } from '../db/index.ts'
+import { stmt, type Db } from '../db/index.ts'
 
 /** Operation log categories (`typeID`). */
 export const LogType = { switch: 1, timer: 2, warning: 3, fault: 4 } as const
+
+/** Rows one device's log keeps; a new row beyond drops the oldest. */
+export const LOG_ROWS_PER_DEVICE = 1000
 
 export function writeDeviceLog(db: Db, deviceCode: string, typeId: number, remark: string, at: number): void {
   db.prepare('INSERT INTO device_logs (device_code, type_id, remark, log_time) VALUES (?, ?, ?, ?)').run(
@@ -10,6 +13,12 @@ export function writeDeviceLog(db: Db, deviceCode: string, typeId: number, remar
     remark,
     at,
   )
+  // Walks the (device_code, log_time) index from the newest: the rows past the cap, if any, go.
+  stmt(
+    db,
+    `DELETE FROM device_logs WHERE id IN (
+       SELECT id FROM device_logs WHERE device_code = ? ORDER BY log_time DESC, id DESC LIMIT -1 OFFSET ?)`,
+  ).run(deviceCode, LOG_ROWS_PER_DEVICE)
 }
 
 export interface WarningLine {

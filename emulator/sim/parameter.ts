@@ -180,6 +180,8 @@ export function writeValue(def: EntryDef, current: EntryState, text: string): En
       if (def.min !== undefined || def.max !== undefined) {
         const n = leadingInt(text)
         if (Number.isNaN(n)) refuse(`${def.label}输入有误`)
+        // The device takes the number only: nothing may be stored after its digits.
+        if (!/^\d+$/.test(text)) refuse(def.enterTip ?? `请输入${def.min}-${def.max}之间的整数`)
         inBounds(def, n)
       }
       next.value = text

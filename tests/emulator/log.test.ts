@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { LOG_ROWS_PER_DEVICE } from '../../emulator/sim/log.ts'
 import type { DeviceLogPageAnswer } from '@/api/log'
+import { DevicePath } from '@/api/device'
 import { DEMO, refused, useWorld } from '../support/emulator'
 import { LogPath } from '@/api/log'
 
@@ -39,6 +41,27 @@ describe('operation log pages', () => {
   ])('refuses %s', async (_what, over) => {
     const a = await w.owner.get(LogPath.GetDeviceLogListByPage, { deviceCode: w.code('1号配电箱总闸'), pageNumber: 1, pageSize: 20, typeID: 0, ...over })
     expect(refused(a)).toBe(true)
+  })
+})
+
+describe('the log of one device', () => {
+  it('keeps its newest rows up to the cap, dropping the oldest, whatever keeps writing', async () => {
+    const code = w.code('仓库卷帘门')
+    const other = w.code('1号配电箱总闸')
+    const otherRows = () => (w.db.prepare('SELECT COUNT(*) AS n FROM device_logs WHERE device_code = ?').get(other) as { n: number }).n
+    const before = otherRows()
+    w.db.prepare('DELETE FROM device_logs WHERE device_code = ?').run(code)
+    const start = w.emu.clock.now() - 3600_000
+    for (let k = 0; k < LOG_ROWS_PER_DEVICE; k++) w.emu.server.emulator.sim.log(code, 1, `记录${k}`, start + k)
+    // Refused switch calls to the offline device each log one more row.
+    for (let k = 0; k < 3; k++) {
+      expect((await w.owner.post(DevicePath.BatchOpenOrCloseDevices, { deviceCodes: code, isTurnOn: true })).code).toBe(503)
+    }
+    const rows = w.db.prepare('SELECT remark FROM device_logs WHERE device_code = ? ORDER BY log_time, id').all(code) as { remark: string }[]
+    expect(rows).toHaveLength(LOG_ROWS_PER_DEVICE)
+    expect(rows[0].remark).toBe('记录3')
+    expect(rows.at(-1)!.remark).toBe('设备离线，合闸指令未下发')
+    expect(otherRows()).toBe(before)
   })
 })
 

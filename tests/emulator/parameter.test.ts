@@ -80,7 +80,7 @@ describe('writing a parameter', () => {
     ['checkbox2 cleared with an empty value', 'quexiang', 41, '', false],
     ['slider within bounds', 'guoya', 20, '280', 280],
     ['picker by option text, stored as its index', 'guozai', 31, '慢速', 2],
-    ['text beginning with an integer', 'kongzhi', 91, '120', '120'],
+    ['an integer text', 'kongzhi', 91, '120', '120'],
   ])('accepts %s', async (_what, category, field, value, stored) => {
     const a = await write(MAIN, category, field, value)
     expect(a.code).toBe(200)
@@ -97,6 +97,8 @@ describe('writing a parameter', () => {
     ['a picker text that is not an option', 'guozai', 31, '2'],
     ['a checkbox value that is no choice', 'quexiang', 40, 'maybe'],
     ['a text that does not begin with an integer', 'kongzhi', 91, 'x60'],
+    ['an integer text with more after its digits', 'kongzhi', 91, '60<img src=x onerror=alert(1)>'],
+    ['an integer text with a fraction', 'kongzhi', 91, '60.5'],
     ['a text below its minimum', 'kongzhi', 91, '5'],
     ['a button', 'kongzhi', 93, ''],
   ])('refuses %s with a message and keeps the old value', async (_what, category, field, value) => {

@@ -19,6 +19,16 @@ describe('text members', () => {
     ['an escape', '张\u001b[31m三', '控制字符'],
     ['a right-to-left override', '张三\u202Egpj.exe', '方向控制符'],
     ['a bidi isolate', '\u2067张三', '方向控制符'],
+    ['a left-to-right mark', '张\u200E三', '方向控制符'],
+    ['a right-to-left mark', '张三\u200F', '方向控制符'],
+    ['an Arabic letter mark', '\u061C张三', '方向控制符'],
+    ['a zero-width space', '张\u200B三', '不可见字符'],
+    ['a zero-width joiner', '张\u200D三', '不可见字符'],
+    ['a byte order mark', '\uFEFF张三', '不可见字符'],
+    ['a noncharacter', '张三\uFFFF', '不可见字符'],
+    ['a tag character', '张三\u{E0041}', '不可见字符'],
+    ['a soft hyphen', '张\u00AD三', '不可见字符'],
+    ['a Hangul filler', '\u3164', '不可见字符'],
   ])('refuses %s with a clear message and stores nothing', async (_name, name, words) => {
     const before = await storedName()
     const answer = await rename(name)
