@@ -52,6 +52,9 @@ function startScript(): Plugin {
             target: 'es2020',
             minify: true,
             lib: { entry: fileURLToPath(new URL('./src/app/early-home.ts', import.meta.url)), formats: ['iife'], name: 'earlyHome' },
+            // Only what the script uses: reading a member of a path table has no effect, and the
+            // registry's tab definitions are plain records.
+            rolldownOptions: { treeshake: { propertyReadSideEffects: false, manualPureFunctions: ['tab'] } },
           },
         })
         const output = (Array.isArray(built) ? built[0] : built) as RolldownOutput

@@ -54,4 +54,6 @@ const startPath = splitScreenUrl(location.hash.replace(/^#/, '')).path
 if (user && startPath && startPath !== ENTRY_PATH) {
   document.documentElement.classList.add('starts-elsewhere')
 }
-insert(user ? __START_FILES__.home : __START_FILES__.login)
+// Named once: the build writes the table out wherever it is named.
+const files = __START_FILES__
+insert(user ? files.home : files.login)
