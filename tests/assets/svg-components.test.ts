@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { svgComponents } from '../../scripts/svg-components'
+import { pictureTree, svgComponents } from '../../scripts/svg-components'
 
 const root = join(import.meta.dirname, '..', '..')
 const drawings = import.meta.glob(['/src/assets/pictures/**/*.svg', '/src/assets/tabbar/*.svg'], {
@@ -15,9 +15,11 @@ const drawings = import.meta.glob(['/src/assets/pictures/**/*.svg', '/src/assets
 }) as Record<string, Component>
 const parser = new DOMParser()
 
-/** Every element as its tag and sorted attributes, in document order. */
+/** Every element as its namespace, tag and sorted attributes, in document order. */
 function shape(svg: Element): string[] {
-  return [svg, ...svg.querySelectorAll('*')].map((e) => `${e.tagName.toLowerCase()} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')}`)
+  return [svg, ...svg.querySelectorAll('*')].map(
+    (e) => `${e.namespaceURI} ${e.tagName.toLowerCase()} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')}`,
+  )
 }
 
 describe('pictures drawn as components', () => {
@@ -35,6 +37,16 @@ describe('pictures drawn as components', () => {
     view.unmount()
   })
 
+  it('draws each copy of a picture on its own', () => {
+    const [path] = Object.keys(drawings)
+    const first = mount(drawings[path])
+    const second = mount(drawings[path])
+    expect(first.element.innerHTML).toBe(second.element.innerHTML)
+    expect(first.element.firstElementChild).not.toBe(second.element.firstElementChild)
+    first.unmount()
+    second.unmount()
+  })
+
   it('refuses a picture with ids, which would repeat when it is drawn many times on a page', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'svg-components-'))
     const file = join(dir, 'shaded.svg')
@@ -45,5 +57,27 @@ describe('pictures drawn as components', () => {
     expect(await load(file)).toBeUndefined()
     expect(await load(`${file}?url`)).toBeUndefined()
     rmSync(dir, { recursive: true })
+  })
+})
+
+describe('the element tree of a drawing, made at build time', () => {
+  it.each([
+    ['<svg viewBox="0 0 8 8"><rect width="8" height=\'4\'/></svg>', ['svg', { viewBox: '0 0 8 8' }, ['rect', { width: '8', height: '4' }]]],
+    ['<svg><g fill="#fff"><path d="M0 0h2"/></g></svg>', ['svg', {}, ['g', { fill: '#fff' }, ['path', { d: 'M0 0h2' }]]]],
+    // Text as written, entities read; blank runs between elements dropped.
+    ['<svg>\n  <text x="1">操作 &amp; &#x8BB0;录</text>\n</svg>', ['svg', {}, ['text', { x: '1' }, '操作 & 记录']]],
+    ['<svg><text title="a &lt; b">x</text></svg>', ['svg', {}, ['text', { title: 'a < b' }, 'x']]],
+  ])('%s', (source, tree) => {
+    expect(pictureTree(source)).toEqual(tree)
+  })
+
+  it.each([
+    ['<svg><rect></svg>', /closes nothing/],
+    ['<svg><rect>', /not closed/],
+    ['<svg><![CDATA[x]]></svg>', /not read/],
+    ['<svg>&nbsp;</svg>', /unknown entity/],
+    ['<svg/><svg/>', /not one drawing/],
+  ])('refuses %s', (source, error) => {
+    expect(() => pictureTree(source)).toThrow(error)
   })
 })
