@@ -10,7 +10,8 @@ import { register as parameter } from './parameter.ts'
 import { register as provision } from './provision.ts'
 import { register as schedule } from './schedule.ts'
 import { register as share } from './share.ts'
+import { register as staff } from './staff.ts'
 import { register as warning } from './warning.ts'
 
 /** Every route domain; a new domain file adds its `register` here. */
-export const domains: Domain[] = [user, device, app, parameter, schedule, warning, log, chart, provision, dtu, group, share]
+export const domains: Domain[] = [user, device, app, parameter, schedule, warning, log, chart, provision, dtu, group, share, staff]
