@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { ScheduleListAnswer } from '../../src/api/schedule.ts'
+import type { ScheduleComponent, ScheduleListAnswer } from '../../src/api/schedule.ts'
 import { answer, type Api, type Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
@@ -13,7 +13,10 @@ import {
   updateSchedule,
   usedSlots,
   type FirstRun,
+  type TimerFields,
 } from '../db/queries/schedule.ts'
+import { readBody, type BodyReaders } from '../body.ts'
+import type { Params } from '../params.ts'
 import { fireDueTimers, type ScheduleRow } from '../sim/schedule.ts'
 import { nextFireAt, onceUntil, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
 import { parseDateTime } from '../time.ts'
@@ -25,8 +28,8 @@ export const DEVICE_TIMER_SLOTS = 8
 /** Cloud timers kept per device. */
 export const CLOUD_TIMERS_PER_DEVICE = 20
 
-function weekdays(ctx: Context): boolean[] {
-  let v = ctx.params.raw.weekdayList
+function weekdays(params: Params): boolean[] {
+  let v = params.raw.weekdayList
   if (typeof v === 'string' && v.trim().startsWith('[')) {
     try {
       v = JSON.parse(v)
@@ -39,20 +42,36 @@ function weekdays(ctx: Context): boolean[] {
   return (v as unknown[]).map((x) => x === true || x === 'true')
 }
 
+/** The timer members of a create or update (the device and the timer's code are read apart). */
+type TimerBody = Omit<ScheduleComponent, 'scheduleCode' | 'deviceCode'>
+
+const timerReaders: BodyReaders<TimerBody> = {
+  byDate: (p) => p.bool('byDate'),
+  weekdayList: weekdays,
+  time: (p) => {
+    const time = p.str('time', { max: 5 })
+    if (Number.isNaN(timeOfDayMs(time))) fail('时间格式应为HH:mm')
+    return time
+  },
+  startDate: (p) => {
+    const startDate = p.str('startDate', { optional: true, max: 10 })
+    if (startDate && (!/^\d{4}-\d{2}-\d{2}$/.test(startDate) || Number.isNaN(parseDateTime(startDate)))) {
+      fail('开始日期格式应为YYYY-MM-DD')
+    }
+    return startDate
+  },
+  isRepeat: (p) => p.bool('isRepeat', { optional: true }),
+  isTurnOnDevice: (p) => p.bool('isTurnOnDevice'),
+  isDeviceTiming: (p) => p.bool('isDeviceTiming', { optional: true }),
+}
+
 /** The timer as sent, checked; the first rule that fails answers. */
-function readPlan(ctx: Context): TimerPlan {
-  const p = ctx.params
-  const byDate = p.bool('byDate')
-  const weekdayList = weekdays(ctx)
-  const time = p.str('time', { max: 5 })
-  if (Number.isNaN(timeOfDayMs(time))) fail('时间格式应为HH:mm')
-  const startDate = p.str('startDate', { optional: true, max: 10 })
-  if (startDate && (!/^\d{4}-\d{2}-\d{2}$/.test(startDate) || Number.isNaN(parseDateTime(startDate)))) {
-    fail('开始日期格式应为YYYY-MM-DD')
-  }
-  if (byDate && !startDate) fail('请选择开始日期')
-  if (!byDate && !weekdayList.some(Boolean)) fail('请选择星期')
-  return { byDate, weekdayList, startDate, time, isRepeat: p.bool('isRepeat', { optional: true }) }
+function readTimer(ctx: Context): { timer: TimerFields; isDeviceTiming: boolean } {
+  const { isDeviceTiming, startDate = '', ...rest } = readBody(ctx.params, timerReaders)
+  const timer = { ...rest, startDate }
+  if (timer.byDate && !startDate) fail('请选择开始日期')
+  if (!timer.byDate && !timer.weekdayList.some(Boolean)) fail('请选择星期')
+  return { timer, isDeviceTiming }
 }
 
 /** When the timer, as set now, runs first and (without repeat) is spent. */
@@ -87,31 +106,28 @@ export function register(api: Api): void {
 
   api.post(SchedulePath.CreateScheduleComponent, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'operate')
-    const plan = readPlan(ctx)
-    const isTurnOn = ctx.params.bool('isTurnOnDevice')
-    const isDeviceTiming = ctx.params.bool('isDeviceTiming', { optional: true })
+    const { timer, isDeviceTiming } = readTimer(ctx)
     let slot = 0
     if (isDeviceTiming) {
       if (device.category_id !== 2 && device.category_id !== 3) fail('该设备不支持设备定时')
-      if (plan.byDate) fail('设备定时只能按星期设置')
+      if (timer.byDate) fail('设备定时只能按星期设置')
       slot = freeSlot(ctx, device)
     } else {
       if (countCloudTimers(ctx.db, device.code) >= CLOUD_TIMERS_PER_DEVICE) fail(`每台设备最多设置${CLOUD_TIMERS_PER_DEVICE}个云定时`, Code.conflict)
     }
     const now = ctx.clock.now()
     const code = randomBytes(8).toString('hex')
-    insertSchedule(ctx.db, { code, deviceCode: device.code, plan, isTurnOn, slot, createdAt: now, run: firstRun(plan, now) })
+    insertSchedule(ctx.db, { code, deviceCode: device.code, timer, slot, createdAt: now, run: firstRun(timer, now) })
     return answer(null, '定时设置成功')
   })
 
   api.post(SchedulePath.UpdateScheduleComponent, {}, (ctx) => {
     const { row, device } = requireSchedule(ctx, ctx.params.str('scheduleCode', { max: 64 }))
     if (ctx.params.has('deviceCode') && deviceCodeParam(ctx) !== device.code) fail('定时不属于该设备')
-    const plan = readPlan(ctx)
-    // The kind of a timer stays what it was created as; the member is only checked.
-    ctx.params.bool('isDeviceTiming', { optional: true })
-    if (row.timing_sequence > 0 && plan.byDate) fail('设备定时只能按星期设置')
-    updateSchedule(ctx.db, row.code, plan, ctx.params.bool('isTurnOnDevice'), firstRun(plan, ctx.clock.now()))
+    // The kind of a timer stays what it was created as; `isDeviceTiming` is only checked.
+    const { timer } = readTimer(ctx)
+    if (row.timing_sequence > 0 && timer.byDate) fail('设备定时只能按星期设置')
+    updateSchedule(ctx.db, row.code, timer, firstRun(timer, ctx.clock.now()))
     return answer(null, '定时修改成功')
   })
 

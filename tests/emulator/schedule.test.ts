@@ -5,7 +5,7 @@ import { parseDateTime } from '../../emulator/time.ts'
 import { refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { LogPath } from '@/api/log'
-import { SchedulePath } from '@/api/schedule'
+import { SchedulePath, scheduleList } from '@/api/schedule'
 
 const at = (text: string) => parseDateTime(text)
 const days = (...on: number[]) => Array.from({ length: 7 }, (_, k) => on.includes(k))
@@ -47,6 +47,8 @@ const newTimer = (deviceName: string, over: Partial<ScheduleComponent> = {}): Re
 async function list(deviceName: string): Promise<ScheduleEntry[]> {
   const a = await w.owner.get<ScheduleListAnswer>(SchedulePath.GetDeviceScheduleControlList, { deviceCode: w.code(deviceName) })
   expect(a.code).toBe(200)
+  // What the emulator sends is exactly what the app's declaration reads.
+  expect(scheduleList.read(a.data)).toEqual(a.data.scheduleList)
   return a.data.scheduleList
 }
 

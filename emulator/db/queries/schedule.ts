@@ -1,29 +1,29 @@
-import type { ScheduleEntry } from '../../../src/api/schedule.ts'
-import type { ScheduleRow } from '../../sim/schedule.ts'
-import type { TimerPlan } from '../../sim/schedule-time.ts'
+import type { ScheduleEntry, ScheduleForm } from '../../../src/api/schedule.ts'
+import { planOf, type ScheduleRow } from '../../sim/schedule.ts'
 import type { Db } from '../index.ts'
 
+/** A timer as stored: the editor's members, `startDate` empty when none. */
+export type TimerFields = Omit<ScheduleForm, 'scheduleCode' | 'startDate'> & { startDate: string }
+
 const toEntry = (row: ScheduleRow): ScheduleEntry => {
-  const entry: ScheduleEntry = {
+  const { startDate, ...plan } = planOf(row)
+  return {
     scheduleCode: row.code,
-    byDate: row.by_date === 1,
-    weekdayList: JSON.parse(row.weekday_list) as boolean[],
-    time: row.time,
+    ...plan,
+    ...(startDate ? { startDate } : {}),
     isTurnOnDevice: row.is_turn_on === 1,
-    isRepeat: row.is_repeat === 1,
     timingSequence: row.timing_sequence,
   }
-  if (row.start_date) entry.startDate = row.start_date
-  return entry
 }
 
-/** The columns of a timer's plan. */
-const planColumns = (plan: TimerPlan) => ({
-  by_date: plan.byDate ? 1 : 0,
-  weekday_list: JSON.stringify(plan.weekdayList),
-  start_date: plan.startDate,
-  time: plan.time,
-  is_repeat: plan.isRepeat ? 1 : 0,
+/** The columns a create or update writes. */
+const timerColumns = (timer: TimerFields) => ({
+  by_date: timer.byDate ? 1 : 0,
+  weekday_list: JSON.stringify(timer.weekdayList),
+  start_date: timer.startDate,
+  time: timer.time,
+  is_repeat: timer.isRepeat ? 1 : 0,
+  is_turn_on: timer.isTurnOnDevice ? 1 : 0,
 })
 
 /** When a timer runs first and (without repeat) is spent. */
@@ -54,8 +54,7 @@ export const scheduleByCode = (db: Db, code: string) => db.prepare('SELECT * FRO
 export interface NewSchedule {
   code: string
   deviceCode: string
-  plan: TimerPlan
-  isTurnOn: boolean
+  timer: TimerFields
   /** The device chip's slot, 0 for a cloud timer. */
   slot: number
   createdAt: number
@@ -71,20 +70,19 @@ export function insertSchedule(db: Db, s: NewSchedule): void {
   ).run({
     code: s.code,
     device_code: s.deviceCode,
-    ...planColumns(s.plan),
-    is_turn_on: s.isTurnOn ? 1 : 0,
+    ...timerColumns(s.timer),
     timing_sequence: s.slot,
     created_at: s.createdAt,
     ...s.run,
   })
 }
 
-export function updateSchedule(db: Db, code: string, plan: TimerPlan, isTurnOn: boolean, run: FirstRun): void {
+export function updateSchedule(db: Db, code: string, timer: TimerFields, run: FirstRun): void {
   db.prepare(
     `UPDATE schedules SET by_date = @by_date, weekday_list = @weekday_list, start_date = @start_date, time = @time,
        is_turn_on = @is_turn_on, is_repeat = @is_repeat, next_fire_at = @next_fire_at, once_until = @once_until
      WHERE code = @code`,
-  ).run({ code, ...planColumns(plan), is_turn_on: isTurnOn ? 1 : 0, ...run })
+  ).run({ code, ...timerColumns(timer), ...run })
 }
 
 export const deleteSchedule = (db: Db, code: string) => db.prepare('DELETE FROM schedules WHERE code = ?').run(code)

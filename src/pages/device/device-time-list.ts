@@ -7,10 +7,12 @@ import {
   createSchedule,
   deleteSchedule,
   newScheduleComponent,
+  scheduleForm,
   scheduleList,
   updateSchedule,
   type ScheduleComponent,
   type ScheduleEntry,
+  type ScheduleForm,
 } from '@/api/schedule'
 import { serviceDay } from '@/api/service-time'
 import type { UserRecord } from '@/api/user'
@@ -32,7 +34,7 @@ export default class DeviceTimeListPage extends Page {
   isPump = false
   scheduleList: ScheduleEntry[] | undefined = undefined
   /** The timer in the open dialog; undefined while no dialog is open. */
-  schedule: ScheduleComponent | undefined = undefined
+  schedule: ScheduleForm | undefined = undefined
   isDeviceTiming = false
   isDeviceTimingDisabled = false
   defaultTime = '12:00'
@@ -81,17 +83,8 @@ export default class DeviceTimeListPage extends Page {
     this.defaultTime = this.schedule.time
   }
 
-  /** A copy: the row stays as listed until the list is loaded again. */
   openEdit(entry: ScheduleEntry): void {
-    this.schedule = {
-      byDate: entry.byDate === true,
-      weekdayList: Array.from({ length: 7 }, (_, k) => entry.weekdayList?.[k] === true),
-      startDate: entry.startDate,
-      time: entry.time ?? '',
-      isTurnOnDevice: entry.isTurnOnDevice === true,
-      isRepeat: entry.isRepeat === true,
-      scheduleCode: entry.scheduleCode,
-    }
+    this.schedule = scheduleForm(entry)
     this.defaultTime = entry.time || '12:00'
     this.isDeviceTiming = isDeviceTimer(entry)
     this.isDeviceTimingDisabled = true
@@ -211,9 +204,9 @@ export default class DeviceTimeListPage extends Page {
       showToast(error)
       return
     }
-    const body: ScheduleComponent = { ...schedule, weekdayList: [...schedule.weekdayList], deviceCode: this.deviceCode, isDeviceTiming: this.isDeviceTiming, token: this.token }
+    const body: ScheduleComponent = { ...schedule, weekdayList: [...schedule.weekdayList], deviceCode: this.deviceCode, isDeviceTiming: this.isDeviceTiming }
     this.submitting = true
-    callApi(body.scheduleCode ? updateSchedule : createSchedule, body, {
+    callApi(body.scheduleCode ? updateSchedule : createSchedule, { ...body, token: this.token }, {
       success: () => {
         if (this.schedule === schedule) this.closeDialog()
         this.bindDataApi()
