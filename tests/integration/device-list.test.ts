@@ -7,16 +7,14 @@ import type DeviceMovePage from '@/pages/device/device-move'
 import type HomePage from '@/pages/device/home'
 import DeviceListPage from '@/pages/device/list'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
-import { installTestRuntime, openScreen, stackPaths, topPage } from '../support/runtime'
+import { useEmulator } from '../support/emulator'
+import { openScreen, stackPaths, topPage } from '../support/runtime'
 
 const emu = useEmulator()
-let user: TestLogin
 let fake: FakePlatform
 
 beforeEach(async () => {
-  user = await emu.login(DEMO.owner)
-  fake = installTestRuntime({ httpOrigin: emu.origin, user })
+  ;({ fake } = await emu.runtime())
 })
 
 const answered = (path: string) => fake.http.to(path).filter((r) => r.settled).length

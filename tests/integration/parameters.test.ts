@@ -5,7 +5,7 @@ import type ParameterListPage from '@/pages/parameter/list'
 import { PROGRESS_MODAL, RESTORE_DONE } from '@/pages/parameter/list'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { useEmulator, type TestLogin } from '../support/emulator'
-import { answered, installTestRuntime, openScreen } from '../support/runtime'
+import { answered, openScreen } from '../support/runtime'
 
 const BREAKER = '1号配电箱总闸'
 
@@ -15,11 +15,10 @@ let fake: FakePlatform
 let deviceCode: string
 
 beforeEach(async () => {
-  user = await emu.login()
   deviceCode = emu.deviceCode(BREAKER)
   // Only the screens' intervals are driven by hand; the requests run for real.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  fake = installTestRuntime({ httpOrigin: emu.origin, user })
+  ;({ fake, user } = await emu.runtime())
 })
 afterEach(() => {
   vi.useRealTimers()

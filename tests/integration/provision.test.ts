@@ -8,8 +8,8 @@ import type AddDeviceUnderDtuPage from '@/pages/dtu/add-device'
 import type DtuEditPage from '@/pages/dtu/edit'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
-import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
-import { answered, flush, installTestRuntime, stackPaths } from '../support/runtime'
+import { useEmulator, type TestLogin } from '../support/emulator'
+import { answered, flush, stackPaths } from '../support/runtime'
 import { hookedFactory, openStack, type HookedPage } from '../fixtures/provision'
 
 const emu = useEmulator()
@@ -17,8 +17,7 @@ let user: TestLogin
 let fake: FakePlatform
 
 beforeEach(async () => {
-  user = await emu.login(DEMO.owner)
-  fake = installTestRuntime({ user: { ...user }, httpOrigin: emu.origin, factory: hookedFactory(['pages/device/home']) })
+  ;({ fake, user } = await emu.runtime({ factory: hookedFactory(['pages/device/home']) }))
   stack.reset()
 })
 

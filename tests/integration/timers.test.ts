@@ -3,7 +3,7 @@ import { LogPath } from '@/api/log'
 import type DeviceTimeListPage from '@/pages/device/device-time-list'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { useEmulator, type TestLogin } from '../support/emulator'
-import { answered, installTestRuntime, openScreen } from '../support/runtime'
+import { answered, openScreen } from '../support/runtime'
 
 const BREAKER = '门卫室总闸'
 
@@ -13,9 +13,8 @@ let fake: FakePlatform
 let deviceCode: string
 
 beforeEach(async () => {
-  user = await emu.login()
   deviceCode = emu.deviceCode(BREAKER)
-  fake = installTestRuntime({ httpOrigin: emu.origin, user })
+  ;({ fake, user } = await emu.runtime())
 })
 
 async function openList(): Promise<DeviceTimeListPage> {

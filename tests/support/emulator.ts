@@ -6,6 +6,8 @@ import { FakeClock } from '../../emulator/clock.ts'
 import { DEMO } from '../../emulator/db/seed.ts'
 import { buildServer, type EmulatorOptions } from '../../emulator/server.ts'
 import { UserPath } from '@/api/user'
+import type { FakePlatform } from '@/runtime/platform/fake'
+import { installTestRuntime, type TestRuntimeOptions } from './runtime'
 
 export { DEMO }
 
@@ -164,6 +166,11 @@ export interface TestEmulator extends RunningEmulator {
   loginBySms(mobile: string): Promise<TestLogin>
   /** Moves the fake clock and lets the simulation catch up. */
   advance(ms: number): void
+  /**
+   * Logs in by password as `mobile` (the owner by default) and installs fresh fakes whose requests
+   * reach this emulator, with that user stored.
+   */
+  runtime(options?: TestRuntimeOptions & { mobile?: string }): Promise<{ fake: FakePlatform; user: TestLogin }>
   /** Stops the server and starts it again on the same database and clock, `downMs` later. */
   restart(downMs?: number): Promise<void>
 }
@@ -197,6 +204,10 @@ export function useEmulator(options: HarnessOptions = {}): TestEmulator {
       advance(ms) {
         emu.clock.advance(ms)
         emu.server.emulator.sim.tick()
+      },
+      async runtime({ mobile = DEMO.owner, ...runtime } = {}) {
+        const user = await emu.login(mobile)
+        return { fake: installTestRuntime({ ...runtime, user, httpOrigin: emu.origin }), user }
       },
       async restart(downMs = 0) {
         await emu.close()
