@@ -1,10 +1,11 @@
 import js from '@eslint/js'
+import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'coverage/**'] },
+  { ignores: ['dist/**', '.ci/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -25,6 +26,11 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The app runs in the browsers package.json's browserslist names: no web API newer than those.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,vue}'],
   },
   {
     // The one view that shows service HTML, after DOMPurify.

@@ -9,8 +9,11 @@ import { svgComponents } from './scripts/svg-components.ts'
 import { installableApp } from './scripts/installable-app.ts'
 import { precompress } from './scripts/precompress.ts'
 import { START_ENTRIES, startChunks, startFiles, type StartFiles } from './scripts/start-chunks.ts'
+import { packageBrowserTarget } from './scripts/browser-target.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+/** The oldest browsers we support, as package.json's browserslist names them. */
+const target = packageBrowserTarget(fileURLToPath(new URL('.', import.meta.url)))
 
 /**
  * Inlines src/app/early-home.ts, built from the same modules as the app, at the top of the page:
@@ -49,7 +52,7 @@ function startScript(): Plugin {
           define: { __START_FILES__: JSON.stringify(files) },
           build: {
             write: false,
-            target: 'es2020',
+            target,
             minify: true,
             lib: { entry: fileURLToPath(new URL('./src/app/early-home.ts', import.meta.url)), formats: ['iife'], name: 'earlyHome' },
             // Only what the script uses: reading a member of a path table has no effect, and the
@@ -128,7 +131,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2020',
+    target,
     outDir: 'dist',
     assetsInlineLimit: 2048,
     // bench/size.ts reads the chunk of each screen from the manifest.

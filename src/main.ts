@@ -29,6 +29,7 @@ export function startWebApp(loaded: Record<string, ScreenModule>): void {
     afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   }).then(() => {
     // The dialogs and toasts are not needed for the first screen: fetch them once it is up.
+    // eslint-disable-next-line compat/compat -- a timer stands in where it is missing
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
     idle(() => void prepareWidgets())
   })

@@ -11,7 +11,7 @@ export const HID_TYPE_LABELS = {
 export type HidType = keyof typeof HID_TYPE_LABELS
 
 export function isHidType(value: unknown): value is HidType {
-  return typeof value === 'string' && Object.hasOwn(HID_TYPE_LABELS, value)
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(HID_TYPE_LABELS, value)
 }
 
 /** One element of `customerList`. */

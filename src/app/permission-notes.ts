@@ -83,6 +83,7 @@ export function perListener(): void {
   installed = platform().permissions.listen({
     onRequest(permissions) {
       // The first row of the table that is asked for wins, whatever order the request has.
+      // eslint-disable-next-line compat/compat -- a list of permission names, not the Permissions API
       const row = (permissionNotes[info.osName] ?? []).find((r) => permissions.includes(r.permission))
       if (!row || !showViewDesc(view, row.permission, info.osName)) return
       view.visible = true

@@ -40,7 +40,7 @@ export default class ChooseDevicePage extends Page {
   }
 
   getTitle(): string {
-    return Object.hasOwn(MODE_TITLES, this.mode) ? MODE_TITLES[this.mode] : ''
+    return Object.prototype.hasOwnProperty.call(MODE_TITLES, this.mode) ? MODE_TITLES[this.mode] : ''
   }
 
   bindDeviceListApi(): void {

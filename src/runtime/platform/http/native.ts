@@ -32,6 +32,7 @@ export class NativeHttp implements HttpFacility {
           url: request.url,
           method: request.method,
           headers: request.headers,
+          // eslint-disable-next-line compat/compat -- our own request record, not a fetch Request
           data: request.body,
           connectTimeout: request.timeoutMs,
           readTimeout: request.timeoutMs,

@@ -12,6 +12,7 @@ export class FakePermissions implements PermissionsFacility {
     this.listeners.each((l) => l.onRequest([...permissions]))
     return Promise.resolve().then(() => {
       this.listeners.each((l) => l.onComplete())
+      // eslint-disable-next-line compat/compat -- a list of permission names, not the Permissions API
       return permissions.filter((p) => this.granted.has(p))
     })
   }

@@ -24,6 +24,7 @@ function browserKind(permission: PermissionName): BrowserKind {
 
 async function currentState(kind: 'camera' | 'geolocation'): Promise<PermissionState | undefined> {
   try {
+    // eslint-disable-next-line compat/compat -- optional: without it the prompt decides
     const status = await navigator.permissions?.query({ name: kind } as unknown as PermissionDescriptor)
     return status?.state
   } catch {

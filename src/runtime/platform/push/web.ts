@@ -104,6 +104,7 @@ export function createWebPush(streamBase: string = settings.pushStreamUrl): Push
     addNotificationListener: (fn) => notificationHandlers.add(fn),
     addTagAliasListener: (fn) => aliasHandlers.add(fn),
     requestNotificationAuthorization(listener) {
+      // eslint-disable-next-line compat/compat -- checked for first
       const permission = typeof Notification === 'undefined' ? 'default' : Notification.permission
       listener({ status: permission === 'granted' ? 2 : permission === 'denied' ? 1 : 0 })
     },
