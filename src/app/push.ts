@@ -5,7 +5,7 @@
 import { showOverlay } from '@/runtime/overlays'
 import type { Listener } from '@/runtime/platform/history'
 import type { DialogOptions, DialogResult } from '@/runtime/platform/ui'
-import type { NotificationEvent } from '@/runtime/platform/push'
+import { NOTIFICATION_UNAVAILABLE, type NotificationEvent } from '@/runtime/platform/push'
 import { platform } from '@/runtime/platform'
 import { stack } from '@/runtime/screens/stack'
 import { iLog, openWin } from '@/util/site'
@@ -96,7 +96,7 @@ export function startPush(): Listener {
   ]
   if (platform().system.info().platform === 'ios') {
     push.requestNotificationAuthorization((result) => {
-      if (result.status < 2) {
+      if (result.status !== NOTIFICATION_UNAVAILABLE && result.status < 2) {
         platform().ui.toast({ text: '您还没有打开通知权限', success: false, duration: 3000 })
       }
     })

@@ -3,7 +3,7 @@ import { onExit, onLaunch } from '@/app/launch'
 import { handleNotification, onAppEvent } from '@/app/push'
 import { resetPermissionNotes } from '@/app/permission-notes'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import type { NotificationEvent } from '@/runtime/platform/push'
+import { NOTIFICATION_UNAVAILABLE, type NotificationEvent } from '@/runtime/platform/push'
 import { stack } from '@/runtime/screens/stack'
 import { flush, installTestRuntime, stackPaths, userRecord } from '../support/runtime'
 import { USER_CACHE_KEY } from '@/api/user'
@@ -123,6 +123,7 @@ describe('launch', () => {
     [1, ['您还没有打开通知权限']],
     [0, ['您还没有打开通知权限']],
     [2, []],
+    [NOTIFICATION_UNAVAILABLE, []],
   ])('on iOS, authorisation status %j shows %j', async (status, texts) => {
     fake.system.current = { ...fake.system.current, platform: 'ios', osName: 'iOS' }
     fake.push.authorizationStatus = status

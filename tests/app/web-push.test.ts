@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebPush, parseStreamMessage, streamAddress } from '@/runtime/platform/push/web'
-import type { AliasResult, NotificationEvent } from '@/runtime/platform/push'
+import { NOTIFICATION_UNAVAILABLE, type AliasResult, type NotificationEvent } from '@/runtime/platform/push'
 
 /** A stand-in for the browser's EventSource that the test drives. */
 class FakeEventSource {
@@ -65,6 +65,18 @@ describe('stream messages', () => {
 })
 
 describe('web push', () => {
+  it.each([
+    ['no notification API (a Safari tab)', undefined, NOTIFICATION_UNAVAILABLE],
+    ['not asked yet', { permission: 'default' }, 0],
+    ['refused', { permission: 'denied' }, 1],
+    ['allowed', { permission: 'granted' }, 2],
+  ])('notification authorisation with %s', (_, api, status) => {
+    vi.stubGlobal('Notification', api)
+    const seen: number[] = []
+    createWebPush('').requestNotificationAuthorization((result) => seen.push(result.status))
+    expect(seen).toEqual([status])
+  })
+
   it('without a stream address does nothing and says so once', () => {
     const push = createWebPush('')
     push.init()

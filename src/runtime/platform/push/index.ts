@@ -20,13 +20,19 @@ export interface AliasResult {
   alias?: string
 }
 
+/** The authorisation status where there is no notification API at all. */
+export const NOTIFICATION_UNAVAILABLE = -1
+
 export interface PushFacility {
   init(): void
   setLoggerEnable(enable: boolean): void
   addConnectEventListener(listener: (result: { connectEnable: boolean }) => void): Listener
   addNotificationListener(listener: (event: NotificationEvent) => void): Listener
   addTagAliasListener(listener: (result: AliasResult) => void): Listener
-  /** iOS only; status below 2 means notifications are not allowed. */
+  /**
+   * iOS only; status below 2 means notifications are not allowed, `NOTIFICATION_UNAVAILABLE` that
+   * this browser has no notifications to allow (a Safari tab).
+   */
   requestNotificationAuthorization(listener: (result: { status: number }) => void): void
   setAlias(alias: string, sequence: number): void
   deleteAlias(sequence: number): void

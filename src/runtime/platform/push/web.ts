@@ -7,7 +7,7 @@
  */
 import { settings } from '@/app/settings'
 import { ListenerSet } from '../listeners'
-import type { AliasResult, NotificationEvent, NotificationExtras, PushFacility } from './index'
+import { NOTIFICATION_UNAVAILABLE, type AliasResult, type NotificationEvent, type NotificationExtras, type PushFacility } from './index'
 
 const ALIAS_KEY = 'orvane_push_alias'
 
@@ -104,8 +104,10 @@ export function createWebPush(streamBase: string = settings.pushStreamUrl): Push
     addNotificationListener: (fn) => notificationHandlers.add(fn),
     addTagAliasListener: (fn) => aliasHandlers.add(fn),
     requestNotificationAuthorization(listener) {
-      // eslint-disable-next-line compat/compat -- checked for first
-      const permission = typeof Notification === 'undefined' ? 'default' : Notification.permission
+      // A Safari tab has no notification API: nothing was refused, so nothing is to be allowed.
+      if (typeof Notification === 'undefined') return listener({ status: NOTIFICATION_UNAVAILABLE })
+      // eslint-disable-next-line compat/compat -- checked for just above
+      const permission = Notification.permission
       listener({ status: permission === 'granted' ? 2 : permission === 'denied' ? 1 : 0 })
     },
     setAlias(alias, sequence) {
