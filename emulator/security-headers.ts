@@ -29,7 +29,6 @@ export function contentSecurityPolicy(scriptHashes: string[] = []): string {
     "font-src 'self' data: at.alicdn.com",
     "connect-src 'self'",
     "worker-src 'self' blob:",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -52,6 +52,21 @@ describe('the early home answer', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('failing before any request takes it (offline) is no unhandled rejection; the taker still sees it fail', async () => {
+    stubFetch(true)
+    const unhandled: unknown[] = []
+    const note = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', note)
+    try {
+      startEarlyRequest(URL_A)
+      await new Promise((r) => setTimeout(r, 10))
+      expect(unhandled).toEqual([])
+      await expect(globalThis.__earlyRequest!.answer).rejects.toThrow('Failed to fetch')
+    } finally {
+      process.off('unhandledRejection', note)
+    }
+  })
+
   it('is reported handled only after the taking request’s own handler ran', async () => {
     stubFetch()
     startEarlyRequest(URL_A)

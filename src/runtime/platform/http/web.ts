@@ -16,7 +16,11 @@ declare global {
 
 /** Sends the early GET; called by the inline start script only. */
 export function startEarlyRequest(url: string): void {
-  globalThis.__earlyRequest = { url, answer: fetchText(url, { method: 'GET', headers: { Accept: 'application/json' }, credentials: 'omit' }) }
+  const answer = fetchText(url, { method: 'GET', headers: { Accept: 'application/json' }, credentials: 'omit' })
+  // Offline it fails before the app's script runs: that is no unhandled rejection, and the
+  // request that takes the answer still sees the failure.
+  answer.catch(() => undefined)
+  globalThis.__earlyRequest = { url, answer }
 }
 
 let handedOver: Promise<void> | undefined
