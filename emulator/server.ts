@@ -23,7 +23,7 @@ import { isOwnHost } from './own-host.ts'
 import { domains } from './routes/index.ts'
 import { registerGeo, REGEO_PATH } from './routes/geo.ts'
 import { registerTiles } from './tiles.ts'
-import { securityHeaders } from './security-headers.ts'
+import { liveSecurityHeaders } from './live-headers.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { Sim } from './sim/index.ts'
 
@@ -150,7 +150,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
 
   // No HEAD twins of the GET routes: only GET and POST run handlers.
   const staticDir = options.staticDir === undefined ? join(process.cwd(), 'dist') : options.staticDir
-  const headers = securityHeaders(staticDir)
+  const headers = liveSecurityHeaders(staticDir)
 
   const app = Fastify({
     logger: false,
@@ -158,9 +158,10 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     exposeHeadRoutes: false,
     // The answers made before any hook runs carry the headers too.
     frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).headers(headers).code(error.statusCode ?? 400).type('text/plain').send('Bad Request')
+      void (reply as FastifyReply).headers(headers()).code(error.statusCode ?? 400).type('text/plain').send('Bad Request')
     },
-    clientErrorHandler: clientErrorAnswer(headers),
+    // A malformed request's plain-text answer: the page's script hash does not matter there.
+    clientErrorHandler: clientErrorAnswer(headers()),
   })
   app.decorate('emulator', emu)
 
@@ -184,7 +185,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   app.addHook('onRequest', (request, reply, done) => {
     if (log) request.emulatorStart = performance.now()
     const path = pathOf(request.url)
-    reply.headers(headers)
+    reply.headers(headers())
     const refusal = refusalOf(request, path, settings.hosts)
     if (refusal) {
       // Answered here: no handler runs, and the hook chain ends without done().

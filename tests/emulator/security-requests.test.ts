@@ -118,6 +118,23 @@ describe('headers', () => {
     expect(scripts).toEqual(['script-src', "'self'", "'wasm-unsafe-eval'", `'sha256-${hash}'`])
   })
 
+  it('a rebuild under the running emulator: the page served next is allowed its new start script, not the old one', async () => {
+    const scriptHashes = async () =>
+      ((await fetch(`${emu.origin}/`)).headers.get('content-security-policy') ?? '').split('; ').find((d) => d.startsWith('script-src'))!.split(' ').slice(2)
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const index = join(dist, 'index.html')
+    const rebuilt = 'window.__start = fetch("/App/y")'
+    writeFileSync(index, `<!doctype html><title>app</title><script>${rebuilt}</script><script type="module" src="/assets/index-2.js"></script>`)
+    try {
+      const served = await (await fetch(`${emu.origin}/`)).text()
+      expect(served).toContain(rebuilt)
+      expect(await scriptHashes()).toEqual(["'wasm-unsafe-eval'", sha(rebuilt)])
+    } finally {
+      writeFileSync(index, `<!doctype html><title>app</title><script>${START_SCRIPT}</script><script type="module" src="/assets/index-1.js"></script>`)
+    }
+    expect(await scriptHashes()).toEqual(["'wasm-unsafe-eval'", sha(START_SCRIPT)])
+  })
+
   it.each([
     ['an API answer', 200, () => fetch(`${emu.origin}/App${UserPath.GetUserInfo}?token=${token}`)],
     ['the app', 200, () => fetch(`${emu.origin}/`)],
