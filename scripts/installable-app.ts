@@ -1,7 +1,7 @@
 /**
  * The web manifest and the service worker of the build (Workbox through vite-plugin-pwa).
  *
- * The worker precaches the shell and every screen chunk, so a start without network opens the
+ * The worker precaches the shell and every screen chunk (and the QR decoder), so a start without network opens the
  * login or home screen; service calls are never matched by any route and always go to the
  * network. A new build waits until every window of the old one is closed: no skipWaiting, no
  * clientsClaim, no reload under the user. `src/app/service-worker.ts` registers it.
@@ -37,9 +37,9 @@ export function installableApp(): PluginOption {
       ],
     },
     workbox: {
-      // The QR decoder's WebAssembly (some 1 MB) is left to the HTTP cache: it is fetched at the
-      // first scan, and adding a device needs the network anyway.
-      globPatterns: ['**/*.{html,js,css,svg,png,woff,woff2,ttf}'],
+      // The QR decoder's WebAssembly (some 0.9 MB) is precached with the screens: a scan with no
+      // network (a code read now, sent later) must not blame the picture.
+      globPatterns: ['**/*.{html,js,css,svg,png,woff,woff2,ttf,wasm}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVICE_PATHS,
       runtimeCaching: [],

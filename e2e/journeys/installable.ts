@@ -8,10 +8,12 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import QRCode from 'qrcode'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { openDb } from '../../emulator/db/index.ts'
 import { buildServer } from '../../emulator/server.ts'
 import { findChromium, newPhoneContext } from '../browser.ts'
+import { USER_KEY } from '../journey.ts'
 import type { Journey } from '../journey.ts'
 import { loginScreen, recordToasts, shots, waitForToast } from '../ui.ts'
 
@@ -19,6 +21,7 @@ const DIST = join(import.meta.dirname, '..', '..', 'dist')
 const LOGIN = '.screen-frame[data-path="pages/user/login"]'
 const HOME = '.screen-frame[data-path="pages/device/home"]'
 const SERVICE_PATHS = ['/App/', '/v3/', '/__dev/', '/tiles/']
+const MECHANISM_ID = '860000000000014'
 
 /** Waits until the page's worker is active, and answers the URLs the worker holds in its caches. */
 async function workerReady(page: Page): Promise<string[]> {
@@ -155,6 +158,59 @@ export const journeys: Journey[] = [
         await shot('home-offline')
       } finally {
         await app.restart()
+      }
+    },
+  },
+  {
+    name: 'installable: with the emulator stopped an album picture is still read (the QR decoder is precached)',
+    async run({ context, app, storeUser }) {
+      await storeUser(await app.login())
+      const first = await firstStart(context, HOME)
+      const picture = join(mkdtempSync(join(tmpdir(), 'orvane-offline-qr-')), 'mechanism.png')
+      await QRCode.toFile(picture, MECHANISM_ID, { type: 'png', width: 480, margin: 4 })
+      await app.stop()
+      try {
+        await first.close()
+        const page = await context.newPage()
+        const shot = shots(page, 'installable-offline-scan')
+        await page.goto('/#/pages/device/switcher-bind?deviceCode=OV1')
+        const bind = page.locator('.screen-frame[data-path="pages/device/switcher-bind"]')
+        await bind.locator('[data-test="scan"]').tap()
+        await page.locator('[data-test="scanner"]').waitFor()
+        await page.setInputFiles('[data-test="scanner-file"]', picture)
+        const outcome = await Promise.race([
+          page.locator('[data-test="scanner"]').waitFor({ state: 'detached' }).then(() => 'read'),
+          page.getByText(/请换一张图片|加载失败/).waitFor().then(async () => `notice: ${await page.getByText(/请换一张图片|加载失败/).textContent()}`),
+        ])
+        assert.equal(outcome, 'read')
+        assert.equal(await bind.locator('[data-test="imei"]').inputValue(), MECHANISM_ID)
+        await shot('scanned-offline')
+      } finally {
+        await app.restart()
+      }
+    },
+  },
+  {
+    name: 'installable: a QR decoder that cannot be loaded says so, not that the picture is at fault',
+    async run({ context: base, app }) {
+      // No worker (nothing precached) and the decoder's file unreachable.
+      const context = await newPhoneContext(base.browser()!, app.origin, { serviceWorkers: 'block' })
+      try {
+        await context.route('**/*.wasm', (route) => route.abort('internetdisconnected'))
+        const user = await app.login()
+        await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [USER_KEY, JSON.stringify(user)] as const)
+        const picture = join(mkdtempSync(join(tmpdir(), 'orvane-offline-qr-')), 'mechanism.png')
+        await QRCode.toFile(picture, MECHANISM_ID, { type: 'png', width: 480, margin: 4 })
+        const page = await context.newPage()
+        const shot = shots(page, 'scanner-decoder-unavailable')
+        await page.goto('/#/pages/device/switcher-bind?deviceCode=OV1')
+        await page.locator('.screen-frame[data-path="pages/device/switcher-bind"] [data-test="scan"]').tap()
+        await page.locator('[data-test="scanner"]').waitFor()
+        await page.setInputFiles('[data-test="scanner-file"]', picture)
+        await page.getByText('识别组件加载失败，请联网后重试').waitFor()
+        await shot('notice')
+      } finally {
+        await context.close()
       }
     },
   },

@@ -9,7 +9,7 @@ import { wgsToGcj } from '@/util/geo/coords'
 import { installTestRuntime } from '../support/runtime'
 
 // The decoder's WebAssembly is the build's; these cases never get as far as decoding.
-vi.mock('@/runtime/platform/scanner/web-decoder', () => ({ prepareDecoder: () => {}, decodeQr: async () => undefined }))
+vi.mock('@/runtime/platform/scanner/web-decoder', () => ({ DecoderUnavailable: class extends Error {}, prepareDecoder: async () => undefined, decodeQr: async () => undefined }))
 
 let fake: FakePlatform
 const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', failureCode)

@@ -8,7 +8,7 @@ import type { ScannerViewState } from '@/components/platform/scanner-state'
 import { platform } from '..'
 import { platformFailure, type FailureCode } from '../failure'
 import type { ScanOptions, ScanResult } from '.'
-import { decodeQr, prepareDecoder } from './web-decoder'
+import { DecoderUnavailable, decodeQr, prepareDecoder } from './web-decoder'
 
 const FRAME_EVERY_MS = 200
 /** Frames are decoded at most this wide: enough for a code inside the frame, cheap on a phone. */
@@ -25,7 +25,8 @@ async function hasCamera(): Promise<boolean> {
 }
 
 export function runScan(options: ScanOptions): Promise<ScanResult> {
-  prepareDecoder()
+  // A failure here is said when a picture needs the reader.
+  prepareDecoder().catch(() => undefined)
   return new Promise<ScanResult>((resolve, reject) => {
     const state: ScannerViewState = reactive({
       cameraOn: false,
@@ -121,8 +122,8 @@ export function runScan(options: ScanOptions): Promise<ScanResult> {
           const text = await decodeQr(file)
           if (text !== undefined) return found(text)
           state.notice = '未识别到二维码，请换一张图片'
-        } catch {
-          state.notice = '图片无法识别，请换一张图片'
+        } catch (error) {
+          state.notice = error instanceof DecoderUnavailable ? '识别组件加载失败，请联网后重试' : '图片无法识别，请换一张图片'
         } finally {
           state.busy = false
         }
