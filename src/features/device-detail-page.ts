@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import type { DeviceDetail } from '@/api/device'
+import { asRecord } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
 import { DetailRecord } from '@/features/detail-record'
 import { Switching } from '@/features/switching'
@@ -37,7 +38,9 @@ export abstract class DeviceDetailPage extends Page {
     if (!this.user) return false
     this.deviceCode = String(query?.deviceCode ?? '')
     const token = () => this.user?.token
-    this.switching = markRaw(new Switching({ token, page: this, accepted: () => this.bindDeviceDetailApi() }))
+    this.switching = markRaw(
+      new Switching({ token, page: this, accepted: () => this.bindDeviceDetailApi(), apply: (states) => this.applySwitchState(states) }),
+    )
     this.record = markRaw(
       new DetailRecord(this, {
         deviceCode: () => this.deviceCode,
@@ -62,6 +65,12 @@ export abstract class DeviceDetailPage extends Page {
     this.faultStatus = record.faultStatus
     this.switching?.report(this.deviceCode, record.isSwitchOn)
     this.device = record
+  }
+
+  /** The switch state a command's deadline check brought (the screen may be hidden): shown until the next record. */
+  protected applySwitchState(states: unknown): void {
+    const mine = (Array.isArray(states) ? states : []).map(asRecord).find((s) => s && String(s.DeviceCode) === this.deviceCode)
+    if (this.device && typeof mine?.IsSwitchOn === 'boolean') this.device = { ...this.device, isSwitchOn: mine.IsSwitchOn }
   }
 
   /** `quiet` on the periodic refresh only: no loading indicator. */

@@ -132,6 +132,10 @@ describe('the breaker screen keeps its watch while hidden and ends it when close
     await pastDeadline(DevicePath.FetchDevicesLatestStateList, page.deviceCode)
     expect(page.switchingTo).toBeUndefined()
     expect(notReported()).toEqual([])
+    // The check's state shows on return, before the next record.
+    stack.back()
+    await flush()
+    expect(page.badge.text).toBe('合闸')
   })
 
   it.each([
