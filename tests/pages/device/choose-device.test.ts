@@ -4,9 +4,8 @@ import type ChooseDevicePage from '@/pages/device/choose-device'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { LIST_USER, numbered } from '../../fixtures/device-list'
-import { useClock } from '../../support/runtime'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, useClock } from '../../support/runtime'
 
 const SWITCH = DevicePath.BatchSwitchDeviceList
 const CHECK = DevicePath.CheckDeviceManager

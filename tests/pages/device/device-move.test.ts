@@ -4,9 +4,8 @@ import { GroupPath } from '@/api/group'
 import type DeviceMovePage from '@/pages/device/device-move'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { LIST_USER, numbered } from '../../fixtures/device-list'
-import { useClock } from '../../support/runtime'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, useClock } from '../../support/runtime'
 
 let fake: FakePlatform
 let page: DeviceMovePage

@@ -4,10 +4,9 @@ import { ProvisionPath } from '@/api/provision'
 import { QUICK_MENU } from '@/pages/device/list'
 import { stack } from '@/runtime/screens/stack'
 import { device } from '../../fixtures/devices'
-import { codesOf, LIST_USER, numbered, showList, type ListFixture } from '../../fixtures/device-list'
-import { useClock } from '../../support/runtime'
+import { codesOf, LIST, LIST_USER, numbered, showList, type ListFixture } from '../../fixtures/device-list'
 import { failure, ok } from '../../support/answers'
-import { flush } from '../../support/runtime'
+import { flush, useClock } from '../../support/runtime'
 
 const LOAD = DevicePath.GetAllUserDeviceList
 const POLL = DevicePath.GetDevicesLatestStateList
@@ -252,7 +251,7 @@ describe('rows', () => {
     f = await showList([device('k', { categoryID })])
     f.page.chooseDeviceItem(f.page.deviceList![0])
     await flush()
-    expect(stack.entries.map((e) => [e.spec.path, e.query])).toEqual([[path, { deviceCode: 'k' }]])
+    expect(stack.entries.map((e) => [e.spec.path, e.query])).toEqual([[LIST, {}], [path, { deviceCode: 'k' }]])
   })
 
   it('the switch picture of a closed breaker asks "您确定要分闸吗?" and sends isTurnOn false; cancelling sends nothing', async () => {
@@ -298,7 +297,7 @@ describe('selection and unbinding', () => {
     await flush()
     expect(f.page.deviceList!.map((d) => !!d.selected)).toEqual([false, false, true, false, false, false, false, false, false, false])
     expect(f.page.isItemSelected).toBe(true)
-    expect(stack.entries).toHaveLength(0)
+    expect(stack.entries.map((e) => e.spec.path)).toEqual([LIST])
   })
 
   it('unbinds only the selected rows of the page on show, after the question, then reloads on page 1 out of selection mode', async () => {

@@ -6,8 +6,7 @@ import { BIND_NOTICE, BIND_NOTICE_CONFIRM, UNBIND_QUESTION } from '@/pages/devic
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { openWin } from '@/util/site'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, stackPaths } from '../../support/runtime'
-import { useClock } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, useClock } from '../../support/runtime'
 import { DETAIL_USER } from '../../fixtures/detail'
 
 const PATH = 'pages/device/switcher-bind'
