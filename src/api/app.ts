@@ -10,12 +10,6 @@ export interface AppVersionAnswer {
   message?: string
 }
 
-/** `data` of GET /AppApi/GetServiceAgreement and /AppApi/GetPrivacyAgreement. */
-export interface AgreementAnswer {
-  /** The agreement as an HTML fragment; sanitise before showing. */
-  content: string
-}
-
 /** Endpoint paths of this domain, after the service base ("/App"). */
 export const AppPath = {
   CheckAppVersion: '/AppApi/CheckAppVersion',

@@ -58,4 +58,18 @@ export const logonByPassword = postEndpoint<{ mobile: string; password: string; 
   UserPath.LogonByPassword,
 )
 export const refreshOpenIdByCode = postEndpoint<{ code: string }, WechatLoginAnswer | undefined>(UserPath.RefreshOpenIdByCode, readRecord)
+/** The SMS code for a login or a registration. */
+export const loginPhoneCode = postEndpoint<{ mobile: string }>(UserPath.GetLoginPhoneVerificationCode)
+export const registerPhoneCode = postEndpoint<{ mobile: string }>(UserPath.GetRegisterPhoneVerificationCode)
+/** Answered with a UserRecord, which the login completion checks. */
+export const logonByMobile = postEndpoint<{ mobile: string; vacode: string; openId: string }>(UserPath.LogonByMobile)
+export const registerUser = postEndpoint<{
+  Name: string
+  username: string
+  password: string
+  passwordAgain: string
+  registerCode: string
+  VAcode: string
+  hidType: string
+}>(UserPath.RegisterUser)
 export const registerMiniAppUser = postEndpoint<{ name: string; mobile: string; openId: string }>(UserPath.RegisterMiniAppUser)

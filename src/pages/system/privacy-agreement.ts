@@ -1,6 +1,6 @@
 import { AgreementPage } from './agreement-page'
-import { AppPath } from '@/api/app'
+import { privacyAgreement } from '@/api/agreement'
 
 export default class PrivacyAgreementPage extends AgreementPage {
-  override readonly endpoint = AppPath.GetPrivacyAgreement
+  override readonly endpoint = privacyAgreement
 }

@@ -1,6 +1,6 @@
 import { AgreementPage } from './agreement-page'
-import { AppPath } from '@/api/app'
+import { serviceAgreement } from '@/api/agreement'
 
 export default class ServiceAgreementPage extends AgreementPage {
-  override readonly endpoint = AppPath.GetServiceAgreement
+  override readonly endpoint = serviceAgreement
 }

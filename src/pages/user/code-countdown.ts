@@ -2,8 +2,13 @@
  * The SMS-code countdown shared by the login and registration screens: a one-second tick that
  * runs for the screen's whole life, and the code request that restarts it at 60.
  */
+import { callApi } from '@/api/call'
+import type { Endpoint } from '@/api/endpoint'
 import { Page } from '@/runtime/page'
-import { isPhoneNumber, jAjaxPost, showToast } from '@/util/site'
+import { isPhoneNumber, showToast } from '@/util/site'
+
+/** The endpoint that sends the SMS code for one purpose (login, registration). */
+export type PhoneCodeEndpoint = Endpoint<{ mobile: string }, unknown>
 
 export const CODE_WAIT_SECONDS = 60
 
@@ -19,14 +24,14 @@ export function startCodeCountdown(form: CodeForm): void {
 }
 
 /** Sends the code request for `form.phone`; the countdown starts without waiting for the answer. */
-export function requestPhoneCode(form: CodeForm, path: string): void {
+export function requestPhoneCode(form: CodeForm, endpoint: PhoneCodeEndpoint): void {
   // While the countdown runs the control shows the seconds and must send nothing.
   if (form.leftSeconds > 0) return
   if (!isPhoneNumber(form.phone)) {
     showToast(form.phone === '' ? '请输入手机号' : '手机号输入不正确')
     return
   }
-  jAjaxPost(path, { mobile: form.phone })
+  callApi(endpoint, { mobile: form.phone })
   form.leftSeconds = CODE_WAIT_SECONDS
 }
 
@@ -40,8 +45,8 @@ export abstract class PhoneCodePage extends Page implements CodeForm {
   phone = ''
   phoneCode = ''
   leftSeconds = 0
-  /** The service path that sends the code for this screen's purpose. */
-  abstract readonly codePath: string
+  /** The endpoint that sends the code for this screen's purpose. */
+  abstract readonly codeEndpoint: PhoneCodeEndpoint
 
   override onLoad(): void {
     startCodeCountdown(this)
@@ -60,6 +65,6 @@ export abstract class PhoneCodePage extends Page implements CodeForm {
   }
 
   getCode(): void {
-    requestPhoneCode(this, this.codePath)
+    requestPhoneCode(this, this.codeEndpoint)
   }
 }

@@ -1,13 +1,14 @@
 /** SMS-code login: the screen every session starts from. */
-import { isPhoneNumber, jAjaxPost, openWin, showToast } from '@/util/site'
+import { callApi } from '@/api/call'
+import { isPhoneNumber, openWin, showToast } from '@/util/site'
 import { PhoneCodePage } from './code-countdown'
 import { completeLogin } from './login-completion'
-import { UserPath } from '@/api/user'
+import { loginPhoneCode, logonByMobile } from '@/api/user'
 
 export default class LoginPage extends PhoneCodePage {
   openId = ''
   agreed = false
-  override readonly codePath = UserPath.GetLoginPhoneVerificationCode
+  override readonly codeEndpoint = loginPhoneCode
 
   toggleAgreed(): void {
     this.agreed = !this.agreed
@@ -23,9 +24,7 @@ export default class LoginPage extends PhoneCodePage {
     if (mobile === '') return showToast('请输入手机号码')
     if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
     if (vacode === '') return showToast('请输入验证码')
-    jAjaxPost(UserPath.LogonByMobile, { mobile, vacode, openId: this.openId }, (data) =>
-      completeLogin(data, 'login'),
-    )
+    callApi(logonByMobile, { mobile, vacode, openId: this.openId }, { success: (data) => completeLogin(data, 'login') })
   }
 
   goRegister(): void {

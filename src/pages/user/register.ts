@@ -1,13 +1,14 @@
 /** Registration by name, mobile number and SMS code; the new account starts logged in. */
 import { settings } from '@/app/settings'
-import { isPhoneNumber, jAjaxPost, showToast } from '@/util/site'
+import { callApi } from '@/api/call'
+import { isPhoneNumber, showToast } from '@/util/site'
 import { PhoneCodePage } from './code-countdown'
 import { completeLogin } from './login-completion'
-import { UserPath } from '@/api/user'
+import { registerPhoneCode, registerUser } from '@/api/user'
 
 export default class RegisterPage extends PhoneCodePage {
   userName = ''
-  override readonly codePath = UserPath.GetRegisterPhoneVerificationCode
+  override readonly codeEndpoint = registerPhoneCode
 
   setUserName(value: string): void {
     this.userName = value.trim()
@@ -28,6 +29,6 @@ export default class RegisterPage extends PhoneCodePage {
     if (body.username === '') return showToast('请输入手机号码')
     if (!isPhoneNumber(body.username)) return showToast('手机号码输入有误')
     if (body.VAcode === '') return showToast('请输入验证码')
-    jAjaxPost(UserPath.RegisterUser, body, (data) => completeLogin(data, 'register'))
+    callApi(registerUser, body, { success: (data) => completeLogin(data, 'register') })
   }
 }

@@ -1,5 +1,6 @@
 /** The user centre ("我的" tab): profile, name editing, menu, logout and account closing. */
-import { asRecord, asText } from '@/api/narrow'
+import { callApi } from '@/api/call'
+import { getUserInfo, unRegisterUser, updateUserInfo, type CustomerRecord } from '@/api/user-centre'
 import type { UserRecord } from '@/api/user'
 import { mCorporateId } from '@/app/constants'
 import { deletePushAlias } from '@/app/push'
@@ -12,8 +13,6 @@ import {
   goLoginPage,
   loginGuard,
   isAppPlusOrH5,
-  jAjaxGet,
-  jAjaxPost,
   logOut,
   openWin,
   removeUser,
@@ -21,18 +20,7 @@ import {
   showToast,
 } from '@/util/site'
 import { hotlineDigits, hotlineText } from './hotline'
-import { UserPath } from '@/api/user'
 
-/** The customer record of GetUserInfo. */
-export interface CustomerRecord {
-  UserName: string
-  mobile: string
-  corporateName: string
-  isPasswordLogin: boolean
-  ImagePath: string
-  accountType: number
-  [member: string]: unknown
-}
 
 export interface MenuRow {
   label: string
@@ -56,20 +44,21 @@ export default class UserPage extends Page {
     if (!this.user) return
     this.corporateId = mCorporateId
     // The service reads the whole stored record back; a copy keeps the stored one untouched.
-    jAjaxGet(UserPath.GetUserInfo, { ...this.user }, (data) => {
-      const customer = asRecord(data) as CustomerRecord | undefined
-      if (!customer) return
-      this.customer = customer
-      this.userName = asText(customer.UserName)
-      this.mobile = asText(customer.mobile)
-      this.corporateName = asText(customer.corporateName)
-      this.isPasswordLogin = customer.isPasswordLogin === true
+    callApi(getUserInfo, { ...this.user }, {
+      success: (customer) => {
+        if (!customer) return
+        this.customer = customer
+        this.userName = customer.UserName
+        this.mobile = customer.mobile
+        this.corporateName = customer.corporateName
+        this.isPasswordLogin = customer.isPasswordLogin
+      },
     })
   }
 
   /** The avatar address, when it is a web address or a path on the service. */
   get avatarUrl(): string {
-    const path = typeof this.customer?.ImagePath === 'string' ? this.customer.ImagePath.trim() : ''
+    const path = this.customer?.ImagePath ?? ''
     if (/^https?:\/\//i.test(path)) return path
     // A path on the service lives under the service origin, which need not be the app's own.
     return /^\/(?!\/)/.test(path) ? settings.serviceOrigin + path : ''
@@ -117,8 +106,10 @@ export default class UserPage extends Page {
   saveName(): void {
     const name = this.userName
     if (name === '') return showToast('姓名不能为空')
-    jAjaxPost(UserPath.UpdateUserInfo, setUserId({ name }, this.user), () => {
-      if (this.customer) this.customer.UserName = name
+    callApi(updateUserInfo, setUserId({ name }, this.user), {
+      success: () => {
+        if (this.customer) this.customer.UserName = name
+      },
     })
   }
 
@@ -132,9 +123,11 @@ export default class UserPage extends Page {
 
   closeAccount(): void {
     confirmDialog('注销账号后您的所有数据都将被清除, 你确定要注销账号吗?', () => {
-      jAjaxGet(UserPath.UnRegisterUser, getUserId(this.user), () => {
-        deletePushAlias()
-        logOut(false)
+      callApi(unRegisterUser, getUserId(this.user), {
+        success: () => {
+          deletePushAlias()
+          logOut(false)
+        },
       })
     })
   }
