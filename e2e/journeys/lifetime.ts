@@ -172,7 +172,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'lifetime: back closes the overlay on top first: scanner, map chooser, adding notice, unbind question, a prompt',
+    name: 'lifetime: back closes the overlay on top first: scanner, map chooser, adding notice, unbind question, a prompt, a screen\'s own menu',
     async run(ctx) {
       const { page, app } = ctx
       const shot = shots(page, 'lifetime-overlays')
@@ -228,6 +228,15 @@ export const journeys: Journey[] = [
       await shot('prompt-cancelled-move-stays')
       await back(page)
       await assertOnTop(page, 'pages/device/choose-device')
+
+      // An overlay the screen draws itself: the operation log's category menu.
+      await startAt(page, `pages/device/device-log-list?deviceCode=${code}`)
+      await page.locator('[data-test="category-button"]').tap()
+      await page.locator('[data-test="category-menu"]').waitFor()
+      await back(page)
+      await page.locator('[data-test="category-menu"]').waitFor({ state: 'detached' })
+      await assertOnTop(page, 'pages/device/device-log-list')
+      await shot('log-menu-closed-screen-stays')
     },
   },
   {

@@ -47,6 +47,12 @@ export abstract class AlarmListPage extends Page {
     this.detail.open(record, { imei, dataList })
   }
 
+  override onBackPress(): boolean {
+    if (!this.detail.showDetailModal) return false
+    this.closeDetail()
+    return true
+  }
+
   closeDetail(): void {
     this.detail.close()
   }

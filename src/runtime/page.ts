@@ -18,6 +18,8 @@ export interface PageLifecycle {
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onNavigationBarButtonTap?(): void
+  /** A back press while the screen shows an overlay of its own: closes it as cancelled, true when it did. */
+  onBackPress?(): boolean
 }
 
 export abstract class Page implements PageLifecycle, Owner {
@@ -39,6 +41,7 @@ export abstract class Page implements PageLifecycle, Owner {
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onNavigationBarButtonTap?(): void
+  onBackPress?(): boolean
 
   setTitle(text: string): void {
     this.title = text

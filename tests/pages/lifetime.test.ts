@@ -9,6 +9,11 @@ import { ProvisionPath } from '@/api/provision'
 import { SharePath } from '@/api/share'
 import { StaffPath } from '@/api/staff'
 import type AddDevicePage from '@/pages/device/add'
+import type DeviceChartsPage from '@/pages/device/device-charts'
+import type DeviceLogListPage from '@/pages/device/device-log-list'
+import type DeviceTimeListPage from '@/pages/device/device-time-list'
+import type DeviceWarningListPage from '@/pages/device/device-warning-list'
+import type ParameterEditPage from '@/pages/parameter/edit'
 import type DeviceMovePage from '@/pages/device/device-move'
 import type DeviceSharePage from '@/pages/device/device-share'
 import type DeviceEditPage from '@/pages/device/edit'
@@ -21,7 +26,7 @@ import { stack } from '@/runtime/screens/stack'
 import { mirrorUrl } from '@/runtime/screens/url'
 import { envelope, ok } from '../support/answers'
 import { flush, installTestRuntime, modelsOnly, openScreen, stackPaths } from '../support/runtime'
-import { factoryEntries } from '../fixtures/parameters'
+import { entry, factoryEntries } from '../fixtures/parameters'
 import { staff } from '../fixtures/share'
 
 const HOME = 'pages/device/home'
@@ -33,12 +38,28 @@ const LIST = 'pages/subordinate/list'
 const ADD = 'pages/subordinate/add'
 const DETAILS = 'pages/subordinate/details'
 
+/** Screens that draw an overlay of their own, each with a way to open it and to tell it is open. */
+const OWN_OVERLAYS: [string, (page: never) => void, (page: never) => boolean][] = [
+  ['pages/device/device-charts', (p: DeviceChartsPage) => (p.choosing = true), (p: DeviceChartsPage) => p.choosing],
+  ['pages/device/device-log-list', (p: DeviceLogListPage) => p.toggleCategoryMenu(), (p: DeviceLogListPage) => p.modalIndex !== -1],
+  ['pages/device/device-warning-list', (p: DeviceWarningListPage) => (p.detail.showDetailModal = true), (p: DeviceWarningListPage) => p.detail.showDetailModal],
+  ['pages/device/device-time-list', (p: DeviceTimeListPage) => (p.showTimePicker = true), (p: DeviceTimeListPage) => p.showTimePicker],
+  ['pages/parameter/edit', (p: ParameterEditPage) => {
+    p.parameterList = [entry('picker', 1, { list: ['关', '开'] })]
+    p.pickerIndex = 0
+  }, (p: ParameterEditPage) => p.pickerEntry !== undefined],
+]
+const OWN_OVERLAY_SCREENS = OWN_OVERLAYS.map(([path]) => path)
+
 let fake: FakePlatform
 let mirror: { remove(): void }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: modelsOnly(SHARE, MOVE, LIST, ADD, DETAILS, 'pages/parameter/list', 'pages/device/add', 'pages/device/edit') })
+  fake = installTestRuntime({
+    user: true,
+    factory: modelsOnly(SHARE, MOVE, LIST, ADD, DETAILS, 'pages/parameter/list', 'pages/device/add', 'pages/device/edit', ...OWN_OVERLAY_SCREENS),
+  })
   fake.http.on(StaffPath.GetAllCustomerList, ok({ customerList: [staff(1), staff(2)] }))
   fake.http.on(GroupPath.GetMyGroupList, ok({ cabinetGroupList: [], networkGroupList: [] }))
   mirror = mirrorUrl(stack)
@@ -212,6 +233,18 @@ describe('back with an overlay open cancels the overlay, not the screen', () => 
     expect(fake.ui.openDialog()).toBeUndefined()
     await wait(1500)
     expect([fake.http.to(GroupPath.MoveToNewGroup).length, stackPaths()]).toEqual([0, [HOME, CHOOSER, MOVE]])
+  })
+})
+
+describe('back with a screen\'s own overlay open closes that overlay first', () => {
+  it.each(OWN_OVERLAYS)('%s', async (path, open, isOpen) => {
+    await openScreen(HOME)
+    const page = await openScreen<never>(path, { deviceCode: 'd1' })
+    open(page)
+    await back()
+    expect([isOpen(page), stackPaths()]).toEqual([false, [HOME, path]])
+    await back()
+    expect(stackPaths()).toEqual([HOME])
   })
 })
 

@@ -64,6 +64,12 @@ export default class DeviceChartsPage extends Page {
     this.choosing = false
   }
 
+  override onBackPress(): boolean {
+    if (!this.choosing) return false
+    this.closePicker()
+    return true
+  }
+
   /** The selector's choice; absent counts as the first. */
   bindPickerChange(index?: number): void {
     this.choosing = false

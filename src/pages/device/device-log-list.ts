@@ -106,6 +106,12 @@ export default class DeviceLogListPage extends Page {
     this.modalIndex = MENU_CLOSED
   }
 
+  override onBackPress(): boolean {
+    if (this.modalIndex === MENU_CLOSED) return false
+    this.closeCategoryMenu()
+    return true
+  }
+
   chooseCategory(index: number): void {
     this.modalIndex = MENU_CLOSED
     if (index === this.categoryIndex || !this.categoryList[index]) return

@@ -92,6 +92,15 @@ export default class DeviceTimeListPage extends Page {
     if (this.isDeviceTiming) this.schedule.byDate = false
   }
 
+  /** A back press closes the picker on show, else the editor (its changes gone). */
+  override onBackPress(): boolean {
+    if (this.showDatePicker) this.cancelDatePicker()
+    else if (this.showTimePicker) this.cancelTimePicker()
+    else if (this.schedule) this.closeDialog()
+    else return false
+    return true
+  }
+
   /** The dim layer: the dialog closes and its changes are gone. */
   closeDialog(): void {
     this.schedule = undefined

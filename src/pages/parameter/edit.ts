@@ -153,6 +153,12 @@ export default class ParameterEditPage extends Page {
     this.pickerIndex = -1
   }
 
+  override onBackPress(): boolean {
+    if (!this.pickerEntry) return false
+    this.closePicker()
+    return true
+  }
+
   /** Sends the option's text; a refused write returns the index held before. */
   choosePicker(index: number, option: number): void {
     this.pickerIndex = -1

@@ -1,8 +1,10 @@
 /**
  * One back press, from the browser, the Android key or the title-bar arrow: the overlay on top
- * closes first, as its cancel; only with none open does a screen close (never the root).
+ * closes first, as its cancel (a dialog, sheet or platform view, else one the screen on show
+ * draws itself); only with none open does a screen close (never the root).
  */
 import { cancelTopOverlay } from '../overlays'
+import { runAs } from '../owner'
 import type { ScreenStack } from './stack'
 
 /** What the press did: an overlay cancelled, a screen closed, or nothing (a root screen). */
@@ -10,6 +12,8 @@ export type BackOutcome = 'overlay' | 'screen' | 'none'
 
 export function pressBack(stack: ScreenStack): BackOutcome {
   if (cancelTopOverlay()) return 'overlay'
+  const shown = stack.shown.value?.page
+  if (shown?.onBackPress && runAs(shown, () => shown.onBackPress?.()) === true) return 'overlay'
   if (stack.entries.length <= 1) return 'none'
   stack.back(1)
   return 'screen'
