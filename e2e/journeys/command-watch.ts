@@ -70,6 +70,49 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'command watch: closes on the management list, then a search that hides them and the quick menu open, end without a notice',
+    async run(ctx) {
+      const { page } = ctx
+      const shot = shots(page, 'command-watch-search-menu')
+      await devRoutes(ctx.app).reset()
+      await recordToasts(ctx.context)
+      const token = await logIn(ctx)
+      const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Record<string, unknown>[] }
+      const codes: string[] = []
+      for (const d of deviceList.slice(0, 10).filter((d) => breaker(d) && d.IsOnline === true && !d.IsSwitchOn)) {
+        if (closable(await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: String(d.DeviceCode) }))) codes.push(String(d.DeviceCode))
+      }
+      assert.ok(codes.length >= 1, 'an open breaker on the first page')
+      await page.goto('/#/pages/device/list')
+      for (const code of codes) {
+        const row = page.locator(`${LIST} [data-test="list-row"][data-code="${code}"]`)
+        await row.locator('[data-test="switch"]').tap()
+        await waitForDialog(page)
+        await answerDialog(page, true)
+        await row.locator('[data-test="pending-mark"]').waitFor()
+      }
+      const search = page.locator(`${LIST} [data-test="search-field"]`)
+      await search.fill('没有这样的设备')
+      await page.waitForSelector(`${LIST} [data-test="empty"]`)
+      await page.locator('.title-bar__button').tap()
+      await page.waitForSelector(`${LIST} [data-test="quick-menu"]`)
+      await shot('hidden-and-menu')
+      await page.waitForTimeout(PAST_DEADLINE_MS)
+      assert.deepEqual(await notices(page), [])
+      await page.locator(`${LIST} [data-test="quick-menu-overlay"]`).tap({ position: { x: 20, y: 600 } })
+      await page.waitForSelector(`${LIST} [data-test="quick-menu"]`, { state: 'detached' })
+      await search.fill('')
+      for (const code of codes) {
+        const row = page.locator(`${LIST} [data-test="list-row"][data-code="${code}"]`)
+        await row.waitFor()
+        assert.equal(await row.locator('[data-test="pending-mark"]').count(), 0)
+        // The watch's own check brought the state while the poll was paused.
+        assert.equal(await row.locator('.switch').getAttribute('data-picture'), 'switch-on')
+      }
+      await shot('closed-no-notice')
+    },
+  },
+  {
     name: 'command watch: a close answered after the breaker screen was left leaves no notice on home',
     async run(ctx) {
       const { page } = ctx
