@@ -4,7 +4,7 @@
  */
 
 import { getEndpoint, postEndpoint } from './endpoint.ts'
-import { asCounter, asFlag, asList, asNumber, asRecord, asText, listIn, type Counter } from './narrow.ts'
+import { asCounter, asRecord, listIn, type Counter } from './narrow.ts'
 
 /** The state vocabulary of `DeviceState`. */
 export type DeviceStateWord = '正常' | '停用' | '告警' | '离线' | '在线'
@@ -86,41 +86,6 @@ export interface DeviceStateData {
   deviceStateList: DeviceStateItem[]
 }
 
-/** One category of the current readings. */
-export interface ReadingCategory {
-  CategoryName: string
-  Unit: string
-  AlwaysShow: boolean
-  /** A value with blanks is shown one piece per line without the unit. */
-  dataList: { Value: string }[]
-}
-
-/** `data` of GET /DeviceApi/GetDeviceDetail. */
-export interface DeviceDetail {
-  imei: string
-  deviceName: string
-  updateTime: string
-  deviceTypeName: string
-  modelNum: string
-  isOnline: boolean
-  isSwitchOn: boolean
-  /** Exactly "正常" when there is no fault. */
-  faultStatus: string
-  showSwitchOnButton: boolean
-  showSwitchOffButton: boolean
-  is2400: boolean
-  dtuNotActivated: boolean
-  showPowerData: boolean
-  powerThisMonth: string
-  powerYesterday: string
-  powerThisYear: string
-  showWaterLevel: boolean
-  itemList: ReadingCategory[]
-  /** BD-09; 0 when no place is set. */
-  Latitude: number
-  Longitude: number
-}
-
 /** Positions of /DeviceApi/SortDevice. */
 export const SORT_UP = -1
 export const SORT_DOWN = 1
@@ -198,45 +163,6 @@ export const sortDevice = postEndpoint<{ deviceCode: string | undefined; positio
 export const listLatestStates = getEndpoint<{ deviceCodes: string }, unknown>(DevicePath.GetDevicesLatestStateList, readStateList)
 /** The account must manage every device before it is shared; the codes travel as a JSON array. */
 export const checkDeviceManager = postEndpoint<{ deviceCodeList: string[] }>(DevicePath.CheckDeviceManager)
-/** A reading category with its values as texts; entries without a record are dropped. */
-function readCategory(item: Record<string, unknown>): ReadingCategory {
-  return {
-    CategoryName: asText(item.CategoryName),
-    Unit: asText(item.Unit),
-    AlwaysShow: asFlag(item.AlwaysShow),
-    dataList: asList<Record<string, unknown>>(item.dataList).map((v) => ({ Value: asText(v.Value) })),
-  }
-}
-
-/** The detail record with every member present: a missing or mistyped one reads as empty, false or 0. */
-export function readDeviceDetail(data: unknown): DeviceDetail | undefined {
-  const d = asRecord(data)
-  if (!d) return undefined
-  return {
-    imei: asText(d.imei),
-    deviceName: asText(d.deviceName),
-    updateTime: asText(d.updateTime),
-    deviceTypeName: asText(d.deviceTypeName),
-    modelNum: asText(d.modelNum),
-    isOnline: asFlag(d.isOnline),
-    isSwitchOn: asFlag(d.isSwitchOn),
-    faultStatus: asText(d.faultStatus),
-    showSwitchOnButton: asFlag(d.showSwitchOnButton),
-    showSwitchOffButton: asFlag(d.showSwitchOffButton),
-    is2400: asFlag(d.is2400),
-    dtuNotActivated: asFlag(d.dtuNotActivated),
-    showPowerData: asFlag(d.showPowerData),
-    powerThisMonth: asText(d.powerThisMonth),
-    powerYesterday: asText(d.powerYesterday),
-    powerThisYear: asText(d.powerThisYear),
-    showWaterLevel: asFlag(d.showWaterLevel),
-    itemList: asList<Record<string, unknown>>(d.itemList).map(readCategory),
-    Latitude: asNumber(d.Latitude),
-    Longitude: asNumber(d.Longitude),
-  }
-}
-
-export const deviceDetail = getEndpoint<{ deviceCode: string }, DeviceDetail | undefined>(DevicePath.GetDeviceDetail, readDeviceDetail)
 export const resetDevice = getEndpoint<{ deviceCode: string }>(DevicePath.ResetDevice)
 /** Carries the session token like every other call made inside a session. */
 export const activateDevice = postEndpoint<{ deviceCode: string }>(DevicePath.ActivateDevice)

@@ -1,5 +1,5 @@
 /** How the breaker screen shows its readings. */
-import type { ReadingCategory } from '@/api/device'
+import type { ReadingCategory } from '@/api/device-detail'
 
 /** A value with spaces is one line per piece without the unit; any other value carries the unit. */
 export function valueLines(value: string, unit: string): string[] {

@@ -4,7 +4,7 @@
  * applied is dropped (a slow quiet answer would otherwise undo a newer state).
  */
 import { callApi } from '@/api/call'
-import { deviceDetail, type DeviceDetail } from '@/api/device'
+import { deviceDetail, type DeviceDetail } from '@/api/device-detail'
 import type { Page } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 

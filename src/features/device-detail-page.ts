@@ -4,7 +4,7 @@
  * the operation log, and the rename hook of device editing. The screens add what they show.
  */
 import { markRaw } from 'vue'
-import type { DeviceDetail } from '@/api/device'
+import type { DeviceDetail } from '@/api/device-detail'
 import { asRecord } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
 import { DetailRecord } from '@/features/detail-record'

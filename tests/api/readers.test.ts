@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readDeviceDetail } from '@/api/device-detail'
 import { newScheduleComponent, scheduleForm, scheduleList } from '@/api/schedule'
 import { days, timer } from '../fixtures/schedules'
 
@@ -37,5 +38,17 @@ describe('the timer editor', () => {
     expect(form).toEqual({ scheduleCode: 't1', byDate: false, weekdayList: days(0), startDate: '2026-03-01', time: '08:00', isTurnOnDevice: true, isRepeat: true })
     form.weekdayList[3] = true
     expect(row.weekdayList).toEqual(days(0))
+  })
+})
+
+describe('the device detail reader', () => {
+  it.each([[null], ['x'], [[]]])('reads %j as no record', (data) => {
+    expect(readDeviceDetail(data)).toBeUndefined()
+  })
+
+  it('gives every member, mistyped or missing, its empty value and drops reading entries that are no records', () => {
+    const d = readDeviceDetail({ deviceName: 12, isOnline: 'true', showPowerData: 0, Latitude: '31.2', itemList: [null, { CategoryName: '电压', dataList: [{ Value: 220 }, 'x'] }] })!
+    expect(d).toMatchObject({ deviceName: '12', isOnline: true, showPowerData: false, Latitude: 31.2, Longitude: 0, faultStatus: '', imei: '' })
+    expect(d.itemList).toEqual([{ CategoryName: '电压', Unit: '', AlwaysShow: false, dataList: [{ Value: '220' }] }])
   })
 })

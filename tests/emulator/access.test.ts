@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { DeviceDetail, DeviceItem, HomeData } from '@/api/device'
+import type { DeviceItem, HomeData } from '@/api/device'
+import type { DeviceDetail } from '@/api/device-detail'
 import { DEMO, useEmulator } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { StaffPath } from '@/api/staff'

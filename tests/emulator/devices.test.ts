@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { DeviceDetail, DeviceItem, DeviceStateItem, HomeData } from '@/api/device'
+import type { DeviceItem, DeviceStateItem, HomeData } from '@/api/device'
+import { readDeviceDetail, type DeviceDetail } from '@/api/device-detail'
 import type { UserRow } from '../../emulator/db/rows'
 import { DeviceStates } from '../../emulator/db/queries/device-states'
 import { DEMO, useEmulator } from '../support/emulator'
@@ -253,6 +254,8 @@ describe('device detail', () => {
     (await emu.get<DeviceDetail>(DevicePath.GetDeviceDetail, { deviceCode: byName(name).DeviceCode, token })).data
 
   function expectDetail(d: DeviceDetail) {
+    // What the emulator sends is exactly what the app's declaration reads.
+    expect(readDeviceDetail(d)).toEqual(d)
     expect(d).toMatchObject({
       imei: expect.any(String),
       deviceName: expect.any(String),

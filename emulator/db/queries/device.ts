@@ -1,4 +1,5 @@
-import type { DeviceDetail, DeviceItem, DtuItem, GroupItem } from '../../../src/api/device.ts'
+import type { DeviceItem, DtuItem, GroupItem } from '../../../src/api/device.ts'
+import type { DeviceDetail } from '../../../src/api/device-detail.ts'
 import type { Access } from '../../auth/access.ts'
 import type { Db } from '../index.ts'
 import type { DeviceRow, GatewayRow, GroupRow } from '../rows.ts'

@@ -1,5 +1,5 @@
 /** The operating mechanism screen: the pump screen's content, with the model number in the caption. */
-import type { DeviceDetail } from '@/api/device'
+import type { DeviceDetail } from '@/api/device-detail'
 import { PumpDetailPage } from '@/features/pump-detail-page'
 
 export default class SwitcherDetailsPage extends PumpDetailPage {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DevicePath, type DeviceDetail } from '@/api/device'
+import { DevicePath } from '@/api/device'
+import type { DeviceDetail } from '@/api/device-detail'
 import { valueLines } from '@/features/detail-readings'
 import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, notReportedText } from '@/features/switching'
 import type DevicePage from '@/pages/device/device'
