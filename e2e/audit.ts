@@ -29,13 +29,15 @@ function isFixedPair(data: ContrastData | undefined): boolean {
   return !!data && FIXED_PAIRS.has(`${data.fgColor?.toLowerCase()} on ${data.bgColor?.toLowerCase()}`)
 }
 
-/** The serious or critical violations on view, one line each, outside the fixed colour pairs. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const stuck = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('axe did not finish: is the page clock paused?')), 15000)
-  })
-  const results = await Promise.race([new AxeBuilder({ page }).withTags(TAGS).exclude(FADING).analyze(), stuck]).finally(() => clearTimeout(timer))
+/** axe's options for our checks, as `axe.run` takes them. */
+export const AXE_RUN = { context: { exclude: [FADING] }, options: { runOnly: { type: 'tag', values: TAGS } } }
+
+interface AxeResults {
+  violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string; any: { data?: unknown }[] }[] }[]
+}
+
+/** The serious or critical violations of a run, one line each, outside the fixed colour pairs. */
+export function violationLines(results: AxeResults): string[] {
   const lines: string[] = []
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
@@ -47,21 +49,34 @@ export async function axeViolations(page: Page): Promise<string[]> {
   return lines
 }
 
+/** The serious or critical violations on view, one line each, outside the fixed colour pairs. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('axe did not finish: is the page clock paused?')), 15000)
+  })
+  const results = await Promise.race([new AxeBuilder({ page }).withTags(TAGS).exclude(FADING).analyze(), stuck]).finally(() => clearTimeout(timer))
+  return violationLines(results)
+}
+
+/** In the page: the visible tap controls smaller than `min` CSS px either way. */
+export function findSmallTargets(min: number): string[] {
+  const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="checkbox"], [role="tab"], [role="link"]')
+  const small: string[] = []
+  for (const el of controls) {
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"], [inert]')) continue
+    if (box.width < min - 0.5 || box.height < min - 0.5) {
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
+      small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+  }
+  return small
+}
+
 /** Visible tap controls smaller than 44×44 CSS px. */
 export function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="checkbox"], [role="tab"], [role="link"]')
-    const small: string[] = []
-    for (const el of controls) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"], [inert]')) continue
-      if (box.width < min - 0.5 || box.height < min - 0.5) {
-        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
-        small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
-      }
-    }
-    return small
-  }, MIN_TARGET_PX)
+  return page.evaluate(findSmallTargets, MIN_TARGET_PX)
 }
 
 /** Throws with every finding of both checks. */

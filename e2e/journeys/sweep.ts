@@ -13,7 +13,7 @@ import type { Journey } from '../journey.ts'
 
 type Answer<T> = { code: number; data: T }
 
-async function demoQueries(origin: string, token: string): Promise<Record<string, Record<string, string>>> {
+export async function demoQueries(origin: string, token: string): Promise<Record<string, Record<string, string>>> {
   const get = async <T>(path: string, query: Record<string, string> = {}) => {
     const url = new URL(`${origin}/App${path}`)
     for (const [k, v] of Object.entries({ ...query, token })) url.searchParams.set(k, v)
@@ -49,7 +49,7 @@ async function demoQueries(origin: string, token: string): Promise<Record<string
   }
 }
 
-function queryFor(spec: ScreenSpec, queries: Record<string, Record<string, string>>): string {
+export function queryFor(spec: ScreenSpec, queries: Record<string, Record<string, string>>): string {
   const values = queries[spec.path] ?? (spec.params.includes('deviceCode') ? queries['*'] : {})
   const query = new URLSearchParams(values).toString()
   return query ? `?${query}` : ''

@@ -1,0 +1,62 @@
+/**
+ * One browser engine behind the few things a journey does with a page: open an address, run a
+ * script, press a point, type, hand a file to a file field, go back, take a picture, and report
+ * what the page wrote to its console. Chromium is driven by playwright-core, Firefox ESR by
+ * puppeteer-core over WebDriver BiDi, WebKitGTK by WebDriver classic through WebKitWebDriver.
+ */
+export const ENGINES = ['chromium', 'firefox', 'webkit'] as const
+export type EngineName = (typeof ENGINES)[number]
+
+/** A phone's screen in CSS px. */
+export const PHONE = { width: 390, height: 844 }
+
+export interface EnginePage {
+  readonly engine: EngineName
+  /** Opens `path` on the app's origin as a new document (a hash change alone would not reload). */
+  goto(path: string): Promise<void>
+  /**
+   * Runs `body`, the text of an async function body that sees `arg`, in the page and answers
+   * what it returns (plain data). The page's CSP does not apply: no eval happens in the page.
+   */
+  run<T>(body: string, arg?: unknown): Promise<T>
+  /** A press and release at a point of the viewport, as a finger or the mouse would. */
+  pressAt(x: number, y: number): Promise<void>
+  /** Types into the focused field, key by key. */
+  type(text: string): Promise<void>
+  /** Gives the file field under `selector` these files, as the picker would. */
+  setFiles(selector: string, paths: string[]): Promise<void>
+  /** The browser's own back button. */
+  back(): Promise<void>
+  screenshot(path: string): Promise<void>
+  /** Console errors and warnings and uncaught errors since the last call, one line each (`isWarning` tells them apart). */
+  takeProblems(): Promise<string[]>
+  close(): Promise<void>
+}
+
+export interface Engine {
+  readonly name: EngineName
+  newPage(origin: string): Promise<EnginePage>
+  close(): Promise<void>
+}
+
+export async function launchEngine(name: EngineName): Promise<Engine> {
+  switch (name) {
+    case 'chromium':
+      return (await import('./chromium.ts')).launchChromiumEngine()
+    case 'firefox':
+      return (await import('./firefox.ts')).launchFirefoxEngine()
+    case 'webkit':
+      return (await import('./webkit.ts')).launchWebKitEngine()
+  }
+}
+
+/** A console warning (noted, not failed on); every other line is an error or an uncaught one. */
+export function isWarning(line: string): boolean {
+  return /^(warning|warn): |CONSOLE (\w+ )*WARN/.test(line)
+}
+
+/** The script text that runs `body` with `arg` and answers its result. */
+export function scriptOf(body: string, arg: unknown): string {
+  // A function the test runner's transpiler wrapped still names itself through __name.
+  return `(async (arg) => { const __name = (f) => f; ${body}\n})(${JSON.stringify(arg ?? null)})`
+}
