@@ -39,17 +39,6 @@ export interface Engine {
   close(): Promise<void>
 }
 
-export async function launchEngine(name: EngineName): Promise<Engine> {
-  switch (name) {
-    case 'chromium':
-      return (await import('./chromium.ts')).launchChromiumEngine()
-    case 'firefox':
-      return (await import('./firefox.ts')).launchFirefoxEngine()
-    case 'webkit':
-      return (await import('./webkit.ts')).launchWebKitEngine()
-  }
-}
-
 /** A console warning (noted, not failed on); every other line is an error or an uncaught one. */
 export function isWarning(line: string): boolean {
   return /^(warning|warn): |CONSOLE (\w+ )*WARN/.test(line)

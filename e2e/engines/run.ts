@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { startApp } from '../app.ts'
 import { SCREENSHOT_DIR } from '../browser.ts'
-import { ENGINES, isWarning, launchEngine, type EngineName } from './engine.ts'
+import { ENGINES, isWarning, type EngineName } from './engine.ts'
+import { launchEngine } from './launch.ts'
 import { keyJourneys, sweep, type EngineJourney } from './journeys.ts'
 
 function parseArgs(argv: string[]): { engines: EngineName[]; only?: string } {
