@@ -43,16 +43,16 @@ export function optionalText() {
   return v.optional(by((value) => (asText(value) === '' ? undefined : asText(value))))
 }
 
-/** A record; anything that is not one reads as an empty record (every member's fallback). */
+/** A record; anything that is not one (or none) reads as an empty record (every member's fallback). */
 /*@__NO_SIDE_EFFECTS__*/
 export function record<E extends Entries>(entries: E) {
-  return v.pipe(v.unknown(), v.transform((value) => asRecord(value) ?? {}), v.object(entries))
+  return v.optional(v.pipe(v.unknown(), v.transform((value) => asRecord(value) ?? {}), v.object(entries)), null)
 }
 
-/** A list of records; entries that are not records are dropped. */
+/** A list of records; entries that are not records are dropped, and no list reads as an empty one. */
 /*@__NO_SIDE_EFFECTS__*/
 export function listOf<E extends Entries>(row: v.ObjectSchema<E, undefined>) {
-  return v.pipe(v.unknown(), v.transform((value) => asList<unknown>(value)), v.array(row))
+  return v.optional(v.pipe(v.unknown(), v.transform((value) => asList<unknown>(value)), v.array(row)), null)
 }
 
 /** The reader of an answer holding one list under `name` (e.g. `scheduleList`). */

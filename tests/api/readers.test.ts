@@ -50,5 +50,7 @@ describe('the device detail reader', () => {
     const d = readDeviceDetail({ deviceName: 12, isOnline: 'true', showPowerData: 0, Latitude: '31.2', itemList: [null, { CategoryName: '电压', dataList: [{ Value: 220 }, 'x'] }] })!
     expect(d).toMatchObject({ deviceName: '12', isOnline: true, showPowerData: false, Latitude: 31.2, Longitude: 0, faultStatus: '', imei: '' })
     expect(d.itemList).toEqual([{ CategoryName: '电压', Unit: '', AlwaysShow: false, dataList: [{ Value: '220' }] }])
+    expect(readDeviceDetail({ itemList: [{ CategoryName: '电流' }] })!.itemList).toEqual([{ CategoryName: '电流', Unit: '', AlwaysShow: false, dataList: [] }])
+    expect(readDeviceDetail({})!.itemList).toEqual([])
   })
 })
