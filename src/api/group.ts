@@ -1,13 +1,18 @@
 /** Filing devices into cabinet groups ("柜组") and network groups ("组网"). */
-import type { GroupItem } from './device.ts'
+import * as v from 'valibot'
 import { getEndpoint, postEndpoint } from './endpoint.ts'
-import { asRecord, listIn } from './narrow.ts'
+import { listOf, record, text } from './schema.ts'
 
-/** `data` of GET /GroupApi/GetMyGroupList: groups with `code` and `name` only. */
-export interface MyGroupListAnswer {
-  cabinetGroupList: Pick<GroupItem, 'code' | 'name'>[]
-  networkGroupList: Pick<GroupItem, 'code' | 'name'>[]
-}
+/** A group to move devices into: `code` and `name` only. */
+const GroupChoiceSchema = v.object({ code: text(), name: text() })
+export type GroupChoice = v.InferOutput<typeof GroupChoiceSchema>
+
+/** `data` of GET /GroupApi/GetMyGroupList. */
+const MyGroupListSchema = record({
+  cabinetGroupList: listOf(GroupChoiceSchema),
+  networkGroupList: listOf(GroupChoiceSchema),
+})
+export type MyGroupListAnswer = v.InferOutput<typeof MyGroupListSchema>
 
 /** POST /DeviceGroupApi/MoveToSingleGroup. */
 export interface MoveToSingleRequest {
@@ -38,15 +43,7 @@ export const GroupPath = {
   MoveToSingleGroup: '/DeviceGroupApi/MoveToSingleGroup',
 } as const
 
-export type GroupChoice = Pick<GroupItem, 'code' | 'name'>
-
-export function readMyGroupList(data: unknown): MyGroupListAnswer {
-  const record = asRecord(data)
-  return {
-    cabinetGroupList: listIn<GroupChoice>(record, 'cabinetGroupList'),
-    networkGroupList: listIn<GroupChoice>(record, 'networkGroupList'),
-  }
-}
+export const readMyGroupList = (data: unknown): MyGroupListAnswer => v.parse(MyGroupListSchema, data)
 
 export const myGroupList = getEndpoint<object, MyGroupListAnswer>(GroupPath.GetMyGroupList, readMyGroupList)
 export const moveToSingleGroup = postEndpoint<Omit<MoveToSingleRequest, 'token'>>(GroupPath.MoveToSingleGroup)

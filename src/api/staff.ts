@@ -1,6 +1,7 @@
 /** Maintenance-staff accounts under an account holder. */
+import * as v from 'valibot'
 import { getEndpoint, postEndpoint } from './endpoint.ts'
-import { listIn } from './narrow.ts'
+import { by, listReader, text } from './schema.ts'
 
 /** Permission levels, sent and received as text. */
 export const HID_TYPE_LABELS = {
@@ -15,15 +16,17 @@ export function isHidType(value: unknown): value is HidType {
 }
 
 /** One element of `customerList`. */
-export interface StaffRecord {
-  /** Sent as `userCodeList` members, `subordinateId` and `userCode`. */
-  id: string | number
-  name: string
-  phone: string
-  hidType: HidType
+export const StaffRecordSchema = v.object({
+  /** Sent as `userCodeList` members, `subordinateId` and `userCode`: kept as sent, text or number. */
+  id: by((value): string | number => (typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : '')),
+  name: text(),
+  phone: text(),
+  /** A level the service does not know stays as sent. */
+  hidType: text(),
   /** Shown under the name in the staff list. */
-  status: string
-}
+  status: text(),
+})
+export type StaffRecord = v.InferOutput<typeof StaffRecordSchema>
 
 /** `data` of GET /DeviceApi/GetAllCustomerList. */
 export interface CustomerListAnswer {
@@ -64,8 +67,7 @@ export const StaffPath = {
   UpdateUser: '/UserApi/UpdateUser',
 } as const
 
-/** Staff rows without holes; a level the service does not know stays as sent. */
-const readCustomerList = (data: unknown): StaffRecord[] => listIn<StaffRecord>(data, 'customerList')
+const readCustomerList = listReader('customerList', StaffRecordSchema)
 
 export const customerList = getEndpoint<object, StaffRecord[]>(StaffPath.GetAllCustomerList, readCustomerList)
 /** `hidType` as the screens hold it: a level the service sent may be none of the three. */

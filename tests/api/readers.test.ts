@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readDeviceDetail } from '@/api/device-detail'
+import { readMyGroupList } from '@/api/group'
+import { customerList } from '@/api/staff'
 import { newScheduleComponent, scheduleForm, scheduleList } from '@/api/schedule'
 import { days, timer } from '../fixtures/schedules'
 
@@ -52,5 +54,23 @@ describe('the device detail reader', () => {
     expect(d.itemList).toEqual([{ CategoryName: '电压', Unit: '', AlwaysShow: false, dataList: [{ Value: '220' }] }])
     expect(readDeviceDetail({ itemList: [{ CategoryName: '电流' }] })!.itemList).toEqual([{ CategoryName: '电流', Unit: '', AlwaysShow: false, dataList: [] }])
     expect(readDeviceDetail({})!.itemList).toEqual([])
+  })
+})
+
+describe('the group choices reader', () => {
+  it.each([
+    ['no data', undefined, { cabinetGroupList: [], networkGroupList: [] }],
+    ['one list missing, rows with holes', { cabinetGroupList: [{ code: 7 }, null] }, { cabinetGroupList: [{ code: '7', name: '' }], networkGroupList: [] }],
+  ])('%s', (_, data, expected) => {
+    expect(readMyGroupList(data)).toEqual(expected)
+  })
+})
+
+describe('the staff list reader', () => {
+  it('keeps the id as sent, text or number, and a level it does not know', () => {
+    expect(customerList.read({ customerList: [{ id: 4, name: '王', phone: '13800000000', hidType: '9', status: '正常' }, { id: 'a1' }, 3] })).toEqual([
+      { id: 4, name: '王', phone: '13800000000', hidType: '9', status: '正常' },
+      { id: 'a1', name: '', phone: '', hidType: '', status: '' },
+    ])
   })
 })

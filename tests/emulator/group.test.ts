@@ -3,7 +3,7 @@ import type { DeviceItem } from '@/api/device'
 import type { MyGroupListAnswer } from '@/api/group'
 import { refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
-import { GroupPath } from '@/api/group'
+import { GroupPath, readMyGroupList } from '@/api/group'
 
 const w = useWorld()
 
@@ -13,7 +13,12 @@ interface Home {
   netList: { code: string; name: string }[]
 }
 
-const groups = async () => (await w.owner.get<MyGroupListAnswer>(GroupPath.GetMyGroupList)).data
+async function groups(): Promise<MyGroupListAnswer> {
+  const { data } = await w.owner.get<MyGroupListAnswer>(GroupPath.GetMyGroupList)
+  // What the emulator sends is exactly what the app's declaration reads.
+  expect(readMyGroupList(data)).toEqual(data)
+  return data
+}
 const home = async () => (await w.owner.get<Home>(DevicePath.GetHomeDataWithDtu, { corporateId: 1 })).data
 const inGroup = async (groupCode: string) =>
   (await w.owner.get<{ deviceList: DeviceItem[] }>(DevicePath.GetDeviceListByGroupCode, { groupCode })).data.deviceList.map((d) => d.DeviceCode)

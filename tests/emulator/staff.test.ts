@@ -5,7 +5,7 @@ import { DevicePath } from '@/api/device'
 import { ParameterPath } from '@/api/parameter'
 import { SchedulePath } from '@/api/schedule'
 import { SharePath } from '@/api/share'
-import { StaffPath } from '@/api/staff'
+import { StaffPath, customerList } from '@/api/staff'
 import { UserPath } from '@/api/user'
 
 const w = useWorld()
@@ -13,7 +13,12 @@ const w = useWorld()
 const MOBILE = '13700137001'
 const DEVICE = '门卫室总闸'
 
-const staffList = async () => (await w.owner.get<CustomerListAnswer>(StaffPath.GetAllCustomerList)).data.customerList
+async function staffList(): Promise<StaffRecord[]> {
+  const { data } = await w.owner.get<CustomerListAnswer>(StaffPath.GetAllCustomerList)
+  // What the emulator sends is exactly what the app's declaration reads.
+  expect(customerList.read(data)).toEqual(data.customerList)
+  return data.customerList
+}
 
 async function register(hidType: string) {
   const pw = w.emu.server.emulator.settings.initialPassword
