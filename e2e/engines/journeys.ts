@@ -58,6 +58,22 @@ function recordToasts(page: EnginePage): Promise<void> {
   )
 }
 
+/** What a browser logs for each request the stopped service refuses (not an uncaught error: those still fail). */
+const REFUSED = /^(error: Failed to load resource|error: .*NetworkError)|CONSOLE (ERROR )?(Failed to load resource|Could not connect|Fetch API cannot load)/
+
+/** Once the worker is active: the service stops and the app starts again, from the worker's cache. */
+async function offlineAgain(page: EnginePage, app: RunningApp, then: () => Promise<void>): Promise<void> {
+  // The first worker activates at once (nothing older waits); the next start is its.
+  await waitFor(page, 'an activated service worker', "return (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'", undefined, 15000)
+  await app.stop()
+  try {
+    await page.goto('/')
+    await then()
+  } finally {
+    await app.restart()
+  }
+}
+
 const FIXTURES = mkdtempSync(join(tmpdir(), 'orvane-engines-qr-'))
 
 export const sweep: EngineJourney = {
@@ -256,27 +272,33 @@ export const keyJourneys: EngineJourney[] = [
     },
   },
   {
-    name: 'offline start: with the service stopped the cached app opens; a request says "连接服务器失败"',
-    // The stopped service refuses the app's requests; the browser reports each.
-    expectedConsole: /Failed to load resource|Could not connect|NetworkError|ERR_CONNECTION_REFUSED|Fetch API cannot load|access control checks/i,
+    name: 'offline start: with the service stopped the cached login opens; a request says "连接服务器失败"',
+    expectedConsole: REFUSED,
     async run(page, app) {
       await devRoutes(app).reset()
       await page.goto('/')
       await waitForShown(page, `${frame('pages/user/login')} input`)
-      // The first worker activates at once (nothing older waits); the next start is its.
-      await waitFor(page, 'an activated service worker', "return (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'", undefined, 15000)
-      await app.stop()
-      try {
-        await page.goto('/')
+      await offlineAgain(page, app, async () => {
         const login = frame('pages/user/login')
         await waitForShown(page, `${login} input`)
         await fill(page, `${login} input[placeholder="请输入手机号"]`, DEMO_OWNER)
         await tap(page, `${login} .acc-code`)
         await waitForToast(page, '连接服务器失败')
-        await checkScreen(page, 'offline-start')
-      } finally {
-        await app.restart()
-      }
+        await checkScreen(page, 'offline-login')
+      })
+    },
+  },
+  {
+    name: 'offline start with a session: the cached home opens, its early request fails handled, "连接服务器失败"',
+    expectedConsole: REFUSED,
+    async run(page, app) {
+      await loggedIn(page, app)
+      await waitForShown(page, `${HOME} ${ROW}`)
+      await offlineAgain(page, app, async () => {
+        await waitForShown(page, HOME)
+        await waitForToast(page, '连接服务器失败', 10000)
+        await checkScreen(page, 'offline-home')
+      })
     },
   },
   {
