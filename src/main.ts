@@ -11,6 +11,7 @@ import { earlyAnswerHandled } from './runtime/platform/http/web'
 import { prepareWidgets } from './runtime/platform/ui/web'
 import { webScreenFactory, type ScreenModule } from './runtime/screens/loader'
 import './assets/iconfont/iconfont.css'
+import './styles/tokens.css'
 import './styles/base.css'
 
 /** How long the shell waits for the first screen's data before it shows without it. */
