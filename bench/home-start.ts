@@ -43,18 +43,25 @@ fetch('/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=' + encodeURICom
 /**
  * Notes the start of the first frame after the first device row is in the document (rows), and
  * the moment that frame has been painted (painted): a message posted from the frame's callback
- * arrives once style, layout and paint of that frame are done.
+ * arrives once style, layout and paint of that frame are done. For the app, also the mount (the
+ * title bar drawn in index.html replaced by the app's), to compare with the first contentful paint.
  */
 const WATCH_FIRST_ROWS = `
 (() => {
   const seen = () => document.querySelector('[data-test="device-row"]');
+  let mounted = null;
   const mark = () => requestAnimationFrame(() => {
     const rows = performance.now();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__firstRows = { rows, painted: performance.now() }; };
+    channel.port1.onmessage = () => { window.__firstRows = { rows, painted: performance.now(), firstPaint: null, mounted }; };
     channel.port2.postMessage(0);
   });
-  const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); mark(); } });
+  let drawnBar = false;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('.boot-bar')) drawnBar = true;
+    else if (drawnBar && mounted === null) mounted = performance.now();
+    if (seen()) { observer.disconnect(); mark(); }
+  });
   observer.observe(document, { childList: true, subtree: true });
 })();`
 
@@ -79,6 +86,9 @@ export async function logInDemo(origin: string, mobile = DEMO_MOBILE): Promise<R
 interface Times {
   rows: number
   painted: number
+  /** The app only: the page's first contentful paint and the mount over the drawn title bar. */
+  firstPaint: number | null
+  mounted: number | null
 }
 
 async function timeToRows(browser: Browser, url: string, user: unknown): Promise<Times> {
@@ -97,6 +107,11 @@ async function timeToRows(browser: Browser, url: string, user: unknown): Promise
   await page.goto(url, { waitUntil: 'commit' })
   const handle = await page.waitForFunction(() => (window as unknown as { __firstRows?: Times }).__firstRows, undefined, { timeout: 30000 })
   const times = (await handle.jsonValue()) as Times
+  // Paint timings are reported once the frame has been shown, so after the figures above.
+  if (times.mounted !== null) {
+    const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 5000 })
+    times.firstPaint = (await paint.jsonValue()) as number
+  }
   await context.close()
   return times
 }
@@ -112,7 +127,7 @@ interface Figures {
   ratio: number
 }
 
-function figures(app: Times[], plain: Times[], key: keyof Times): Figures {
+function figures(app: Times[], plain: Times[], key: 'rows' | 'painted'): Figures {
   const a = median(app.map((t) => t[key]))
   const p = median(plain.map((t) => t[key]))
   return { app: a, plain: p, ratio: a / p }
@@ -172,6 +187,11 @@ export async function benchHomeStart(runs = Number(process.env.BENCH_RUNS) || 21
       for (const a of apps) {
         const result = { rows: figures(times.get(a.name)!, plain, 'rows'), painted: figures(times.get(a.name)!, plain, 'painted') }
         if (a.name === 'app') results[order] = result
+        const runsOf = times.get(a.name)!
+        const barFirst = runsOf.filter((t) => t.firstPaint !== null && t.mounted !== null && t.firstPaint < t.mounted).length
+        console.log(
+          `home start${a.name === 'app' ? '' : ` [${a.name}]`} (${order}): first contentful paint ${median(runsOf.map((t) => t.firstPaint ?? NaN)).toFixed(0)} ms, mount ${median(runsOf.map((t) => t.mounted ?? NaN)).toFixed(0)} ms (medians); the drawn title bar painted before the mount in ${barFirst} of ${runsOf.length} runs`,
+        )
         for (const [name, f] of Object.entries(result)) {
           console.log(
             `home first rows, ${name}${a.name === 'app' ? '' : ` [${a.name}]`} (390×844, CPU 4×, median of ${runs}, ${order}): app ${f.app.toFixed(0)} ms, plain page ${f.plain.toFixed(0)} ms, ratio ${f.ratio.toFixed(2)} (target ≤ ${name === 'rows' ? '1.6' : '1.7'})`,
