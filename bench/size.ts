@@ -1,7 +1,8 @@
 /**
  * Gzipped size of what each start fetches (the login entry of a first start, the home entry of a
- * start with a session: the entry with the chunks it imports, and their styles) and of each
- * screen's own chunk (script + styles), from dist/.
+ * start with a session: the page, which holds the start script that chooses the entry, then the
+ * entry with the chunks it imports, and their styles) and of each screen's own chunk (script +
+ * styles), from dist/.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,6 +21,8 @@ interface ManifestChunk {
 }
 
 export interface StartSize {
+  /** index.html */
+  page: number
   js: number
   css: number
   files: string[]
@@ -87,16 +90,17 @@ export function measureSizes(dist = distDir()): SizeReport {
   }
 
   const sum = (files: Set<string>) => [...files].reduce((total, f) => total + gz(f), 0)
-  const size = ({ js, css }: { js: Set<string>; css: Set<string> }): StartSize => ({ js: sum(js), css: sum(css), files: [...js, ...css] })
+  const page = gz('index.html')
+  const size = ({ js, css }: { js: Set<string>; css: Set<string> }): StartSize => ({ page, js: sum(js), css: sum(css), files: [...js, ...css] })
   return { starts: { login: size(start('login')), home: size(home) }, screens }
 }
 
 export function benchSize(): SizeReport {
   const report = measureSizes()
-  for (const [path, { js, css, files }] of Object.entries(report.starts)) {
-    const total = js + css
+  for (const [path, { page, js, css, files }] of Object.entries(report.starts)) {
+    const total = page + js + css
     console.log(
-      `${path} start (gzip, ${files.length} files): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB (budget ${ENTRY_BUDGET_KB} KB${total > ENTRY_BUDGET_KB * 1024 ? ', OVER' : ''})`,
+      `${path} start (gzip, the page and ${files.length} files): page ${kb(page)} KB + JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB (budget ${ENTRY_BUDGET_KB} KB${total > ENTRY_BUDGET_KB * 1024 ? ', OVER' : ''})`,
     )
   }
   for (const s of report.screens) {
