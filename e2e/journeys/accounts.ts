@@ -339,4 +339,25 @@ export const journeys: Journey[] = [
       await shot('home')
     },
   },
+  {
+    name: 'mini-program password login: the official-account banner reports, in a browser that it cannot load ("失败")',
+    async run({ page, app, storeUser }) {
+      const shot = shots(page, 'login-password-mp')
+      // A first start without a session opens the login screen alone: the screen is reached by its address in a session.
+      await storeUser(await app.login())
+      await page.goto('/#/pages/user/login-password-mp')
+      const screen = page.locator('.screen-frame[data-path="pages/user/login-password-mp"]')
+      const banner = screen.locator('[data-test="official-account"]')
+      await banner.waitFor({ state: 'attached' })
+      const report = await waitForDialog(page)
+      assert.equal(report.title, '失败')
+      assert.deepEqual(JSON.parse(report.message), { status: -1, errMsg: 'officialAccount:fail not available in this browser' })
+      await shot('banner-failed')
+      await answerDialog(page, true)
+      // Nothing to show: the banner takes no room, and the form is the first thing on the screen.
+      assert.equal(await banner.isVisible(), false)
+      assert.ok(await screen.getByPlaceholder('请输入密码').isVisible())
+      await shot('form')
+    },
+  },
 ]

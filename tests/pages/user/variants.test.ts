@@ -4,6 +4,7 @@ import type LoginMpPage from '@/pages/user/login-mp'
 import type LoginPasswordMpPage from '@/pages/user/login-password-mp'
 import type RegisterMpPage from '@/pages/user/register-mp'
 import type { FakePlatform } from '@/runtime/platform/fake'
+import { stack } from '@/runtime/screens/stack'
 import { ok } from '../../support/answers'
 import { flush, installTestRuntime, openOverLogin, stackPaths, storedUser } from '../../support/runtime'
 
@@ -122,11 +123,24 @@ describe('mini-program password login', () => {
   })
 
   it.each([
-    ['bannerLoaded', '成功'],
-    ['bannerFailed', '失败'],
-  ] as const)('the banner report of %s is shown as JSON titled %s', (op, title) => {
-    page[op]({ errCode: 0 })
-    expect(fake.ui.dialogs.at(-1)).toMatchObject({ title, content: '{"errCode":0}' })
+    [{ status: 0, errMsg: 'ok' }, '成功'],
+    [{ status: 1, errMsg: 'officialAccount:fail network error' }, '失败'],
+  ])('the banner at the top reports %j once: the report as JSON titled %s', async (report, title) => {
+    expect(fake.ui.dialogs).toHaveLength(0)
+    fake.wechat.reportOfficialAccount(report)
+    await flush()
+    expect(fake.ui.dialogs).toHaveLength(1)
+    expect(fake.ui.dialogs[0]).toMatchObject({ title, content: JSON.stringify(report) })
+    expect(page.officialAccount).toEqual(report)
+  })
+
+  it('a banner report after the screen closed shows nothing', async () => {
+    stack.back()
+    await flush()
+    expect(stackPaths()).toEqual(['pages/user/login'])
+    fake.wechat.reportOfficialAccount({ status: 0, errMsg: 'ok' })
+    await flush()
+    expect(fake.ui.dialogs).toHaveLength(0)
   })
 })
 

@@ -1,4 +1,4 @@
-import type { WechatFacility } from '.'
+import type { OfficialAccountReport, WechatFacility } from '.'
 import { settings } from '@/app/settings'
 import { platformFailure } from '../failure'
 
@@ -7,6 +7,11 @@ import { platformFailure } from '../failure'
  * and hands out one-time codes; without it, sign-in fails plainly as unavailable.
  */
 export class WebWechat implements WechatFacility {
+  /** The banner is WeChat's own element: a browser has none and says so in its error report. */
+  officialAccount(): Promise<OfficialAccountReport> {
+    return Promise.resolve({ status: -1, errMsg: 'officialAccount:fail not available in this browser' })
+  }
+
   async login(): Promise<{ code: string }> {
     const mobile = settings.wechatStandInMobile
     if (mobile === '') throw platformFailure('unavailable', 'login:fail WeChat sign-in is not available in this browser')
