@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { iconGlyphs, iconNames } from '@/assets/iconfont/glyphs'
+import { glyph as namedGlyph, iconGlyphs, iconNames } from '@/assets/iconfont/glyphs'
 
 const dir = fileURLToPath(new URL('../../src/assets/iconfont/', import.meta.url))
 const ttf = readFileSync(dir + 'iconfont.ttf')
@@ -147,6 +147,10 @@ describe('icon font glyphs', () => {
 
   it.each(iconGlyphs.map((g) => [g.name, g.codePoint] as const))('icon-%s is drawn', (_name, codePoint) => {
     expect(outlineOf(codePoint)?.points.length ?? 0).toBeGreaterThan(0)
+  })
+
+  it.each(Object.entries(namedGlyph))('glyph.%s is drawn', (_name, text) => {
+    expect(outlineOf(text.codePointAt(0)!)?.points.length ?? 0).toBeGreaterThan(0)
   })
 
   it('draws every glyph inside the em box and near its centre', () => {

@@ -78,15 +78,76 @@ export const iconGlyphs: readonly IconGlyph[] = [
 
 export const iconNames: string[] = iconGlyphs.map((g) => g.name)
 
-/** Code points the screens use that no class names. */
-export const unnamedCodePoints: readonly number[] = [
-  0xe692, // plus-circle: "添加设备" in the add menu
-  0xe693, // inbox: empty list
-  0xe7c2, // clock-history: log and error-history entry
-  0xe8ab, // check-circle-fill: green check
-]
-
-/** The character a glyph is drawn with, for text or a `content` value. */
-export function glyphText(codePoint: number): string {
-  return String.fromCodePoint(codePoint)
-}
+/** Each glyph's character, named by the drawing it shows (its bootstrap icon), with its use. */
+export const glyph = {
+  telephone: '\ue601', // "联系我们"
+  infoCircle: '\ue603', // "关于我们"
+  bell: '\ue60e', // "报警消息"
+  plusLg: '\ue61c', // title-bar add
+  key: '\ue624', // code and password fields
+  personBadge: '\ue62c', // staff row, company line
+  houseDoor: '\ue62e', // "首页"
+  personFill: '\ue62f', // login badge, "我的"
+  wrench: '\ue63a', // title-bar device editing
+  chevronRight: '\ue65f', // row arrow, pager and fold arrows
+  plusCircle: '\ue692', // "添加设备" in the add menu
+  inbox: '\ue693', // empty list
+  phone: '\ue6c8', // mobile number field
+  qrCodeScan: '\ue749', // scan button
+  trash3: '\ue74b', // delete entries of a category
+  clockHistory: '\ue7c2', // log and error-history entry
+  fileEarmarkText: '\ue898', // user-centre menu rows
+  person: '\ue8a3', // name field
+  checkCircleFill: '\ue8ab', // green check
+  search: '\ue8b9', // search field
+  gearFill: '\ue900', // icon-shezhi1
+  cpuFill: '\ue901', // icon-shebei1
+  arrowClockwise: '\ue902', // icon-shuaxin
+  xLg: '\ue903', // icon-guanbi
+  geoAlt: '\ue904', // icon-didiandingwei_o
+  tags: '\ue905', // icon-shebeileixing
+  shieldLock: '\ue906', // icon-yanzhengyanzhengma
+  personCircle: '\ue907', // icon-touxiang
+  diagram3: '\ue908', // icon-zuzhi
+  plug: '\ue909', // icon-jiadian_chatou
+  book: '\ue90a', // icon-ziliaoshouce-xianxing
+  chatLeftText: '\ue90b', // icon-yijianfankui
+  emojiSmile: '\ue90c', // icon-xiaolian
+  lightningCharge: '\ue90d', // icon-shandianjisu
+  power: '\ue90e', // icon-guanbishandian
+  lightning: '\ue90f', // icon-dianya
+  wifiOff: '\ue910', // icon-lixianshebei
+  thermometerHigh: '\ue911', // icon-gaowen
+  lightningFill: '\ue912', // icon-shandian
+  pencilSquare: '\ue913', // icon-bianji
+  speedometer: '\ue914', // icon-dianya1
+  broadcast: '\ue915', // icon-tongxin
+  exclamationTriangle: '\ue916', // icon-guzhang
+  stopwatch: '\ue917', // icon-dingshi
+  exclamationOctagon: '\ue918', // icon-alarm
+  activity: '\ue919', // icon-shishishuju
+  thermometerHalf: '\ue91a', // icon-wendu
+  speedometer2: '\ue91b', // icon-icon-load
+  lightningChargeFill: '\ue91c', // icon-icon-current
+  batteryCharging: '\ue91d', // icon-icon-voltage
+  barChartLine: '\ue91e', // icon-tongji
+  toggleOn: '\ue91f', // icon-hezha
+  toggleOff: '\ue920', // icon-baochifenzha
+  arrowCounterclockwise: '\ue921', // icon-fuwei
+  shieldExclamation: '\ue922', // icon-loudiandianliu-xian
+  gear: '\ue923', // icon-shezhi
+  arrowRepeat: '\ue924', // icon-zidong
+  personSquare: '\ue925', // icon-wode1-copy
+  clockFill: '\ue926', // icon-shijian-copy
+  clock: '\ue927', // icon-shijian
+  alarm: '\ue928', // icon-tixing
+  reception4: '\ue929', // icon-xinhao
+  clipboardData: '\ue92a', // icon-shebeixinxi
+  hddStack: '\ue92b', // icon-shebei
+  chatDots: '\ue92c', // icon-xiaoxi
+  wifi2: '\ue92d', // icon-yangshi_icon_tongyong_wifi_unstable
+  wechat: '\ue92e', // icon-weixin
+  eye: '\ue92f', // icon-yanjing
+  cpu: '\uea22', // device card
+  xCircle: '\ueaf2', // delete one entry
+} as const

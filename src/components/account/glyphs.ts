@@ -1,9 +1,10 @@
 /** Icon-font characters drawn on the account screens. */
+import { glyph } from '@/assets/iconfont/glyphs'
 export const accountGlyphs = {
-  user: '\ue62f',
-  phone: '\ue6c8',
-  key: '\ue624',
-  person: '\ue8a3',
+  user: glyph.personFill,
+  phone: glyph.phone,
+  key: glyph.key,
+  person: glyph.person,
 } as const
 
 export type AccountGlyph = keyof typeof accountGlyphs

@@ -1,8 +1,9 @@
 /** Icon-font characters of the parameter and timer screens. */
+import { glyph } from '@/assets/iconfont/glyphs'
 export const iconGlyph = {
-  right: '\ue65f',
-  edit: '\ue913',
-  close: '\ue903',
-  clock: '\ue927',
-  refresh: '\ue902',
+  right: glyph.chevronRight,
+  edit: glyph.pencilSquare,
+  close: glyph.xLg,
+  clock: glyph.clock,
+  refresh: glyph.arrowClockwise,
 } as const

@@ -1,4 +1,5 @@
 /** The user centre ("我的" tab): profile, name editing, menu, logout and account closing. */
+import { glyph } from '@/assets/iconfont/glyphs'
 import { callApi } from '@/api/call'
 import { getUserInfo, unRegisterUser, updateUserInfo, type CustomerRecord } from '@/api/user-centre'
 import type { UserRecord } from '@/api/user'
@@ -78,18 +79,18 @@ export default class UserPage extends Page {
 
   get menuRows(): MenuRow[] {
     const rows: MenuRow[] = [
-      { label: '运维人员管理', glyph: '\ue898', tap: () => openWin('subordinate', 'list') },
+      { label: '运维人员管理', glyph: glyph.fileEarmarkText, tap: () => openWin('subordinate', 'list') },
     ]
     if (this.isPasswordLogin) {
-      rows.push({ label: '修改密码', glyph: '\ue898', tap: () => openWin('user', 'change-password') })
+      rows.push({ label: '修改密码', glyph: glyph.fileEarmarkText, tap: () => openWin('user', 'change-password') })
     }
     if (this.corporateId === 1) {
       rows.push(
-        { label: '操作手册', glyph: '\ue898', tap: () => openWin('system', 'manual') },
-        { label: '用户服务协议', glyph: '\ue898', tap: () => openWin('system', 'service-agreement') },
-        { label: '用户隐私协议', glyph: '\ue898', tap: () => openWin('system', 'privacy-agreement') },
-        { label: '关于我们', glyph: '\ue603', tap: () => openWin('system', 'about-us') },
-        { label: '联系我们', glyph: '\ue601', value: this.hotlineText, tap: () => this.callHotline() },
+        { label: '操作手册', glyph: glyph.fileEarmarkText, tap: () => openWin('system', 'manual') },
+        { label: '用户服务协议', glyph: glyph.fileEarmarkText, tap: () => openWin('system', 'service-agreement') },
+        { label: '用户隐私协议', glyph: glyph.fileEarmarkText, tap: () => openWin('system', 'privacy-agreement') },
+        { label: '关于我们', glyph: glyph.infoCircle, tap: () => openWin('system', 'about-us') },
+        { label: '联系我们', glyph: glyph.telephone, value: this.hotlineText, tap: () => this.callHotline() },
       )
     }
     return rows

@@ -11,7 +11,7 @@ export interface ScreenSpec {
   /** undefined: the default title; "": set at run time (empty at first); null: no title bar at all. */
   title?: string | null
   pull: boolean
-  /** The title-bar button's icon-font glyph, as a one-character text (e.g. "\ue61c"). */
+  /** The title-bar button's icon-font glyph, as a one-character text (e.g. `glyph.plusLg`). */
   button?: string
   /** The query members the screen reads on load. */
   params: string[]
