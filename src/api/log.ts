@@ -1,6 +1,7 @@
 /** A device's operation log. */
+import * as v from 'valibot'
 import { getEndpoint, postEndpoint } from './endpoint.ts'
-import { asText, listIn } from './narrow.ts'
+import { key, listReader, text } from './schema.ts'
 
 export const LOG_PAGE_SIZE = 20
 
@@ -15,13 +16,14 @@ export const LOG_TYPE = {
 export type LogTypeId = (typeof LOG_TYPE)[keyof typeof LOG_TYPE]
 
 /** One element of `logList`. */
-export interface DeviceLogEntry {
+export const DeviceLogEntrySchema = v.object({
   /** Sent back as `id` to delete the entry. */
-  ID: string | number
-  Remark: string
+  ID: key(),
+  Remark: text(),
   /** Display text. */
-  LogTime: string
-}
+  LogTime: text(),
+})
+export type DeviceLogEntry = v.InferOutput<typeof DeviceLogEntrySchema>
 
 /** `data` of GET /DeviceApi/GetDeviceLogListByPage. */
 export interface DeviceLogPageAnswer {
@@ -39,7 +41,7 @@ export interface DeviceLogPageRequest {
 
 /** POST /DeviceLogApi/DeleteDeviceLog. */
 export interface DeleteDeviceLogRequest {
-  id: string | number
+  id: DeviceLogEntry['ID']
   token?: string
 }
 
@@ -57,12 +59,7 @@ export const LogPath = {
   GetDeviceLogListByPage: '/DeviceApi/GetDeviceLogListByPage',
 } as const
 
-const readLogPage = (data: unknown): DeviceLogEntry[] =>
-  listIn<Record<string, unknown>>(data, 'logList').map((e) => ({
-    ID: typeof e.ID === 'number' || typeof e.ID === 'string' ? e.ID : '',
-    Remark: asText(e.Remark),
-    LogTime: asText(e.LogTime),
-  }))
+const readLogPage = listReader('logList', DeviceLogEntrySchema)
 
 export const deviceLogPage = getEndpoint<Omit<DeviceLogPageRequest, 'token'>, DeviceLogEntry[]>(LogPath.GetDeviceLogListByPage, readLogPage)
 export const deleteDeviceLog = postEndpoint<Omit<DeleteDeviceLogRequest, 'token'>>(LogPath.DeleteDeviceLog)

@@ -37,6 +37,12 @@ export function counter() {
   return by(asCounter)
 }
 
+/** A key sent back as it came, text or number (ids); anything else reads as "". */
+/*@__NO_SIDE_EFFECTS__*/
+export function key() {
+  return by((value): string | number => (typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : ''))
+}
+
 /** Text the service leaves out when there is none: absent stays absent, and so does "". */
 /*@__NO_SIDE_EFFECTS__*/
 export function optionalText() {

@@ -1,7 +1,7 @@
 /** Maintenance-staff accounts under an account holder. */
 import * as v from 'valibot'
 import { getEndpoint, postEndpoint } from './endpoint.ts'
-import { by, listReader, text } from './schema.ts'
+import { key, listReader, text } from './schema.ts'
 
 /** Permission levels, sent and received as text. */
 export const HID_TYPE_LABELS = {
@@ -18,7 +18,7 @@ export function isHidType(value: unknown): value is HidType {
 /** One element of `customerList`. */
 export const StaffRecordSchema = v.object({
   /** Sent as `userCodeList` members, `subordinateId` and `userCode`: kept as sent, text or number. */
-  id: by((value): string | number => (typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : '')),
+  id: key(),
   name: text(),
   phone: text(),
   /** A level the service does not know stays as sent. */

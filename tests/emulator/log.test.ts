@@ -3,7 +3,7 @@ import { LOG_ROWS_PER_DEVICE } from '../../emulator/sim/log.ts'
 import type { DeviceLogPageAnswer } from '@/api/log'
 import { DevicePath } from '@/api/device'
 import { DEMO, refused, useWorld } from '../support/emulator'
-import { LogPath } from '@/api/log'
+import { LogPath, deviceLogPage } from '@/api/log'
 
 const w = useWorld()
 
@@ -20,6 +20,8 @@ describe('operation log pages', () => {
     for (let k = 0; k < 40; k++) w.emu.server.emulator.sim.log(code, 1 + (k % 4), `记录${k}`, now - k * 60_000)
     const one = await page(code, 1)
     expect(one.code).toBe(200)
+    // What the emulator sends is exactly what the app's declaration reads.
+    expect(deviceLogPage.read(one.data)).toEqual(one.data.logList)
     expect(one.data.logList).toHaveLength(20)
     expect(one.data.logList[0]).toEqual({ ID: expect.any(Number), Remark: '记录0', LogTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
     const two = await page(code, 2)
