@@ -1,30 +1,34 @@
 /** Alarms: the alarm rows, an alarm's details and a device's error history. */
+import * as v from 'valibot'
 import { getEndpoint } from './endpoint.ts'
-import { asFlag, asRecord, asText, listIn } from './narrow.ts'
+import { asRecord } from './narrow.ts'
+import { flag, key, listOf, listReader, record, text } from './schema.ts'
 
 /** Both alarm lists page by this many records with the `updateTime` cursor. */
 export const ALARM_PAGE_SIZE = 20
 
 /** One element of `faultList`. */
-export interface AlarmRecord {
+export const AlarmRecordSchema = v.object({
   /** Sent back as `warningId`. */
-  id: string | number
+  id: key(),
   /** The alarm type as display text. */
-  msg: string
-  deviceName: string
+  msg: text(),
+  deviceName: text(),
   /** May be empty. */
-  groupName: string
+  groupName: text(),
   /** Display text formatted by the service; also the paging cursor. */
-  time: string
-  isHandled: boolean
-}
+  time: text(),
+  isHandled: flag(),
+})
+export type AlarmRecord = v.InferOutput<typeof AlarmRecordSchema>
 
 /** `data` of GET /DeviceApi/GetAllWarningDeviceList and /DeviceApi/GetWarningDeviceList. */
-export interface AlarmPageAnswer {
-  faultList: AlarmRecord[]
-  deviceName: string
-  groupName: string
-}
+const AlarmPageSchema = record({
+  faultList: listOf(AlarmRecordSchema),
+  deviceName: text(),
+  groupName: text(),
+})
+export type AlarmPageAnswer = v.InferOutput<typeof AlarmPageSchema>
 
 export interface AlarmPageRequest {
   /** Only for one device's alarms. */
@@ -34,23 +38,20 @@ export interface AlarmPageRequest {
   token?: string
 }
 
-export interface AlarmDetailLine {
-  title: string
-  value: string
-}
+const AlarmDetailLineSchema = v.object({ title: text(), value: text() })
+export type AlarmDetailLine = v.InferOutput<typeof AlarmDetailLineSchema>
 
 /** `data` of GET /DeviceWarningApi/GetWarningData. */
-export interface AlarmDetail {
+const AlarmDetailSchema = record({
   /** May be empty. */
-  imei: string
-  dataList: AlarmDetailLine[]
-}
+  imei: text(),
+  dataList: listOf(AlarmDetailLineSchema),
+})
+export type AlarmDetail = v.InferOutput<typeof AlarmDetailSchema>
 
 /** One element of `warningList` (capitalised, unlike AlarmRecord). */
-export interface ErrorHistoryRecord {
-  Msg: string
-  Time: string
-}
+const ErrorHistoryRecordSchema = v.object({ Msg: text(), Time: text() })
+export type ErrorHistoryRecord = v.InferOutput<typeof ErrorHistoryRecordSchema>
 
 /** `data` of GET /DeviceWarningApi/GetSingleDeviceWarningList. */
 export interface ErrorHistoryAnswer {
@@ -65,38 +66,9 @@ export const WarningPath = {
   GetWarningDeviceList: '/DeviceApi/GetWarningDeviceList',
 } as const
 
-/** A row with every member the screens read; the paging cursor must be text. */
-export function readAlarmRecord(row: Record<string, unknown>): AlarmRecord {
-  const id = row.id
-  return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : '',
-    msg: asText(row.msg),
-    deviceName: asText(row.deviceName),
-    groupName: asText(row.groupName),
-    time: asText(row.time),
-    isHandled: asFlag(row.isHandled),
-  }
-}
-
-export function readAlarmPage(data: unknown): AlarmPageAnswer {
-  const page = asRecord(data)
-  return {
-    faultList: listIn<Record<string, unknown>>(page, 'faultList').map(readAlarmRecord),
-    deviceName: asText(page?.deviceName),
-    groupName: asText(page?.groupName),
-  }
-}
-
-export function readAlarmDetail(data: unknown): AlarmDetail {
-  const detail = asRecord(data)
-  return {
-    imei: asText(detail?.imei),
-    dataList: listIn<Record<string, unknown>>(detail, 'dataList').map((l) => ({ title: asText(l.title), value: asText(l.value) })),
-  }
-}
-
-const readErrorHistory = (data: unknown): ErrorHistoryRecord[] =>
-  listIn<Record<string, unknown>>(data, 'warningList').map((r) => ({ Msg: asText(r.Msg), Time: asText(r.Time) }))
+export const readAlarmPage = (data: unknown): AlarmPageAnswer => v.parse(AlarmPageSchema, data)
+export const readAlarmDetail = (data: unknown): AlarmDetail => v.parse(AlarmDetailSchema, data)
+const readErrorHistory = listReader('warningList', ErrorHistoryRecordSchema)
 
 export const allAlarmPage = getEndpoint<Omit<AlarmPageRequest, 'deviceCode' | 'token'>, AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList, readAlarmPage)
 export const deviceAlarmPage = getEndpoint<Omit<AlarmPageRequest, 'token'> & { deviceCode: string }, AlarmPageAnswer>(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AlarmDetail, AlarmPageAnswer, AlarmRecord, ErrorHistoryAnswer } from '@/api/warning'
 import { parseDateTime } from '../../emulator/time.ts'
 import { DEMO, refused, useWorld, type Caller } from '../support/emulator'
-import { WarningPath } from '@/api/warning'
+import { WarningPath, alarmDetail, errorHistory, readAlarmPage } from '@/api/warning'
 
 const w = useWorld({ reset: false })
 
@@ -22,6 +22,8 @@ describe('alarm lists paged by the time cursor', () => {
   it('answers AlarmRecords with the fields as named', async () => {
     const a = await w.owner.get<AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList)
     expect(a.data.faultList).toHaveLength(20)
+    // What the emulator sends is exactly what the app's declarations read.
+    expect(readAlarmPage(a.data)).toEqual(a.data)
     for (const r of a.data.faultList) {
       expect(r).toEqual({
         id: expect.any(Number),
@@ -102,6 +104,7 @@ describe('alarm details and error history', () => {
     const a = await w.owner.get<AlarmDetail>(WarningPath.GetWarningData, { warningId: first.id })
     expect(a.code).toBe(200)
     expect(a.data.imei).toMatch(/\S/)
+    expect(alarmDetail.read(a.data)).toEqual(a.data)
     expect(a.data.dataList.length).toBeGreaterThan(0)
     for (const line of a.data.dataList) expect(line).toEqual({ title: expect.any(String), value: expect.any(String) })
   })
@@ -109,6 +112,7 @@ describe('alarm details and error history', () => {
   it('answers the error history with Msg and Time', async () => {
     const a = await w.owner.get<ErrorHistoryAnswer>(WarningPath.GetSingleDeviceWarningList, { deviceCode: w.code('1号配电箱总闸') })
     expect(a.data.warningList.length).toBeGreaterThan(20)
+    expect(errorHistory.read(a.data)).toEqual(a.data.warningList)
     expect(a.data.warningList[0]).toEqual({ Msg: expect.any(String), Time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })
   })
 
