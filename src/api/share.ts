@@ -1,16 +1,22 @@
 /** Sharing devices with staff accounts. */
-
-import type { DeviceItem } from './device.ts'
+import * as v from 'valibot'
 import { getEndpoint, postEndpoint } from './endpoint.ts'
-import { listIn } from './narrow.ts'
+import { key, listReader, optionalText, text } from './schema.ts'
 
-/** A row of the two share lists: a device row with the share's own key. */
-export interface ShareRow extends DeviceItem {
+/**
+ * A row of the two share lists: the service sends a whole device row with the share's own key;
+ * these are the members the share screens read.
+ */
+export const ShareRowSchema = v.object({
   /** The share's key; sent in `idList` to withdraw it. */
-  Id: string | number
+  Id: key(),
+  DeviceCode: text(),
+  DeviceName: text(),
+  DeviceAddress: text(),
   /** The account the device is shared with; rows of GetSharedDevicesByDevice only. */
-  Name?: string
-}
+  Name: optionalText(),
+})
+export type ShareRow = v.InferOutput<typeof ShareRowSchema>
 
 /** `data` of GET /DeviceApi/GetSharedDevices and /DeviceApi/GetSharedDevicesByDevice. */
 export interface ShareListAnswer {
@@ -27,7 +33,7 @@ export interface ShareDevicesRequest {
 
 /** POST /DeviceApi/UnShareDevices. */
 export interface UnShareDevicesRequest {
-  idList: (string | number)[]
+  idList: ShareRow['Id'][]
   token?: string
 }
 
@@ -45,7 +51,7 @@ export const SharePath = {
   UnShareDevices: '/DeviceApi/UnShareDevices',
 } as const
 
-const readShareRows = (data: unknown): ShareRow[] => listIn<ShareRow>(data, 'deviceList')
+const readShareRows = listReader('deviceList', ShareRowSchema)
 
 export const shareDevices = postEndpoint<Omit<ShareDevicesRequest, 'token'>>(SharePath.ShareDevices)
 export const unShareDevices = postEndpoint<Omit<UnShareDevicesRequest, 'token'>>(SharePath.UnShareDevices)

@@ -4,7 +4,7 @@ import type { ShareListAnswer } from '@/api/share'
 import type { CustomerListAnswer } from '@/api/staff'
 import { callerOf, refused, useWorld, type Caller } from '../support/emulator'
 import { DevicePath } from '@/api/device'
-import { SharePath } from '@/api/share'
+import { SharePath, ShareRowSchema, sharedDevices, sharedDevicesByDevice } from '@/api/share'
 import { StaffPath } from '@/api/staff'
 import { UserPath } from '@/api/user'
 
@@ -32,6 +32,10 @@ async function newStaff(hidType: string): Promise<{ caller: Caller; id: number }
   return { caller: callerOf(w.emu, login.data), id: Number(staff.id) }
 }
 
+/** The members of the share rows the declaration names, as the emulator sent them. */
+const declared = (list: readonly object[]) =>
+  list.map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => Object.hasOwn(ShareRowSchema.entries, k))))
+
 const visible = async (c: Caller) =>
   (await c.get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList)).data.deviceList.map((d) => d.DeviceCode).sort()
 
@@ -44,11 +48,16 @@ describe('sharing with a staff account', () => {
     expect(share.code).toBe(200)
     expect(await visible(staff)).toEqual([...codes].sort())
 
-    const rows = (await w.owner.get<ShareListAnswer>(SharePath.GetSharedDevices, { subordinateId: id })).data.deviceList
+    const answer = (await w.owner.get<ShareListAnswer>(SharePath.GetSharedDevices, { subordinateId: id })).data
+    const rows = answer.deviceList
     expect(rows.map((r) => r.DeviceCode).sort()).toEqual([...codes].sort())
     for (const r of rows) expect(r).toMatchObject({ Id: expect.any(Number), DeviceName: expect.any(String), DeviceAddress: expect.any(String) })
-    const byDevice = (await w.owner.get<ShareListAnswer>(SharePath.GetSharedDevicesByDevice, { deviceCode: codes[0] })).data.deviceList
+    const byDeviceAnswer = (await w.owner.get<ShareListAnswer>(SharePath.GetSharedDevicesByDevice, { deviceCode: codes[0] })).data
+    const byDevice = byDeviceAnswer.deviceList
     expect(byDevice).toEqual([expect.objectContaining({ Name: '赵电工', DeviceName: '仓库照明' })])
+    // The emulator sends whole device rows: the declaration reads each member it names exactly as sent.
+    expect(sharedDevices.read(answer)).toEqual(declared(rows))
+    expect(sharedDevicesByDevice.read(byDeviceAnswer)).toEqual(declared(byDevice))
 
     const gone = rows.find((r) => r.DeviceCode === codes[0])!
     expect((await w.owner.post(SharePath.UnShareDevices, { idList: [gone.Id] })).code).toBe(200)

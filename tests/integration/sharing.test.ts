@@ -39,7 +39,7 @@ function runAs(user: TestLogin): void {
   fake = installTestRuntime({ httpOrigin: emu.origin, user: user as TestUser, factory: modelsOnly(HOME, SHARE, STAFF_SHARES, LIST, ADD) })
 }
 
-const codes = (list: DeviceItem[]) => list.map((d) => String(d.DeviceCode))
+const codes = (list: Pick<DeviceItem, 'DeviceCode'>[]) => list.map((d) => String(d.DeviceCode))
 
 /** What the home screen lists for the logged-in account, once loaded. */
 async function homeOf(user: TestLogin): Promise<HomePage> {
