@@ -1,23 +1,30 @@
 /** Device parameters: the category list, the entries of one category and the factory set. */
+import * as v from 'valibot'
 import { getEndpoint, postEndpoint } from './endpoint.ts'
-import { asRecord, asText, listIn } from './narrow.ts'
+import { asRecord, listIn } from './narrow.ts'
+import { by, key, listOf, record, text } from './schema.ts'
 
 /** One row of the category list. */
-export interface ParameterCategory {
-  id: string | number
-  name: string
+const ParameterCategorySchema = v.object({
+  id: key(),
+  name: text(),
   /** The category's current value, shown as received. */
-  value: string
+  value: text(),
   /** Sent back as `categoryCode` when the category's entries are loaded. */
-  code: string
-}
+  code: text(),
+})
+export type ParameterCategory = v.InferOutput<typeof ParameterCategorySchema>
+
+/** Only `true` itself offers these controls. */
+const offered = () => by((value) => value === true)
 
 /** `data` of GET /ParameterApi/GetParameterList. */
-export interface ParameterListAnswer {
-  parameterList: ParameterCategory[]
-  showFactoryMode: boolean
-  showSwitcher: boolean
-}
+const ParameterListSchema = record({
+  parameterList: listOf(ParameterCategorySchema),
+  showFactoryMode: offered(),
+  showSwitcher: offered(),
+})
+export type ParameterListAnswer = v.InferOutput<typeof ParameterListSchema>
 
 export interface ParameterListRequest {
   deviceCode: string
@@ -115,19 +122,7 @@ export const ParameterPath = {
   UpdateSingleParameterByField: '/ParameterApi/UpdateSingleParameterByField',
 } as const
 
-const readCategoryList = (data: unknown): ParameterListAnswer => {
-  const answer = asRecord(data)
-  return {
-    parameterList: listIn<Record<string, unknown>>(answer, 'parameterList').map((row) => ({
-      id: asText(row.id),
-      name: asText(row.name),
-      value: asText(row.value),
-      code: asText(row.code),
-    })),
-    showFactoryMode: answer?.showFactoryMode === true,
-    showSwitcher: answer?.showSwitcher === true,
-  }
-}
+const readCategoryList = (data: unknown): ParameterListAnswer => v.parse(ParameterListSchema, data)
 
 const readEntries = (data: unknown): ParameterEntry[] => listIn<ParameterEntry>(data, 'parameterList')
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CategoryParametersAnswer, FactoryParametersAnswer, ParameterEntry, ParameterListAnswer } from '@/api/parameter'
 import { DEMO, refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
-import { ParameterPath } from '@/api/parameter'
+import { ParameterPath, parameterCategories } from '@/api/parameter'
 
 const w = useWorld()
 
@@ -26,6 +26,8 @@ describe('parameter categories', () => {
   it('lists a breaker\'s categories with their values and offers the factory restore and the mechanism', async () => {
     const a = await w.owner.get<ParameterListAnswer>(ParameterPath.GetParameterList, { deviceCode: w.code(MAIN), fetchRealtimeData: true })
     expect(a.code).toBe(200)
+    // What the emulator sends is exactly what the app's declaration reads.
+    expect(parameterCategories.read(a.data)).toEqual(a.data)
     expect(a.data.showFactoryMode).toBe(true)
     expect(a.data.showSwitcher).toBe(true)
     expect(a.data.parameterList.map((c) => c.code)).toEqual(expect.arrayContaining(['eding', 'loudian', 'guoya', 'qianya', 'guozai', 'quexiang']))
