@@ -1,13 +1,16 @@
 /** History charts of a device's recorded quantities. */
+import * as v from 'valibot'
 import { getEndpoint } from './endpoint.ts'
-import { asNumber, asRecord, asText, listIn } from './narrow.ts'
+import { asNumber, asText } from './narrow.ts'
+import { by, listReader, record, text } from './schema.ts'
 
 /** One element of `paramList`. */
-export interface ChartQuantity {
-  name: string
+const ChartQuantitySchema = v.object({
+  name: text(),
   /** Sent as `RowName`. */
-  value: string
-}
+  value: text(),
+})
+export type ChartQuantity = v.InferOutput<typeof ChartQuantitySchema>
 
 /** `data` of GET /DeviceWarningLevelApi/DeviceWarningLevelApi. */
 export interface ChartQuantityAnswer {
@@ -31,11 +34,16 @@ export interface HistoryChartRequest extends ChartRange {
   token?: string
 }
 
+/** Every element of a list read by `rule`; no list reads as an empty one. */
+const each = <T>(rule: (value: unknown) => T) => by((value): T[] => (Array.isArray(value) ? value.map((item: unknown) => rule(item)) : []))
+
 /** `data` of GET /DeviceHistoryApi/GetDeviceHistoryChartData: values drawn against the labels in order. */
-export interface HistoryChartAnswer {
-  categories: string[]
-  seriesData: number[]
-}
+const HistoryChartSchema = record({
+  categories: each((c) => asText(c)),
+  /** A value that is no number stays in its place as a gap. */
+  seriesData: each((n) => asNumber(n, NaN)),
+})
+export type HistoryChartAnswer = v.InferOutput<typeof HistoryChartSchema>
 
 /** Endpoint paths of this domain, after the service base ("/App"). */
 export const ChartPath = {
@@ -43,16 +51,13 @@ export const ChartPath = {
   GetDeviceHistoryChartData: '/DeviceHistoryApi/GetDeviceHistoryChartData',
 } as const
 
-const readQuantities = (data: unknown): ChartQuantity[] =>
-  listIn<Record<string, unknown>>(data, 'paramList').map((q) => ({ name: asText(q.name), value: asText(q.value) }))
+const readQuantities = listReader('paramList', ChartQuantitySchema)
 
 /** Labels and values paired up to the shorter list: a value without a label cannot be drawn. */
 export function readHistoryChart(data: unknown): HistoryChartAnswer {
-  const chart = asRecord(data)
-  const categories = Array.isArray(chart?.categories) ? chart.categories.map((c) => asText(c)) : []
-  const values = Array.isArray(chart?.seriesData) ? chart.seriesData.map((v) => asNumber(v, NaN)) : []
-  const n = Math.min(categories.length, values.length)
-  return { categories: categories.slice(0, n), seriesData: values.slice(0, n) }
+  const { categories, seriesData } = v.parse(HistoryChartSchema, data)
+  const n = Math.min(categories.length, seriesData.length)
+  return { categories: categories.slice(0, n), seriesData: seriesData.slice(0, n) }
 }
 
 export const chartQuantities = getEndpoint<ChartRange, ChartQuantity[]>(ChartPath.DeviceWarningLevelApi, readQuantities)

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { ChartQuantityAnswer, HistoryChartAnswer } from '@/api/chart'
 import { seededRandom } from '../../emulator/db/seed.ts'
 import { refused, useWorld } from '../support/emulator'
-import { ChartPath } from '@/api/chart'
+import { ChartPath, chartQuantities, readHistoryChart } from '@/api/chart'
 
 const w = useWorld({ simulate: true, random: seededRandom(7), reset: false })
 let imei: string
@@ -18,6 +18,8 @@ describe('history charts', () => {
   it('lists the quantities that can be charted', async () => {
     const a = await w.owner.get<ChartQuantityAnswer>(ChartPath.DeviceWarningLevelApi, { imei, ...range })
     expect(a.code).toBe(200)
+    // What the emulator sends is exactly what the app's declarations read.
+    expect(chartQuantities.read(a.data)).toEqual(a.data.paramList)
     expect(a.data.paramList.map((q) => q.value)).toEqual(['voltage', 'current', 'leakage', 'temperature', 'power'])
     for (const q of a.data.paramList) expect(q.name).toMatch(/[\u4e00-\u9fa5]/)
   })
@@ -27,6 +29,7 @@ describe('history charts', () => {
     expect(a.code).toBe(200)
     expect(a.data.categories.length).toBeGreaterThanOrEqual(12)
     expect(a.data.seriesData).toHaveLength(a.data.categories.length)
+    expect(readHistoryChart(a.data)).toEqual(a.data)
     for (const c of a.data.categories) expect(c).toMatch(/^\d{2}:\d{2}$/)
     for (const v of a.data.seriesData) expect(v).toBeGreaterThan(190)
   })
