@@ -54,7 +54,8 @@ async function firstStart(context: BrowserContext, screen: string): Promise<Page
   await page.waitForSelector(screen)
   const cached = await workerReady(page)
   const chunks = screenChunks()
-  assert.ok(chunks.length >= 40, `the build has its screen chunks (${chunks.length})`)
+  // The start screens sit in the start chunk groups and a variant's view in its base's chunk.
+  assert.ok(chunks.length >= 35, `the build has its screen chunks (${chunks.length})`)
   assert.deepEqual(chunks.filter((c) => !cached.some((u) => u === c)), [], 'every screen chunk is precached')
   assert.deepEqual(cached.filter((u) => SERVICE_PATHS.some((p) => u.startsWith(p))), [], 'no service call is cached')
   return page
