@@ -180,7 +180,8 @@ export const journeys: Journey[] = [
         await page.waitForFunction(
           (from) => (window as unknown as { __toasts: { text: string }[] }).__toasts.slice(from).filter((t) => t.text === '连接服务器失败').length >= 2,
           since,
-          { timeout: 7000 },
+          // Room for a loaded machine; the gap below is what is checked.
+          { timeout: 12_000 },
         )
         const seen = await failures()
         const gap = seen[1].at - seen[0].at
