@@ -1,6 +1,6 @@
 /** Chromium through playwright-core, in the phone context the other journeys use. */
 import { launchBrowser, newPhoneContext } from '../browser.ts'
-import { scriptOf, type Engine, type EnginePage } from './engine.ts'
+import { ProblemLog, scriptOf, type Engine, type EnginePage } from './engine.ts'
 
 export async function launchChromiumEngine(): Promise<Engine> {
   const browser = await launchBrowser()
@@ -10,7 +10,7 @@ export async function launchChromiumEngine(): Promise<Engine> {
       // Its phone asks for the position before the map chooser opens (the others are no phones).
       const context = await newPhoneContext(browser, origin, { permissions: ['geolocation'], geolocation: { latitude: 28.1159, longitude: 120.9785 } })
       const page = await context.newPage()
-      let problems: string[] = []
+      const problems = new ProblemLog()
       page.on('console', (m) => {
         if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`)
       })
@@ -27,11 +27,7 @@ export async function launchChromiumEngine(): Promise<Engine> {
         setFiles: (selector, paths) => page.setInputFiles(selector, paths),
         back: async () => void (await page.goBack()),
         screenshot: async (path) => void (await page.screenshot({ path })),
-        async takeProblems() {
-          const taken = problems
-          problems = []
-          return taken
-        },
+        takeProblems: async () => problems.take(),
         close: () => context.close(),
       }
       return enginePage

@@ -7,6 +7,17 @@
 export const ENGINES = ['chromium', 'firefox', 'webkit'] as const
 export type EngineName = (typeof ENGINES)[number]
 
+/** What a page wrote to its console since the journey last took it. */
+export class ProblemLog {
+  private lines: string[] = []
+  push(line: string): void {
+    this.lines.push(line)
+  }
+  take(): string[] {
+    return this.lines.splice(0)
+  }
+}
+
 /** A phone's screen in CSS px. */
 export const PHONE = { width: 390, height: 844 }
 

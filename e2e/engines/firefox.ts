@@ -1,7 +1,7 @@
 /** Debian's Firefox ESR through puppeteer-core over WebDriver BiDi (no geckodriver needed). */
 import { existsSync } from 'node:fs'
 import puppeteer from 'puppeteer-core'
-import { PHONE, scriptOf, type Engine, type EnginePage } from './engine.ts'
+import { ProblemLog, PHONE, scriptOf, type Engine, type EnginePage } from './engine.ts'
 
 const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr'
 
@@ -35,7 +35,7 @@ export async function launchFirefoxEngine(): Promise<Engine> {
       await page.setViewport({ ...PHONE, deviceScaleFactor: 2 }).catch((error: unknown) => {
         if (!String(error).includes('setScreenOrientationOverride')) throw error
       })
-      let problems: string[] = []
+      const problems = new ProblemLog()
       page.on('console', (m) => {
         if (m.type() === 'error' || m.type() === 'warn') problems.push(`${m.type()}: ${m.text()}`)
       })
@@ -56,11 +56,7 @@ export async function launchFirefoxEngine(): Promise<Engine> {
         },
         back: async () => void (await page.goBack()),
         screenshot: async (path) => void (await page.screenshot({ path: path as `${string}.png` })),
-        async takeProblems() {
-          const taken = problems
-          problems = []
-          return taken
-        },
+        takeProblems: async () => problems.take(),
         close: () => context.close(),
       }
       return enginePage

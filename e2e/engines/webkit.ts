@@ -8,7 +8,7 @@ import { existsSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { PHONE, scriptOf, type Engine, type EnginePage } from './engine.ts'
+import { PHONE, ProblemLog, scriptOf, type Engine, type EnginePage } from './engine.ts'
 
 const DRIVER = process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver'
 const PHONE_BROWSER = join(import.meta.dirname, 'phone-browser.py')
@@ -54,7 +54,7 @@ export async function launchWebKitEngine(): Promise<Engine> {
     xvfb.kill()
   }
   process.once('exit', stop)
-  let problems: string[] = []
+  const problems = new ProblemLog()
   for (const stream of [driver.stdout!, driver.stderr!]) {
     createInterface({ input: stream }).on('line', (line) => {
       if (/CONSOLE (\w+ )*(ERROR|WARN)/.test(line)) problems.push(line)
@@ -86,7 +86,7 @@ export async function launchWebKitEngine(): Promise<Engine> {
       })
       const session = `/session/${sessionId}`
       await call('POST', `${session}/window/rect`, { ...PHONE })
-      problems = []
+      problems.take()
       const enginePage: EnginePage = {
         engine: 'webkit',
         async goto(path) {
@@ -137,9 +137,7 @@ export async function launchWebKitEngine(): Promise<Engine> {
         async takeProblems() {
           // Give the browser's output a moment to arrive.
           await new Promise((r) => setTimeout(r, 50))
-          const taken = problems
-          problems = []
-          return taken
+          return problems.take()
         },
         close: async () => void (await call('DELETE', session).catch(() => undefined)),
       }
