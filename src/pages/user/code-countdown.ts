@@ -47,9 +47,11 @@ export abstract class PhoneCodePage extends Page implements CodeForm {
   leftSeconds = 0
   /** The endpoint that sends the code for this screen's purpose. */
   abstract readonly codeEndpoint: PhoneCodeEndpoint
+  /** Whether the screen has the code field; a screen without one runs no countdown. */
+  readonly withCode: boolean = true
 
   override onLoad(): void {
-    startCodeCountdown(this)
+    if (this.withCode) startCodeCountdown(this)
   }
 
   get codeText(): string {

@@ -9,20 +9,24 @@ export default class LoginPage extends PhoneCodePage {
   openId = ''
   agreed = false
   override readonly codeEndpoint = loginPhoneCode
+  /** What a tap on "登录" says without consent. */
+  protected readonly consentNeeded: string = '您还未阅读并同意《用户服务协议》《用户隐私协议》'
 
   toggleAgreed(): void {
     this.agreed = !this.agreed
   }
 
   login(): void {
-    if (!this.agreed) {
-      showToast('您还未阅读并同意《用户服务协议》《用户隐私协议》')
-      return
-    }
+    if (!this.agreed) return showToast(this.consentNeeded)
     const mobile = this.phone
-    const vacode = this.phoneCode
     if (mobile === '') return showToast('请输入手机号码')
     if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
+    this.sendLogin(mobile)
+  }
+
+  /** The rest of the checks and the request, once consent and the number passed. */
+  protected sendLogin(mobile: string): void {
+    const vacode = this.phoneCode
     if (vacode === '') return showToast('请输入验证码')
     callApi(logonByMobile, { mobile, vacode, openId: this.openId }, { success: (data) => completeLogin(data, 'login') })
   }

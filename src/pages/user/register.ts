@@ -15,20 +15,28 @@ export default class RegisterPage extends PhoneCodePage {
   }
 
   register(): void {
+    const name = this.userName
+    const mobile = this.phone
+    if (name === '') return showToast('姓名不能为空')
+    if (mobile === '') return showToast('请输入手机号码')
+    if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
+    this.sendRegistration(name, mobile)
+  }
+
+  /** The rest of the checks and the request, once the name and the number passed. */
+  protected sendRegistration(name: string, mobile: string): void {
+    const VAcode = this.phoneCode
+    if (VAcode === '') return showToast('请输入验证码')
     const initialPassword = settings.initialPassword
     const body = {
-      Name: this.userName,
-      username: this.phone,
+      Name: name,
+      username: mobile,
       password: initialPassword,
       passwordAgain: initialPassword,
       registerCode: '',
-      VAcode: this.phoneCode,
+      VAcode,
       hidType: '1',
     }
-    if (body.Name === '') return showToast('姓名不能为空')
-    if (body.username === '') return showToast('请输入手机号码')
-    if (!isPhoneNumber(body.username)) return showToast('手机号码输入有误')
-    if (body.VAcode === '') return showToast('请输入验证码')
     callApi(registerUser, body, { success: (data) => completeLogin(data, 'register') })
   }
 }

@@ -27,6 +27,10 @@ describe('mini-program login', () => {
     page = await openOverLogin<LoginMpPage>('pages/user/login-mp')
   })
 
+  it('runs no code countdown of its own: the SMS login below keeps the only tick', () => {
+    expect(fake.timers.liveIntervals()).toEqual([1000])
+  })
+
   it.each([
     [false, '13800138000', CONSENT],
     [true, '', '请输入手机号码'],
@@ -148,6 +152,10 @@ describe('mini-program registration', () => {
   let page: RegisterMpPage
   beforeEach(async () => {
     page = await openOverLogin<RegisterMpPage>('pages/user/register-mp')
+  })
+
+  it('runs no code countdown of its own: the SMS login below keeps the only tick', () => {
+    expect(fake.timers.liveIntervals()).toEqual([1000])
   })
 
   it.each([
