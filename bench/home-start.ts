@@ -45,7 +45,10 @@ fetch('/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=' + encodeURICom
  * the moment that frame has been painted (painted): a message posted from the frame's callback
  * arrives once style, layout and paint of that frame are done. For the app, also the mount (the
  * title bar drawn in index.html replaced by the app's), to compare with the first contentful paint.
+ * The figures go out through a binding: a bench that polled the page for them would run its own
+ * script in every frame of the start it measures.
  */
+const REPORT_BINDING = '__reportFirstRows'
 const WATCH_FIRST_ROWS = `
 (() => {
   const seen = () => document.querySelector('[data-test="device-row"]');
@@ -53,7 +56,7 @@ const WATCH_FIRST_ROWS = `
   const mark = () => requestAnimationFrame(() => {
     const rows = performance.now();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__firstRows = { rows, painted: performance.now(), firstPaint: null, mounted }; };
+    channel.port1.onmessage = () => { window.${REPORT_BINDING}({ rows, painted: performance.now(), firstPaint: null, mounted }); };
     channel.port2.postMessage(0);
   });
   let drawnBar = false;
@@ -91,6 +94,12 @@ interface Times {
   mounted: number | null
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
 async function timeToRows(browser: Browser, url: string, user: unknown): Promise<Times> {
   // Every run a cold start, as the first one: no service worker answering from its cache.
   const context = await newPhoneContext(browser, new URL(url).origin, { serviceWorkers: 'block' })
@@ -100,13 +109,15 @@ async function timeToRows(browser: Browser, url: string, user: unknown): Promise
     },
     [USER_KEY, JSON.stringify(user)] as const,
   )
+  let report: (times: Times) => void = () => undefined
+  const reported = new Promise<Times>((resolve) => (report = resolve))
+  await context.exposeBinding(REPORT_BINDING, (_source, times: Times) => report(times))
   await context.addInitScript(WATCH_FIRST_ROWS)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(() => (window as unknown as { __firstRows?: Times }).__firstRows, undefined, { timeout: 30000 })
-  const times = (await handle.jsonValue()) as Times
+  const times = await withTimeout(reported, 30000, `no first rows at ${url}`)
   // Paint timings are reported once the frame has been shown, so after the figures above.
   if (times.mounted !== null) {
     const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 5000 })
