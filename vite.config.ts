@@ -10,6 +10,7 @@ import { installableApp } from './scripts/installable-app.ts'
 import { precompress } from './scripts/precompress.ts'
 import { START_ENTRIES, startChunks, startFiles, type StartFiles } from './scripts/start-chunks.ts'
 import { packageBrowserTarget } from './scripts/browser-target.ts'
+import { pageTokens } from './scripts/page-tokens.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 /** The oldest browsers we support, as package.json's browserslist names them. */
@@ -114,6 +115,7 @@ export default defineConfig({
     // Vant components are imported on demand, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false }),
     svgComponents(),
+    pageTokens(fileURLToPath(new URL('./src/styles/tokens.css', import.meta.url))),
     startChunks(),
     startScript(),
     devStartScript(),
