@@ -172,7 +172,7 @@ export async function benchPollMerge(runs = 200): Promise<{ first: number; media
   if (page.allDeviceList?.length !== WORLD) throw new Error('the list did not load')
   // The fifth page, as if the user had turned to it.
   page.showPageInput()
-  page.setInputPageNumber('5')
+  page.pager.setInput('5')
   page.goToInputPage()
   const codes = page.deviceList!.map((d) => d.DeviceCode)
   const answer = (round: number) => codes.map((c, i) => ({ DeviceCode: c, IsOnline: (i + round) % 3 !== 0, IsSwitchOn: (i + round) % 2 === 0, DeviceState: '正常' }))

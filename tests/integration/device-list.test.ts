@@ -31,7 +31,7 @@ describe('the device screens against the emulator', () => {
     const all = list.allDeviceList!
     const page = Array.from({ length: list.totalPages }, (_, i) => i + 1).find((p) => all.slice((p - 1) * 10, p * 10).filter(isOpenBreaker).length >= 3)!
     list.showPageInput()
-    list.setInputPageNumber(String(page))
+    list.pager.setInput(String(page))
     list.goToInputPage()
     const [first, second, untouched] = list.deviceList!.filter(isOpenBreaker)
     expect(untouched).toBeDefined()

@@ -49,8 +49,6 @@ export const SORT_QUESTIONS: Record<SortPosition, string> = {
 
 export { POLL_INTERVAL_MS, VERSION_CHECK_DELAY_MS }
 
-export type VersionAnswer = AppVersionAnswer
-
 export default class HomePage extends Page {
   user: UserRecord | undefined = undefined
   warningCount: Counter = '-'
@@ -67,7 +65,7 @@ export default class HomePage extends Page {
   isPageShow = true
   modalIndex = NO_MODAL
   sortDeviceCode: DeviceItem['DeviceCode'] | undefined = undefined
-  checkAppVersion: VersionAnswer | undefined = undefined
+  checkAppVersion: AppVersionAnswer | undefined = undefined
   showAddOptions = false
   poll: StatePoll | undefined = undefined
   switching: Switching | undefined = undefined
@@ -173,14 +171,6 @@ export default class HomePage extends Page {
 
   showPageInput(): void {
     this.pager.openInput()
-  }
-
-  setInputPageNumber(text: string): void {
-    this.pager.setInput(text)
-  }
-
-  closePageInput(): void {
-    this.pager.closeInput()
   }
 
   goToInputPage(): void {

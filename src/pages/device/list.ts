@@ -218,14 +218,6 @@ export default class DeviceListPage extends Page {
     this.pager.openInput()
   }
 
-  setInputPageNumber(text: string): void {
-    this.pager.setInput(text)
-  }
-
-  closePageInput(): void {
-    this.pager.closeInput()
-  }
-
   goToInputPage(): void {
     const page = this.pager.confirmInput()
     if (page === undefined) return

@@ -174,7 +174,7 @@ describe('paging of single devices', () => {
   it('a page input the pager refuses requests nothing and keeps the dialog open', () => {
     f.page.showPageInput()
     expect(f.page.inputPageNumber).toBe('1')
-    f.page.setInputPageNumber('abc')
+    f.page.pager.setInput('abc')
     f.page.goToInputPage()
     expect(f.fake.ui.lastToast()).toEqual({ text: '请输入有效的页码', success: false })
     expect(f.page.showPageInputModal).toBe(true)

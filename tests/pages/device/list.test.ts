@@ -74,7 +74,7 @@ describe('pages of ten', () => {
   ])('page input %j of 3 pages shows "%s" and keeps the dialog open', (text, message) => {
     f.page.showPageInput()
     expect(f.page.inputPageNumber).toBe('1')
-    f.page.setInputPageNumber(text)
+    f.page.pager.setInput(text)
     f.page.goToInputPage()
     expect(toasts()).toEqual([message])
     expect(f.page.showPageInputModal).toBe(true)
@@ -83,7 +83,7 @@ describe('pages of ten', () => {
 
   it('page input 3 closes the dialog and shows page 3', () => {
     f.page.showPageInput()
-    f.page.setInputPageNumber('3')
+    f.page.pager.setInput('3')
     f.page.goToInputPage()
     expect(f.page.showPageInputModal).toBe(false)
     expect(codesOf(f.page.deviceList)).toEqual(['d21', 'd22', 'd23', 'd24', 'd25'])
