@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import HomeView from '@/pages/device/home.vue'
 import { stack } from '@/runtime/screens/stack'
 import { homeData, type HomeFixture, HOME, openHome } from '../../fixtures/home'
-import { device, dtu, group } from '../../fixtures/devices'
+import { device, devices, dtu, group } from '../../fixtures/devices'
 import { flush, stackPaths, useClock } from '../../support/runtime'
 import { DevicePath } from '@/api/device'
 
@@ -13,7 +13,19 @@ let f: HomeFixture
 let view: VueWrapper
 let rowUpdates: string[]
 
+/** Two frames: the one that shows the first render, and the one after, which brings the rest. */
+const nextFrames = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+  await nextTick()
+}
+
+/** The home view as it is from the frame after its first. */
 async function mountHome(data = homeData()) {
+  await mountFirstRender(data)
+  await nextFrames()
+}
+
+async function mountFirstRender(data: ReturnType<typeof homeData>) {
   f = await openHome({ data })
   rowUpdates = []
   view = mount(HomeView, {
@@ -49,6 +61,15 @@ describe('home view', () => {
     expect(headings()).toEqual(['单台', '柜组'])
     expect(rows().map((r) => r.attributes('data-code'))).toEqual(['s1', 's2', 's3'])
     expect(view.find('[data-test="pager"]').exists()).toBe(true)
+  })
+
+  it('renders the single list first and the cards below it in the frame after', async () => {
+    await mountFirstRender(homeData({ singleDeviceList: devices('s', 12) }))
+    expect(headings()).toEqual(['单台'])
+    expect(rows()).toHaveLength(10)
+    await nextFrames()
+    expect(headings()).toEqual(['单台', '网关', '柜组', '组网'])
+    expect(rows()).toHaveLength(12)
   })
 
   it('re-renders only the row whose state a poll changed', async () => {
