@@ -1,4 +1,4 @@
-import { getEndpoint } from './endpoint.ts'
+import { sessionGet } from './endpoint.ts'
 import { asRecord } from './narrow.ts'
 
 /** `data` of GET /AppApi/CheckAppVersion. */
@@ -17,7 +17,7 @@ export const AppPath = {
   GetServiceAgreement: '/AppApi/GetServiceAgreement',
 } as const
 
-export const checkAppVersion = getEndpoint<{ versionId: number; isIos: boolean }, AppVersionAnswer | undefined>(
+export const checkAppVersion = sessionGet<{ versionId: number; isIos: boolean }, AppVersionAnswer | undefined>(
   AppPath.CheckAppVersion,
   (data) => asRecord(data) as AppVersionAnswer | undefined,
 )

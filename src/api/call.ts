@@ -1,9 +1,11 @@
 /**
  * The typed caller over the helper set: one endpoint, its parameters and the outcomes by name.
  * Messages, the loading indicator and the session end stay with `jAjaxGet` / `jAjaxPost`.
+ * A session endpoint gets the stored user's token as its last member, read when the call goes
+ * out (none while nobody is signed in).
  */
 import type { NetworkFailure } from '@/runtime/platform/http'
-import { jAjaxGet, jAjaxPost } from '@/util/site'
+import { getUser, jAjaxGet, jAjaxPost } from '@/util/site'
 import type { Endpoint } from './endpoint'
 
 export interface Outcomes<Data> {
@@ -16,7 +18,7 @@ export interface Outcomes<Data> {
 }
 
 /** `_noLoading`: no loading indicator and no log line (the polls). */
-export type CallParams<Params> = Params & { token?: string; _noLoading?: boolean }
+export type CallParams<Params> = Params & { _noLoading?: boolean }
 
 export function callApi<Params extends object, Data>(
   endpoint: Endpoint<Params, Data>,
@@ -35,9 +37,10 @@ export function callApi<Params extends object, Data>(
       }
     }
   const send = endpoint.method === 'GET' ? jAjaxGet : jAjaxPost
+  const sent: Record<string, unknown> = endpoint.session ? { ...params, token: getUser()?.token } : params
   send(
     endpoint.path,
-    params as Record<string, unknown>,
+    sent,
     then((data: unknown) => success?.(endpoint.read(data))),
     then(failureCode),
     then(httpFailure),

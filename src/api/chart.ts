@@ -1,6 +1,6 @@
 /** History charts of a device's recorded quantities. */
 import * as v from 'valibot'
-import { getEndpoint } from './endpoint.ts'
+import { sessionGet } from './endpoint.ts'
 import { asNumber, asText } from './narrow.ts'
 import { by, listReader, record, text } from './schema.ts'
 
@@ -60,5 +60,5 @@ export function readHistoryChart(data: unknown): HistoryChartAnswer {
   return { categories: categories.slice(0, n), seriesData: seriesData.slice(0, n) }
 }
 
-export const chartQuantities = getEndpoint<ChartRange, ChartQuantity[]>(ChartPath.DeviceWarningLevelApi, readQuantities)
-export const historyChart = getEndpoint<Omit<HistoryChartRequest, 'token'>, HistoryChartAnswer>(ChartPath.GetDeviceHistoryChartData, readHistoryChart)
+export const chartQuantities = sessionGet<ChartRange, ChartQuantity[]>(ChartPath.DeviceWarningLevelApi, readQuantities)
+export const historyChart = sessionGet<Omit<HistoryChartRequest, 'token'>, HistoryChartAnswer>(ChartPath.GetDeviceHistoryChartData, readHistoryChart)

@@ -4,7 +4,7 @@
  */
 import * as v from 'valibot'
 import { DevicePath } from './device.ts'
-import { getEndpoint } from './endpoint.ts'
+import { sessionGet } from './endpoint.ts'
 import { asRecord } from './narrow.ts'
 import { flag, listOf, number, text } from './schema.ts'
 
@@ -48,4 +48,4 @@ export type DeviceDetail = v.InferOutput<typeof DeviceDetailSchema>
 /** The detail record with every member present: a missing or mistyped one reads as empty, false or 0. */
 export const readDeviceDetail = (data: unknown): DeviceDetail | undefined => (asRecord(data) ? v.parse(DeviceDetailSchema, data) : undefined)
 
-export const deviceDetail = getEndpoint<{ deviceCode: string }, DeviceDetail | undefined>(DevicePath.GetDeviceDetail, readDeviceDetail)
+export const deviceDetail = sessionGet<{ deviceCode: string }, DeviceDetail | undefined>(DevicePath.GetDeviceDetail, readDeviceDetail)

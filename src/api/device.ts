@@ -3,7 +3,7 @@
  * data, and the device detail. Member names are the service's own (mixed case as sent).
  */
 
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { asCounter, asRecord, listIn, type Counter } from './narrow.ts'
 
 /** The state vocabulary of `DeviceState`. */
@@ -146,23 +146,23 @@ const readDeviceList = (data: unknown): DeviceItem[] => listIn<DeviceItem>(data,
 /** The state entries of a poll answer, unchecked: the merge skips entries it cannot use. */
 const readStateList = (data: unknown): unknown => asRecord(data)?.deviceStateList
 
-export const homeData = getEndpoint<{ corporateId: number }, HomeDataAnswer | undefined>(DevicePath.GetHomeDataWithDtu, readHomeData)
-export const singleDeviceList = getEndpoint<{ page: number }, DeviceItem[]>(DevicePath.GetSingleDeviceList, readDeviceList)
-export const deviceListByDtu = getEndpoint<{ dtuImei: string }, DeviceItem[]>(DevicePath.GetDeviceListByDtuImei, readDeviceList)
-export const deviceListByGroup = getEndpoint<{ groupCode: string }, DeviceItem[]>(DevicePath.GetDeviceListByGroupCode, readDeviceList)
-export const allUserDeviceList = getEndpoint<object, DeviceItem[]>(DevicePath.GetAllUserDeviceList, readDeviceList)
-export const latestStates = postEndpoint<{ deviceCodes: string }, unknown>(DevicePath.FetchDevicesLatestStateList, readStateList)
+export const homeData = sessionGet<{ corporateId: number }, HomeDataAnswer | undefined>(DevicePath.GetHomeDataWithDtu, readHomeData)
+export const singleDeviceList = sessionGet<{ page: number }, DeviceItem[]>(DevicePath.GetSingleDeviceList, readDeviceList)
+export const deviceListByDtu = sessionGet<{ dtuImei: string }, DeviceItem[]>(DevicePath.GetDeviceListByDtuImei, readDeviceList)
+export const deviceListByGroup = sessionGet<{ groupCode: string }, DeviceItem[]>(DevicePath.GetDeviceListByGroupCode, readDeviceList)
+export const allUserDeviceList = sessionGet<object, DeviceItem[]>(DevicePath.GetAllUserDeviceList, readDeviceList)
+export const latestStates = sessionPost<{ deviceCodes: string }, unknown>(DevicePath.FetchDevicesLatestStateList, readStateList)
 /** One device: every caller sends exactly one code. */
-export const switchDevice = postEndpoint<{ deviceCodes: string; isTurnOn: boolean }>(DevicePath.BatchOpenOrCloseDevices)
-export const switchDeviceList = postEndpoint<{ deviceCodeList: string; isTurnOn: boolean }>(DevicePath.BatchSwitchDeviceList)
+export const switchDevice = sessionPost<{ deviceCodes: string; isTurnOn: boolean }>(DevicePath.BatchOpenOrCloseDevices)
+export const switchDeviceList = sessionPost<{ deviceCodeList: string; isTurnOn: boolean }>(DevicePath.BatchSwitchDeviceList)
 /** Devices the service takes in one call: a batch switch, and moving or sharing a set of devices. */
 export const DEVICES_PER_CALL = { switch: 500, move: 200, share: 200 } as const
-export const sortDevice = postEndpoint<{ deviceCode: string | undefined; position: SortPosition }>(DevicePath.SortDevice)
+export const sortDevice = sessionPost<{ deviceCode: string | undefined; position: SortPosition }>(DevicePath.SortDevice)
 
 /** The management list's poll: the same state entries as the home poll, asked by GET. */
-export const listLatestStates = getEndpoint<{ deviceCodes: string }, unknown>(DevicePath.GetDevicesLatestStateList, readStateList)
+export const listLatestStates = sessionGet<{ deviceCodes: string }, unknown>(DevicePath.GetDevicesLatestStateList, readStateList)
 /** The account must manage every device before it is shared; the codes travel as a JSON array. */
-export const checkDeviceManager = postEndpoint<{ deviceCodeList: string[] }>(DevicePath.CheckDeviceManager)
-export const resetDevice = getEndpoint<{ deviceCode: string }>(DevicePath.ResetDevice)
+export const checkDeviceManager = sessionPost<{ deviceCodeList: string[] }>(DevicePath.CheckDeviceManager)
+export const resetDevice = sessionGet<{ deviceCode: string }>(DevicePath.ResetDevice)
 /** Carries the session token like every other call made inside a session. */
-export const activateDevice = postEndpoint<{ deviceCode: string }>(DevicePath.ActivateDevice)
+export const activateDevice = sessionPost<{ deviceCode: string }>(DevicePath.ActivateDevice)

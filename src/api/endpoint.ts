@@ -10,16 +10,34 @@ export interface Endpoint<Params extends object, Data> {
   readonly path: string
   /** Narrows the answer's `data`; never throws. */
   readonly read: (data: unknown) => Data
+  /** The call carries the signed-in user's token (added by `callApi`, last). */
+  readonly session: boolean
   /** Phantom member carrying the parameter type; never set. */
   readonly params?: Params
 }
 
 const asIs = (data: unknown) => data
 
-export function getEndpoint<Params extends object, Data = unknown>(path: string, read: (data: unknown) => Data = asIs as (data: unknown) => Data): Endpoint<Params, Data> {
-  return { method: 'GET', path, read }
+type Reader<Data> = (data: unknown) => Data
+
+function endpoint<Params extends object, Data>(method: Method, path: string, read: Reader<Data>, session: boolean): Endpoint<Params, Data> {
+  return { method, path, read, session }
 }
 
-export function postEndpoint<Params extends object, Data = unknown>(path: string, read: (data: unknown) => Data = asIs as (data: unknown) => Data): Endpoint<Params, Data> {
-  return { method: 'POST', path, read }
+/** An endpoint called before or without a session (login, registration, agreements). */
+export function getEndpoint<Params extends object, Data = unknown>(path: string, read: Reader<Data> = asIs as Reader<Data>): Endpoint<Params, Data> {
+  return endpoint('GET', path, read, false)
+}
+
+export function postEndpoint<Params extends object, Data = unknown>(path: string, read: Reader<Data> = asIs as Reader<Data>): Endpoint<Params, Data> {
+  return endpoint('POST', path, read, false)
+}
+
+/** An endpoint of a signed-in screen: the caller leaves the token out, `callApi` adds it. */
+export function sessionGet<Params extends object, Data = unknown>(path: string, read: Reader<Data> = asIs as Reader<Data>): Endpoint<Params, Data> {
+  return endpoint('GET', path, read, true)
+}
+
+export function sessionPost<Params extends object, Data = unknown>(path: string, read: Reader<Data> = asIs as Reader<Data>): Endpoint<Params, Data> {
+  return endpoint('POST', path, read, true)
 }

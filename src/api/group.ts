@@ -1,6 +1,6 @@
 /** Filing devices into cabinet groups ("柜组") and network groups ("组网"). */
 import * as v from 'valibot'
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { listOf, record, text } from './schema.ts'
 
 /** A group to move devices into: `code` and `name` only. */
@@ -45,7 +45,7 @@ export const GroupPath = {
 
 export const readMyGroupList = (data: unknown): MyGroupListAnswer => v.parse(MyGroupListSchema, data)
 
-export const myGroupList = getEndpoint<object, MyGroupListAnswer>(GroupPath.GetMyGroupList, readMyGroupList)
-export const moveToSingleGroup = postEndpoint<Omit<MoveToSingleRequest, 'token'>>(GroupPath.MoveToSingleGroup)
-export const moveToNewGroup = postEndpoint<Omit<MoveToNewGroupRequest, 'token'>>(GroupPath.MoveToNewGroup)
-export const moveToGroup = postEndpoint<Omit<MoveToGroupRequest, 'token'>>(GroupPath.MoveToGroup)
+export const myGroupList = sessionGet<object, MyGroupListAnswer>(GroupPath.GetMyGroupList, readMyGroupList)
+export const moveToSingleGroup = sessionPost<Omit<MoveToSingleRequest, 'token'>>(GroupPath.MoveToSingleGroup)
+export const moveToNewGroup = sessionPost<Omit<MoveToNewGroupRequest, 'token'>>(GroupPath.MoveToNewGroup)
+export const moveToGroup = sessionPost<Omit<MoveToGroupRequest, 'token'>>(GroupPath.MoveToGroup)

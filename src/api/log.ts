@@ -1,6 +1,6 @@
 /** A device's operation log. */
 import * as v from 'valibot'
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { key, listReader, text } from './schema.ts'
 
 export const LOG_PAGE_SIZE = 20
@@ -61,6 +61,6 @@ export const LogPath = {
 
 const readLogPage = listReader('logList', DeviceLogEntrySchema)
 
-export const deviceLogPage = getEndpoint<Omit<DeviceLogPageRequest, 'token'>, DeviceLogEntry[]>(LogPath.GetDeviceLogListByPage, readLogPage)
-export const deleteDeviceLog = postEndpoint<Omit<DeleteDeviceLogRequest, 'token'>>(LogPath.DeleteDeviceLog)
-export const deleteDeviceLogsByType = postEndpoint<Omit<DeleteDeviceLogsByTypeRequest, 'token'>>(LogPath.DeleteDeviceLogsByType)
+export const deviceLogPage = sessionGet<Omit<DeviceLogPageRequest, 'token'>, DeviceLogEntry[]>(LogPath.GetDeviceLogListByPage, readLogPage)
+export const deleteDeviceLog = sessionPost<Omit<DeleteDeviceLogRequest, 'token'>>(LogPath.DeleteDeviceLog)
+export const deleteDeviceLogsByType = sessionPost<Omit<DeleteDeviceLogsByTypeRequest, 'token'>>(LogPath.DeleteDeviceLogsByType)

@@ -1,6 +1,6 @@
 /** Device parameters: the category list, the entries of one category and the factory set. */
 import * as v from 'valibot'
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { asRecord, listIn } from './narrow.ts'
 import { by, key, listOf, record, text } from './schema.ts'
 
@@ -131,15 +131,15 @@ const readCategoryParameters = (data: unknown): CategoryParametersAnswer => ({
   isDtu: asRecord(data)?.isDtu === true,
 })
 
-export const parameterCategories = getEndpoint<Omit<ParameterListRequest, 'token'>, ParameterListAnswer>(
+export const parameterCategories = sessionGet<Omit<ParameterListRequest, 'token'>, ParameterListAnswer>(
   ParameterPath.GetParameterList,
   readCategoryList,
 )
-export const factoryParameters = postEndpoint<{ deviceCode: string }, ParameterEntry[]>(ParameterPath.GetFactoryParameterList, readEntries)
-export const updateParameter = getEndpoint<Omit<UpdateParameterRequest, 'token'>>(ParameterPath.UpdateSingleParameterByField)
-export const categoryParameters = getEndpoint<{ deviceCode: string; categoryCode: string }, CategoryParametersAnswer>(
+export const factoryParameters = sessionPost<{ deviceCode: string }, ParameterEntry[]>(ParameterPath.GetFactoryParameterList, readEntries)
+export const updateParameter = sessionGet<Omit<UpdateParameterRequest, 'token'>>(ParameterPath.UpdateSingleParameterByField)
+export const categoryParameters = sessionGet<{ deviceCode: string; categoryCode: string }, CategoryParametersAnswer>(
   ParameterPath.GetParameterListByCategoryCode,
   readCategoryParameters,
 )
-export const refreshParameter = getEndpoint<Omit<RefreshParameterRequest, 'token'>>(ParameterPath.RefreshParameter)
-export const clickOnButton = postEndpoint<Omit<ClickOnButtonRequest, 'token'>>(ParameterPath.ClickOnButton)
+export const refreshParameter = sessionGet<Omit<RefreshParameterRequest, 'token'>>(ParameterPath.RefreshParameter)
+export const clickOnButton = sessionPost<Omit<ClickOnButtonRequest, 'token'>>(ParameterPath.ClickOnButton)

@@ -1,5 +1,5 @@
 /** Binding devices, gateways and operating mechanisms to an account, and editing them. */
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { asNumber, asRecord, asText } from './narrow.ts'
 
 /**
@@ -200,26 +200,26 @@ function readDeviceBasicInfo(data: unknown): DeviceBasicInfo {
   }
 }
 
-export const deviceByImei = getEndpoint<{ imei: string }, DeviceByImei>(ProvisionPath.GetDeviceByImei, readDeviceByImei)
-export const addDevice = postEndpoint<AddDeviceRequest>(ProvisionPath.AddDevice)
-export const dtuByImei = getEndpoint<{ imei: string }, DtuByImei>(ProvisionPath.GetDtuDeviceByImei, readDtuByImei)
-export const addDtu = postEndpoint<AddDtuRequest>(ProvisionPath.AddDtuDevice)
-export const dtuInfo = getEndpoint<{ dtuImei: string }, DtuInfo>(ProvisionPath.GetDtuInfo, readDtuInfo)
-export const updateDtu = postEndpoint<UpdateDtuRequest>(ProvisionPath.UpdateDtuDevice)
-export const unbindDtu = getEndpoint<{ dtuImei: string }>(ProvisionPath.UnBindDtu)
-export const deviceBasicInfo = getEndpoint<{ deviceCode: string }, DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, readDeviceBasicInfo)
-export const updateDevice = postEndpoint<UpdateDeviceRequest>(ProvisionPath.UpdateDevice)
-export const unbindDevice = getEndpoint<{ deviceCode: string }>(ProvisionPath.UnBindDevice)
+export const deviceByImei = sessionGet<{ imei: string }, DeviceByImei>(ProvisionPath.GetDeviceByImei, readDeviceByImei)
+export const addDevice = sessionPost<AddDeviceRequest>(ProvisionPath.AddDevice)
+export const dtuByImei = sessionGet<{ imei: string }, DtuByImei>(ProvisionPath.GetDtuDeviceByImei, readDtuByImei)
+export const addDtu = sessionPost<AddDtuRequest>(ProvisionPath.AddDtuDevice)
+export const dtuInfo = sessionGet<{ dtuImei: string }, DtuInfo>(ProvisionPath.GetDtuInfo, readDtuInfo)
+export const updateDtu = sessionPost<UpdateDtuRequest>(ProvisionPath.UpdateDtuDevice)
+export const unbindDtu = sessionGet<{ dtuImei: string }>(ProvisionPath.UnBindDtu)
+export const deviceBasicInfo = sessionGet<{ deviceCode: string }, DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, readDeviceBasicInfo)
+export const updateDevice = sessionPost<UpdateDeviceRequest>(ProvisionPath.UpdateDevice)
+export const unbindDevice = sessionGet<{ deviceCode: string }>(ProvisionPath.UnBindDevice)
 /** The codes as a list: the query writes them joined by ",". */
-export const unbindDevices = getEndpoint<{ deviceCodes: string[] }>(ProvisionPath.UnBindDevices)
+export const unbindDevices = sessionGet<{ deviceCodes: string[] }>(ProvisionPath.UnBindDevices)
 
 /** The operating mechanism bound to a breaker (`imei` empty: none). */
-export const deviceSwitcher = getEndpoint<{ deviceCode: string }, SwitcherBinding>(ProvisionPath.GetDeviceSwitcher, (data) => {
+export const deviceSwitcher = sessionGet<{ deviceCode: string }, SwitcherBinding>(ProvisionPath.GetDeviceSwitcher, (data) => {
   const d = asRecord(data)
   return { imei: asText(d?.imei), deviceName: asText(d?.deviceName) }
 })
-export const switcherByImei = getEndpoint<{ imei: string; hostDeviceCode: string }, SwitcherByImei>(ProvisionPath.GetSwitcherDeviceByImei, (data) => ({
+export const switcherByImei = sessionGet<{ imei: string; hostDeviceCode: string }, SwitcherByImei>(ProvisionPath.GetSwitcherDeviceByImei, (data) => ({
   DeviceName: asText(asRecord(data)?.DeviceName),
 }))
-export const bindSwitcher = postEndpoint<Omit<BindSwitcherRequest, 'token'>>(ProvisionPath.BindSwitcherDevice)
-export const unbindSwitcher = postEndpoint<Omit<UnBindSwitcherRequest, 'token'>>(ProvisionPath.UnBindSwitcherDevice)
+export const bindSwitcher = sessionPost<Omit<BindSwitcherRequest, 'token'>>(ProvisionPath.BindSwitcherDevice)
+export const unbindSwitcher = sessionPost<Omit<UnBindSwitcherRequest, 'token'>>(ProvisionPath.UnBindSwitcherDevice)

@@ -1,6 +1,6 @@
 /** Timed switching: listed timers and the timer being created or changed. */
 import * as v from 'valibot'
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { by, flag, listReader, number, optionalText, text } from './schema.ts'
 
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
@@ -68,7 +68,7 @@ export const SchedulePath = {
 
 const readScheduleList = listReader('scheduleList', ScheduleEntrySchema)
 
-export const scheduleList = getEndpoint<{ deviceCode: string }, ScheduleEntry[]>(SchedulePath.GetDeviceScheduleControlList, readScheduleList)
-export const createSchedule = postEndpoint<ScheduleComponent>(SchedulePath.CreateScheduleComponent)
-export const updateSchedule = postEndpoint<ScheduleComponent>(SchedulePath.UpdateScheduleComponent)
-export const deleteSchedule = postEndpoint<DeleteScheduleRequest>(SchedulePath.DeleteScheduleControl)
+export const scheduleList = sessionGet<{ deviceCode: string }, ScheduleEntry[]>(SchedulePath.GetDeviceScheduleControlList, readScheduleList)
+export const createSchedule = sessionPost<ScheduleComponent>(SchedulePath.CreateScheduleComponent)
+export const updateSchedule = sessionPost<ScheduleComponent>(SchedulePath.UpdateScheduleComponent)
+export const deleteSchedule = sessionPost<DeleteScheduleRequest>(SchedulePath.DeleteScheduleControl)

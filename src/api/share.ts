@@ -1,6 +1,6 @@
 /** Sharing devices with staff accounts. */
 import * as v from 'valibot'
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { key, listReader, optionalText, text } from './schema.ts'
 
 /**
@@ -53,7 +53,7 @@ export const SharePath = {
 
 const readShareRows = listReader('deviceList', ShareRowSchema)
 
-export const shareDevices = postEndpoint<Omit<ShareDevicesRequest, 'token'>>(SharePath.ShareDevices)
-export const unShareDevices = postEndpoint<Omit<UnShareDevicesRequest, 'token'>>(SharePath.UnShareDevices)
-export const sharedDevices = getEndpoint<Omit<SharedDevicesRequest, 'token'>, ShareRow[]>(SharePath.GetSharedDevices, readShareRows)
-export const sharedDevicesByDevice = getEndpoint<{ deviceCode: string }, ShareRow[]>(SharePath.GetSharedDevicesByDevice, readShareRows)
+export const shareDevices = sessionPost<Omit<ShareDevicesRequest, 'token'>>(SharePath.ShareDevices)
+export const unShareDevices = sessionPost<Omit<UnShareDevicesRequest, 'token'>>(SharePath.UnShareDevices)
+export const sharedDevices = sessionGet<Omit<SharedDevicesRequest, 'token'>, ShareRow[]>(SharePath.GetSharedDevices, readShareRows)
+export const sharedDevicesByDevice = sessionGet<{ deviceCode: string }, ShareRow[]>(SharePath.GetSharedDevicesByDevice, readShareRows)

@@ -1,6 +1,6 @@
 /** Maintenance-staff accounts under an account holder. */
 import * as v from 'valibot'
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { key, listReader, text } from './schema.ts'
 
 /** Permission levels, sent and received as text. */
@@ -69,10 +69,10 @@ export const StaffPath = {
 
 const readCustomerList = listReader('customerList', StaffRecordSchema)
 
-export const customerList = getEndpoint<object, StaffRecord[]>(StaffPath.GetAllCustomerList, readCustomerList)
+export const customerList = sessionGet<object, StaffRecord[]>(StaffPath.GetAllCustomerList, readCustomerList)
 /** `hidType` as the screens hold it: a level the service sent may be none of the three. */
 type AsHeld<R> = Omit<R, 'token' | 'hidType'> & { hidType: string }
 
-export const registerStaff = postEndpoint<AsHeld<RegisterStaffRequest>>(StaffPath.Register)
-export const updateStaff = getEndpoint<AsHeld<UpdateStaffRequest>>(StaffPath.UpdateUser)
-export const deleteStaff = getEndpoint<Omit<DeleteStaffRequest, 'token'>>(StaffPath.DeleteUser)
+export const registerStaff = sessionPost<AsHeld<RegisterStaffRequest>>(StaffPath.Register)
+export const updateStaff = sessionGet<AsHeld<UpdateStaffRequest>>(StaffPath.UpdateUser)
+export const deleteStaff = sessionGet<Omit<DeleteStaffRequest, 'token'>>(StaffPath.DeleteUser)

@@ -3,7 +3,7 @@
  * session record), so that these declarations load with the screens that use them.
  */
 import * as v from 'valibot'
-import { getEndpoint, postEndpoint } from './endpoint.ts'
+import { getEndpoint, sessionGet, sessionPost } from './endpoint.ts'
 import { asRecord } from './narrow.ts'
 import { by, text } from './schema.ts'
 import { UserPath, type UserRecord } from './user.ts'
@@ -24,8 +24,8 @@ export type CustomerRecord = v.InferOutput<typeof CustomerSchema>
 /** Anything that is no record is no customer. */
 const readCustomer = (data: unknown): CustomerRecord | undefined => (asRecord(data) ? v.parse(CustomerSchema, data) : undefined)
 
-export const changePassword = postEndpoint<{ oldPassword: string; newPassword: string; confirmPassword: string }>(UserPath.ChangePassword)
+export const changePassword = sessionPost<{ oldPassword: string; newPassword: string; confirmPassword: string }>(UserPath.ChangePassword)
 /** The service reads the whole stored record back. */
 export const getUserInfo = getEndpoint<UserRecord, CustomerRecord | undefined>(UserPath.GetUserInfo, readCustomer)
-export const updateUserInfo = postEndpoint<{ name: string }>(UserPath.UpdateUserInfo)
-export const unRegisterUser = getEndpoint<object>(UserPath.UnRegisterUser)
+export const updateUserInfo = sessionPost<{ name: string }>(UserPath.UpdateUserInfo)
+export const unRegisterUser = sessionGet<object>(UserPath.UnRegisterUser)

@@ -1,6 +1,6 @@
 /** Alarms: the alarm rows, an alarm's details and a device's error history. */
 import * as v from 'valibot'
-import { getEndpoint } from './endpoint.ts'
+import { sessionGet } from './endpoint.ts'
 import { asRecord } from './narrow.ts'
 import { flag, key, listOf, listReader, record, text } from './schema.ts'
 
@@ -70,12 +70,12 @@ export const readAlarmPage = (data: unknown): AlarmPageAnswer => v.parse(AlarmPa
 export const readAlarmDetail = (data: unknown): AlarmDetail => v.parse(AlarmDetailSchema, data)
 const readErrorHistory = listReader('warningList', ErrorHistoryRecordSchema)
 
-export const allAlarmPage = getEndpoint<Omit<AlarmPageRequest, 'deviceCode' | 'token'>, AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList, readAlarmPage)
-export const deviceAlarmPage = getEndpoint<Omit<AlarmPageRequest, 'token'> & { deviceCode: string }, AlarmPageAnswer>(
+export const allAlarmPage = sessionGet<Omit<AlarmPageRequest, 'deviceCode' | 'token'>, AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList, readAlarmPage)
+export const deviceAlarmPage = sessionGet<Omit<AlarmPageRequest, 'token'> & { deviceCode: string }, AlarmPageAnswer>(
   WarningPath.GetWarningDeviceList,
   readAlarmPage,
 )
-export const alarmDetail = getEndpoint<{ warningId: AlarmRecord['id'] }, AlarmDetail>(WarningPath.GetWarningData, readAlarmDetail)
-export const errorHistory = getEndpoint<{ deviceCode: string }, ErrorHistoryRecord[] | undefined>(WarningPath.GetSingleDeviceWarningList, (data) =>
+export const alarmDetail = sessionGet<{ warningId: AlarmRecord['id'] }, AlarmDetail>(WarningPath.GetWarningData, readAlarmDetail)
+export const errorHistory = sessionGet<{ deviceCode: string }, ErrorHistoryRecord[] | undefined>(WarningPath.GetSingleDeviceWarningList, (data) =>
   asRecord(data) ? readErrorHistory(data) : undefined,
 )

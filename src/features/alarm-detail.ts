@@ -12,8 +12,8 @@ export class AlarmDetailDialog {
   currentDetail: AlarmDetailRecord | undefined = undefined
 
   /** Asks for the details; `bind` opens the dialog on success. A failure opens nothing. */
-  request(record: AlarmRecord, token: string | undefined, bind: (record: AlarmRecord, detail: AlarmDetail) => void): void {
-    callApi(alarmDetail, { warningId: record.id, token }, { success: (detail) => bind(record, detail) })
+  request(record: AlarmRecord, bind: (record: AlarmRecord, detail: AlarmDetail) => void): void {
+    callApi(alarmDetail, { warningId: record.id }, { success: (detail) => bind(record, detail) })
   }
 
   open(record: AlarmRecord, detail: AlarmDetail): void {

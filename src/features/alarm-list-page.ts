@@ -40,7 +40,7 @@ export abstract class AlarmListPage extends Page {
 
   /** Asks for a row's details; the dialog opens with them. */
   protected requestDetail(record: AlarmRecord): void {
-    this.detail.request(record, this.user?.token, (r, d) => this.bindWarningDetails(r, d.imei, d.dataList))
+    this.detail.request(record, (r, d) => this.bindWarningDetails(r, d.imei, d.dataList))
   }
 
   bindWarningDetails(record: AlarmRecord, imei: AlarmDetail['imei'], dataList: AlarmDetail['dataList']): void {

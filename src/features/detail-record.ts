@@ -12,7 +12,6 @@ export const DETAIL_REFRESH_MS = 5000
 
 export interface DetailRecordOptions {
   deviceCode(): string
-  token(): string | undefined
   /** Whether a tick may fetch (visible, a first record there …). */
   mayRefresh(): boolean
   apply(record: DeviceDetail): void
@@ -45,7 +44,7 @@ export class DetailRecord {
     const sequence = ++this.sent
     callApi(
       deviceDetail,
-      { deviceCode: this.options.deviceCode(), token: this.options.token(), ...(quiet ? { _noLoading: true } : {}) },
+      { deviceCode: this.options.deviceCode(), ...(quiet ? { _noLoading: true } : {}) },
       {
         success: (record) => {
           if (!record || sequence < this.applied) return

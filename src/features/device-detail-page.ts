@@ -37,14 +37,12 @@ export abstract class DeviceDetailPage extends Page {
     this.user = loginGuard()
     if (!this.user) return false
     this.deviceCode = String(query?.deviceCode ?? '')
-    const token = () => this.user?.token
     this.switching = markRaw(
-      new Switching({ token, page: this, accepted: () => this.bindDeviceDetailApi(), apply: (states) => this.applySwitchState(states) }),
+      new Switching({ page: this, accepted: () => this.bindDeviceDetailApi(), apply: (states) => this.applySwitchState(states) }),
     )
     this.record = markRaw(
       new DetailRecord(this, {
         deviceCode: () => this.deviceCode,
-        token,
         mayRefresh: () => this.mayRefresh(),
         apply: (record) => this.applyRecord(record),
         settled: () => this.stopPullDownRefresh(),

@@ -20,7 +20,6 @@ export interface StatePollOptions {
   paused(): boolean
   /** Merges the answer's state entries into the rows. */
   apply(states: unknown): void
-  token(): string | undefined
   intervalMs?: number
   /** The state request (default: the home screen's POST). */
   endpoint?: Endpoint<{ deviceCodes: string }, unknown>
@@ -55,7 +54,7 @@ export class StatePoll {
     const generation = this.generation
     callApi(
       this.options.endpoint ?? latestStates,
-      { deviceCodes, token: this.options.token(), _noLoading: true },
+      { deviceCodes, _noLoading: true },
       {
         success: (states) => {
           if (generation === this.generation) this.options.apply(states)

@@ -34,7 +34,6 @@ export function notReportedText(deviceName: string): string {
 }
 
 export interface SwitchOptions {
-  token(): string | undefined
   /** After the service accepted the command. */
   accepted?(deviceCode: string, close: boolean): void
   /** The screen that owns the watches (their timers end with it); without it no command is followed. */
@@ -68,7 +67,7 @@ export class Switching {
   send(deviceCode: string, close: boolean, name?: string): void {
     callApi(
       switchDevice,
-      { deviceCodes: deviceCode, isTurnOn: close, token: this.options.token() },
+      { deviceCodes: deviceCode, isTurnOn: close },
       {
         success: () => {
           // The screen was closed while the command was on its way: nothing of it is left to show.
@@ -124,7 +123,7 @@ export class Switching {
     const current = () => this.watches.get(code) === watch
     callApi(
       this.options.stateEndpoint ?? latestStates,
-      { deviceCodes: code, token: this.options.token(), _noLoading: true },
+      { deviceCodes: code, _noLoading: true },
       {
         success: (states) => {
           if (!current()) return

@@ -25,12 +25,12 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 /** Asks the service unless today's check is done; `offer` gets an answer that names an address. */
-export function checkForUpdate(token: string | undefined, offer: (answer: AppVersionAnswer) => void): void {
+export function checkForUpdate(offer: (answer: AppVersionAnswer) => void): void {
   if (getLastCheckVersionDate() === getDateText()) return
   if (platform().system.info().platform !== 'android') return
   callApi(
     checkAppVersion,
-    { versionId: androidVersionId, isIos: false, token, _noLoading: true },
+    { versionId: androidVersionId, isIos: false, _noLoading: true },
     {
       success: (answer) => {
         if (answer && typeof answer.url === 'string' && answer.url !== '') {

@@ -4,7 +4,7 @@ import { POLL_INTERVAL_MS, StatePoll, type StatePollOptions } from '@/features/s
 import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { envelope } from '../support/answers'
-import { flush, installTestRuntime } from '../support/runtime'
+import { flush, installTestRuntime, userRecord } from '../support/runtime'
 
 const POLL = DevicePath.FetchDevicesLatestStateList
 class Screen extends Page {}
@@ -19,7 +19,6 @@ function startPoll(over: Partial<StatePollOptions> = {}): StatePoll {
     codes: () => state.codes,
     paused: () => state.paused,
     apply: (states) => applied.push(states),
-    token: () => 'tok',
     ...over,
   })
   poll.start()
@@ -31,7 +30,7 @@ const tick = () => vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  fake = installTestRuntime()
+  fake = installTestRuntime({ user: userRecord({ token: 'tok' }) })
   screen = new Screen()
   applied = []
   state = { codes: 'a,b', paused: false }

@@ -4,7 +4,7 @@ import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, Switching, notReportedText } from '@
 import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { failure, ok } from '../support/answers'
-import { flush, installTestRuntime } from '../support/runtime'
+import { flush, installTestRuntime, userRecord } from '../support/runtime'
 import { useClock } from '../support/runtime'
 
 class Screen extends Page {}
@@ -19,7 +19,7 @@ let serviceSays: Record<string, boolean>
 
 beforeEach(() => {
   useClock()
-  fake = installTestRuntime({ user: true })
+  fake = installTestRuntime({ user: userRecord({ token: 'tok' }) })
   fake.http.on(DevicePath.BatchOpenOrCloseDevices, ok(null, '合闸指令已下发'))
   serviceSays = {}
   fake.http.on(DevicePath.FetchDevicesLatestStateList, (request) => {
@@ -30,7 +30,6 @@ beforeEach(() => {
   accepted = []
   applied = []
   switching = new Switching({
-    token: () => 'tok',
     page,
     accepted: (code, close) => accepted.push([code, close]),
     apply: (states) => applied.push(states),
@@ -185,7 +184,7 @@ describe('command fate', () => {
     switching.reported({ deviceStateList: [] })
     expect(switching.asked('d1')).toBe(true)
 
-    const plain = new Switching({ token: () => 'tok' })
+    const plain = new Switching({})
     plain.send('d3', true)
     await flush()
     expect(plain.pending.size).toBe(0)

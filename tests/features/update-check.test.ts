@@ -44,15 +44,15 @@ describe('the once-a-day version check', () => {
   ]
 
   it.each(cases)('$name', async (c) => {
-    fake = installTestRuntime({ system: { platform: c.platform ?? 'android' }, storage: c.stored ? { LastCheckVersionDate: c.stored } : {} })
+    fake = installTestRuntime({ user: true, system: { platform: c.platform ?? 'android' }, storage: c.stored ? { LastCheckVersionDate: c.stored } : {} })
     fake.http.on(VERSION, ok(c.answer))
     const offer = vi.fn()
-    checkForUpdate('tok', offer)
+    checkForUpdate(offer)
     await flush()
     const sent = fake.http.to(VERSION)
     expect(sent.length > 0).toBe(c.sends)
     if (c.sends) {
-      expect(sent[0].query).toEqual({ versionId: '179', isIos: 'false', token: 'tok' })
+      expect(sent[0].query).toEqual({ versionId: '179', isIos: 'false', token: 'test-token' })
       expect(fake.ui.loading).toHaveLength(0)
     }
     expect(offer).toHaveBeenCalledTimes(c.offers ? 1 : 0)
@@ -64,7 +64,7 @@ describe('the once-a-day version check', () => {
     fake = installTestRuntime({ system: { platform: 'android' } })
     fake.http.on(VERSION, { status: 200, body: { code: 500 } })
     const offer = vi.fn()
-    checkForUpdate('tok', offer)
+    checkForUpdate(offer)
     await flush()
     expect(fake.storage.writes).toEqual([])
     expect(offer).not.toHaveBeenCalled()

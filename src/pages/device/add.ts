@@ -72,7 +72,7 @@ export default class AddDevicePage extends Page {
   }
 
   getDeviceByImeiApi(imei: string): void {
-    callApi(deviceByImei, { imei, token: this.user?.token }, { success: (info) => this.bindDeviceInfo(info, imei) })
+    callApi(deviceByImei, { imei }, { success: (info) => this.bindDeviceInfo(info, imei) })
   }
 
   bindDeviceInfo(info: DeviceByImei, imei: string): void {
@@ -93,7 +93,6 @@ export default class AddDevicePage extends Page {
       deviceName: this.deviceName,
       mobiles: plainCommas(this.mobiles),
       ...placeFields(this),
-      token: this.user?.token,
     }
   }
 

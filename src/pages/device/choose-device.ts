@@ -4,10 +4,9 @@
  */
 import { callApi } from '@/api/call'
 import { allUserDeviceList, checkDeviceManager, DEVICES_PER_CALL, switchDeviceList, type DeviceItem } from '@/api/device'
-import type { UserRecord } from '@/api/user'
 import { Page, type Query } from '@/runtime/page'
 import { selectedCodes } from '@/util/device/device-filter'
-import { openWin, readUser, showToast } from '@/util/site'
+import { openWin, showToast } from '@/util/site'
 
 export const MODE_TITLES: Record<string, string> = {
   'switch-on': '批量合闸',
@@ -18,7 +17,6 @@ export const MODE_TITLES: Record<string, string> = {
 
 export default class ChooseDevicePage extends Page {
   mode = ''
-  user: UserRecord | undefined = undefined
   deviceList: DeviceItem[] | undefined = undefined
   isAllSelected = false
   /** Batches not yet sent stay unsent once the user left the chooser. */
@@ -27,7 +25,6 @@ export default class ChooseDevicePage extends Page {
   override onLoad(query: Query = {}): void {
     this.mode = query.mode ?? ''
     this.setTitle(this.getTitle())
-    this.user = readUser()
     this.bindDeviceListApi()
   }
 
@@ -35,16 +32,13 @@ export default class ChooseDevicePage extends Page {
     this.unloaded = true
   }
 
-  private get token(): string | undefined {
-    return this.user?.token
-  }
 
   getTitle(): string {
     return Object.prototype.hasOwnProperty.call(MODE_TITLES, this.mode) ? MODE_TITLES[this.mode] : ''
   }
 
   bindDeviceListApi(): void {
-    callApi(allUserDeviceList, { token: this.token }, { success: (list) => (this.deviceList = list) })
+    callApi(allUserDeviceList, {}, { success: (list) => (this.deviceList = list) })
   }
 
   /** The only control that changes `isAllSelected`: single ticks leave it as it is. */
@@ -90,7 +84,7 @@ export default class ChooseDevicePage extends Page {
       if (from >= codes.length || this.unloaded) return
       const next = () => send(from + size)
       const deviceCodeList = codes.slice(from, from + size).join(',')
-      callApi(switchDeviceList, { isTurnOn: close, deviceCodeList, token: this.token }, { success: next, failureCode: next })
+      callApi(switchDeviceList, { isTurnOn: close, deviceCodeList }, { success: next, failureCode: next })
     }
     send(0)
   }
@@ -103,7 +97,7 @@ export default class ChooseDevicePage extends Page {
   /** The share screen opens only once the service confirmed the account manages every device. */
   shareDevices(codes: DeviceItem['DeviceCode'][]): void {
     if (this.overLimit(codes, DEVICES_PER_CALL.share, '分享')) return
-    callApi(checkDeviceManager, { deviceCodeList: codes, token: this.token }, { success: () => openWin('device', 'device-share', { deviceCodeList: codes }) })
+    callApi(checkDeviceManager, { deviceCodeList: codes }, { success: () => openWin('device', 'device-share', { deviceCodeList: codes }) })
   }
 
   /** Moving and sharing go on in one step on the next screen: more than it takes is said here. */

@@ -4,9 +4,7 @@
  */
 import { callApi } from '@/api/call'
 import { chartQuantities, historyChart, type ChartQuantity } from '@/api/chart'
-import type { UserRecord } from '@/api/user'
 import { Page, type Query } from '@/runtime/page'
-import { readUser } from '@/util/site'
 
 export const NOTHING_CHOSEN_LABEL = '请选择排序类目'
 export const NO_POINTS_TEXT = '暂无数据'
@@ -22,7 +20,6 @@ export default class DeviceChartsPage extends Page {
   dateType = ''
   startDate = ''
   endDate = ''
-  user: UserRecord | undefined = undefined
   paramList: ChartQuantity[] = []
   rowIndex = -1
   hasData = false
@@ -52,8 +49,7 @@ export default class DeviceChartsPage extends Page {
     this.dateType = query.dateType ?? ''
     this.startDate = query.startDate ?? ''
     this.endDate = query.endDate ?? ''
-    this.user = readUser()
-    callApi(chartQuantities, { ...this.range, token: this.user?.token }, { success: (list) => (this.paramList = list) })
+    callApi(chartQuantities, { ...this.range }, { success: (list) => (this.paramList = list) })
   }
 
   openPicker(): void {
@@ -81,7 +77,7 @@ export default class DeviceChartsPage extends Page {
     const choice = ++this.choice
     callApi(
       historyChart,
-      { ...this.range, RowName: quantity.value, token: this.user?.token },
+      { ...this.range, RowName: quantity.value },
       {
         success: (chart) => {
           if (choice !== this.choice) return

@@ -12,10 +12,9 @@ import {
   type DeviceLogEntry,
   type LogTypeId,
 } from '@/api/log'
-import type { UserRecord } from '@/api/user'
 import { NumberPager } from '@/features/page-loader'
 import { Page, type Query } from '@/runtime/page'
-import { confirmDialog, readUser } from '@/util/site'
+import { confirmDialog } from '@/util/site'
 
 export interface LogCategory {
   id: LogTypeId
@@ -36,7 +35,6 @@ export const MENU_OPEN = 0
 export const DELETE_ALL_QUESTION = '您确定要删除所有的操作记录吗?'
 
 export default class DeviceLogListPage extends Page {
-  user: UserRecord | undefined = undefined
   deviceCode = ''
   categoryList: LogCategory[] = [...LOG_CATEGORIES]
   categoryIndex = 0
@@ -67,7 +65,6 @@ export default class DeviceLogListPage extends Page {
     this.deviceCode = query.deviceCode ?? ''
     // Pumps and operating mechanisms keep no early-warning records.
     if (query.isPump) this.categoryList = LOG_CATEGORIES.filter((c) => c.id !== LOG_TYPE.earlyWarning)
-    this.user = readUser()
     this.bindDataList()
   }
 
@@ -79,16 +76,13 @@ export default class DeviceLogListPage extends Page {
     this.deleteByCategory()
   }
 
-  private get token(): string | undefined {
-    return this.user?.token
-  }
 
   bindDataList(): void {
     const ticket = this.pager.begin()
     if (!ticket) return
     callApi(
       deviceLogPage,
-      { deviceCode: this.deviceCode, ...ticket.members, typeID: this.category.id, token: this.token },
+      { deviceCode: this.deviceCode, ...ticket.members, typeID: this.category.id },
       {
         success: (rows) => ticket.accept(rows),
         settled: () => {
@@ -123,7 +117,7 @@ export default class DeviceLogListPage extends Page {
   deleteLog(entry: DeviceLogEntry): void {
     callApi(
       deleteDeviceLog,
-      { id: entry.ID, token: this.token },
+      { id: entry.ID },
       {
         // Found again by its ID: the list may have changed while the request was under way.
         success: () => this.pager.removeAt(this.logList?.findIndex((e) => e.ID === entry.ID) ?? -1),
@@ -138,7 +132,7 @@ export default class DeviceLogListPage extends Page {
   deleteLogsByTypeApi(): void {
     callApi(
       deleteDeviceLogsByType,
-      { deviceCode: this.deviceCode, typeID: this.category.id, token: this.token },
+      { deviceCode: this.deviceCode, typeID: this.category.id },
       { success: () => this.pager.clear() },
     )
   }

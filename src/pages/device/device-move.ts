@@ -4,35 +4,29 @@
  */
 import { callApi } from '@/api/call'
 import { moveToGroup, moveToNewGroup, moveToSingleGroup, myGroupList, type GroupChoice } from '@/api/group'
-import type { UserRecord } from '@/api/user'
 import { callHook } from '@/features/screen-hooks'
 import { Page, type Query } from '@/runtime/page'
-import { getLastPage, goBack, promptModal, readUser, showToast } from '@/util/site'
+import { getLastPage, goBack, promptModal, showToast } from '@/util/site'
 
 export function newGroupTitle(cabinet: boolean): string {
   return cabinet ? '请输入柜组名称' : '请输入组网名称'
 }
 
 export default class DeviceMovePage extends Page {
-  user: UserRecord | undefined = undefined
   deviceCodeList: string[] = []
   cabinetGroupList: GroupChoice[] = []
   networkGroupList: GroupChoice[] = []
 
   override onLoad(query: Query = {}): void {
     this.deviceCodeList = (query.deviceCodeList ?? '').split(',').filter((code) => code !== '')
-    this.user = readUser()
     this.bindDataApi()
   }
 
-  private get token(): string | undefined {
-    return this.user?.token
-  }
 
   bindDataApi(): void {
     callApi(
       myGroupList,
-      { token: this.token },
+      {},
       {
         success: (groups) => {
           this.cabinetGroupList = groups.cabinetGroupList
@@ -44,7 +38,7 @@ export default class DeviceMovePage extends Page {
 
   moveToSingle(): void {
     if (this.busy) return
-    callApi(moveToSingleGroup, { deviceCodeList: this.deviceCodeList, token: this.token }, { success: () => this.finishMove() })
+    callApi(moveToSingleGroup, { deviceCodeList: this.deviceCodeList }, { success: () => this.finishMove() })
   }
 
   moveToNewGroup(cabinet: boolean): void {
@@ -65,14 +59,14 @@ export default class DeviceMovePage extends Page {
     if (this.busy) return
     callApi(
       moveToNewGroup,
-      { isGuizhu: cabinet, groupName: name, deviceCodeList: this.deviceCodeList, token: this.token },
+      { isGuizhu: cabinet, groupName: name, deviceCodeList: this.deviceCodeList },
       { success: () => this.finishMove() },
     )
   }
 
   moveToGroup(groupCode: string): void {
     if (this.busy) return
-    callApi(moveToGroup, { groupCode, deviceCodeList: this.deviceCodeList, token: this.token }, { success: () => this.finishMove() })
+    callApi(moveToGroup, { groupCode, deviceCodeList: this.deviceCodeList }, { success: () => this.finishMove() })
   }
 
   /** Runs as this screen: after it closed, the screen below it is still the one reloaded, and nothing closes. */

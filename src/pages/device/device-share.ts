@@ -2,21 +2,18 @@
 import { callApi } from '@/api/call'
 import { shareDevices } from '@/api/share'
 import { customerList, type StaffRecord } from '@/api/staff'
-import type { UserRecord } from '@/api/user'
 import { Page, type Query } from '@/runtime/page'
 import { closePage, loginGuard, showToast } from '@/util/site'
 
 export type StaffRow = StaffRecord & { selected?: boolean }
 
 export default class DeviceSharePage extends Page {
-  user: UserRecord | undefined = undefined
   deviceCodeList: string[] = []
   /** Absent until the staff list has loaded. */
   customerList: StaffRow[] | undefined = undefined
 
   override onLoad(query: Query = {}): void {
-    this.user = loginGuard()
-    if (!this.user) return
+    if (!loginGuard()) return
     // An absent or doubled comma would otherwise send an empty code.
     this.deviceCodeList = (query.deviceCodeList ?? '').split(',').filter((code) => code !== '')
     this.bindCustomerListApi()
@@ -27,7 +24,7 @@ export default class DeviceSharePage extends Page {
   }
 
   bindCustomerListApi(): void {
-    callApi(customerList, { token: this.user?.token }, { success: (list) => (this.customerList = list) })
+    callApi(customerList, {}, { success: (list) => (this.customerList = list) })
   }
 
   chooseUserItem(row: StaffRow): void {
@@ -40,7 +37,7 @@ export default class DeviceSharePage extends Page {
     if (userCodeList.length === 0) return showToast('请至少选择一个用户')
     callApi(
       shareDevices,
-      { deviceCodeList: [...this.deviceCodeList], userCodeList, token: this.user?.token },
+      { deviceCodeList: [...this.deviceCodeList], userCodeList },
       { success: () => closePage() },
     )
   }

@@ -1,7 +1,6 @@
 /** With whom one device is shared; the same withdrawal as the staff member's list. */
 import { sharedDevicesByDevice } from '@/api/share'
 import type { Query } from '@/runtime/page'
-import { readUser } from '@/util/site'
 import { ShareListPage } from './shared-devices'
 
 export default class DeviceSharedUserListPage extends ShareListPage<{ deviceCode: string }> {
@@ -9,7 +8,6 @@ export default class DeviceSharedUserListPage extends ShareListPage<{ deviceCode
   protected readonly listEndpoint = sharedDevicesByDevice
 
   override onLoad(query: Query = {}): void {
-    this.user = readUser()
     this.deviceCode = query.deviceCode ?? ''
     this.bindDeviceListApi()
   }

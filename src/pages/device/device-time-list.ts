@@ -15,12 +15,11 @@ import {
   type ScheduleForm,
 } from '@/api/schedule'
 import { serviceDay } from '@/api/service-time'
-import type { UserRecord } from '@/api/user'
 import { Page, type Query } from '@/runtime/page'
 import { platform } from '@/runtime/platform'
 import { formatSchedule, isDeviceTimer, timerActionText, timerKindText } from '@/util/schedule/format-schedule'
 import { scheduleError } from '@/util/schedule/schedule-check'
-import { confirmDialog, readUser, showAlert, showToast } from '@/util/site'
+import { confirmDialog, showAlert, showToast } from '@/util/site'
 
 export const DELETE_QUESTION = '您确实要删除当前数据吗？'
 export const KIND_TIP =
@@ -29,7 +28,6 @@ export const EMPTY_TEXT = '当前没有任何定时开关'
 export const UNSET_TEXT = '点击设置'
 
 export default class DeviceTimeListPage extends Page {
-  user: UserRecord | undefined = undefined
   deviceCode = ''
   isPump = false
   scheduleList: ScheduleEntry[] | undefined = undefined
@@ -44,18 +42,14 @@ export default class DeviceTimeListPage extends Page {
   submitting = false
 
   override onLoad(query: Query): void {
-    this.user = readUser()
     this.deviceCode = query.deviceCode ?? ''
     this.isPump = query.isPump === 'true'
     this.bindDataApi()
   }
 
-  protected get token(): string | undefined {
-    return this.user?.token
-  }
 
   bindDataApi(): void {
-    callApi(scheduleList, { deviceCode: this.deviceCode, token: this.token }, { success: (list) => (this.scheduleList = list) })
+    callApi(scheduleList, { deviceCode: this.deviceCode }, { success: (list) => (this.scheduleList = list) })
   }
 
   scheduleText(entry: ScheduleEntry): string {
@@ -72,7 +66,7 @@ export default class DeviceTimeListPage extends Page {
 
   deleteSchedule(entry: ScheduleEntry): void {
     confirmDialog(DELETE_QUESTION, () =>
-      callApi(deleteSchedule, { ScheduleCode: entry.scheduleCode, token: this.token }, { success: () => this.bindDataApi() }),
+      callApi(deleteSchedule, { ScheduleCode: entry.scheduleCode }, { success: () => this.bindDataApi() }),
     )
   }
 
@@ -215,7 +209,7 @@ export default class DeviceTimeListPage extends Page {
     }
     const body: ScheduleComponent = { ...schedule, weekdayList: [...schedule.weekdayList], deviceCode: this.deviceCode, isDeviceTiming: this.isDeviceTiming }
     this.submitting = true
-    callApi(body.scheduleCode ? updateSchedule : createSchedule, { ...body, token: this.token }, {
+    callApi(body.scheduleCode ? updateSchedule : createSchedule, { ...body }, {
       success: () => {
         if (this.schedule === schedule) this.closeDialog()
         this.bindDataApi()

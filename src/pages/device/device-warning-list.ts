@@ -24,7 +24,7 @@ export default class DeviceWarningListPage extends AlarmListPage {
     if (!ticket) return
     callApi(
       deviceAlarmPage,
-      { deviceCode: this.deviceCode, ...ticket.members, token: this.user?.token },
+      { deviceCode: this.deviceCode, ...ticket.members },
       {
         success: (answer) => {
           if (this.pager.list === undefined) {

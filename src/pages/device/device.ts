@@ -106,10 +106,10 @@ export default class DevicePage extends DeviceDetailPage {
   }
 
   activateDevice(): void {
-    callApi(activateDevice, { deviceCode: this.deviceCode, token: this.user?.token })
+    callApi(activateDevice, { deviceCode: this.deviceCode })
   }
 
   confirmReset(): void {
-    confirmDialog(RESET_QUESTION, () => callApi(resetDevice, { deviceCode: this.deviceCode, token: this.user?.token }))
+    confirmDialog(RESET_QUESTION, () => callApi(resetDevice, { deviceCode: this.deviceCode }))
   }
 }

@@ -4,7 +4,6 @@
  */
 import { callApi } from '@/api/call'
 import { deviceBasicInfo, unbindDevice, updateDevice, type DeviceBasicInfo, type UpdateDeviceRequest } from '@/api/provision'
-import type { UserRecord } from '@/api/user'
 import { choosePlace, placeFields, plainCommas } from '@/features/place'
 import { callHook, pageBelowPrevious } from '@/features/screen-hooks'
 import { Page, type Query } from '@/runtime/page'
@@ -13,7 +12,6 @@ import { closePage, confirmDialog, getLastPage, loginGuard, openWin, showToast, 
 export const UNBIND_DEVICE_QUESTION = '您确定要解除绑定当前设备吗?'
 
 export default class DeviceEditPage extends Page {
-  user: UserRecord | undefined = undefined
   deviceCode = ''
   imei = ''
   deviceType = ''
@@ -30,14 +28,13 @@ export default class DeviceEditPage extends Page {
   address: LocationRecord | undefined = undefined
 
   override onLoad(query: Query = {}): void {
-    this.user = loginGuard()
-    if (!this.user) return
+    if (!loginGuard()) return
     this.deviceCode = query.deviceCode ?? ''
     this.getDeviceBasicInfoApi()
   }
 
   getDeviceBasicInfoApi(): void {
-    callApi(deviceBasicInfo, { deviceCode: this.deviceCode, token: this.user?.token }, { success: (info) => this.bindDeviceInfo(info) })
+    callApi(deviceBasicInfo, { deviceCode: this.deviceCode }, { success: (info) => this.bindDeviceInfo(info) })
   }
 
   bindDeviceInfo(info: DeviceBasicInfo): void {
@@ -71,7 +68,6 @@ export default class DeviceEditPage extends Page {
       deviceName: this.deviceName,
       mobiles: plainCommas(this.mobiles),
       ...placeFields(this),
-      token: this.user?.token,
     }
   }
 
@@ -93,7 +89,7 @@ export default class DeviceEditPage extends Page {
   unbindDevice(): void {
     if (this.busy) return
     confirmDialog(UNBIND_DEVICE_QUESTION, () =>
-      callApi(unbindDevice, { deviceCode: this.deviceCode, token: this.user?.token }, {
+      callApi(unbindDevice, { deviceCode: this.deviceCode }, {
         success: () => {
           callHook(pageBelowPrevious(), 'vmRemoveDevice', this.deviceCode)
           // Past the detail screen, which shows a device no longer bound.

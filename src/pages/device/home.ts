@@ -22,7 +22,6 @@ import {
   type SortPosition,
 } from '@/api/device'
 import type { Counter } from '@/api/narrow'
-import type { UserRecord } from '@/api/user'
 import { mCorporateId } from '@/app/constants'
 import { Pager } from '@/features/pager'
 import { openDeviceDetail, showProtectionNotice } from '@/features/row-taps'
@@ -50,7 +49,6 @@ export const SORT_QUESTIONS: Record<SortPosition, string> = {
 export { POLL_INTERVAL_MS, VERSION_CHECK_DELAY_MS }
 
 export default class HomePage extends Page {
-  user: UserRecord | undefined = undefined
   warningCount: Counter = '-'
   handleWarningCount: Counter = '-'
   deviceCount: Counter = '-'
@@ -71,13 +69,10 @@ export default class HomePage extends Page {
   switching: Switching | undefined = undefined
 
   override onLoad(_query?: Query): void {
-    this.user = loginGuard()
-    if (!this.user) return
-    const token = () => this.user?.token
-    this.switching = markRaw(new Switching({ token, page: this, apply: (states) => this.updateDeviceListStates(states) }))
+    if (!loginGuard()) return
+    this.switching = markRaw(new Switching({ page: this, apply: (states) => this.updateDeviceListStates(states) }))
     this.poll = markRaw(
       new StatePoll(this, {
-        token,
         paused: () => !this.isPageShow || this.modalIndex !== NO_MODAL,
         codes: () => this.getUpdateStateData(),
         apply: (states) => {
@@ -129,14 +124,11 @@ export default class HomePage extends Page {
     return this.pager.inputText
   }
 
-  private get token(): string | undefined {
-    return this.user?.token
-  }
 
   bindDataApi(): void {
     callApi(
       homeData,
-      { corporateId: mCorporateId, token: this.token },
+      { corporateId: mCorporateId },
       {
         success: (home) => {
           if (!home) return
@@ -181,7 +173,7 @@ export default class HomePage extends Page {
   fetchSingleDeviceListApi(page = 1): void {
     callApi(
       singleDeviceList,
-      { page, token: this.token },
+      { page },
       {
         success: (list) => {
           if (list.length > 0) {
@@ -213,7 +205,7 @@ export default class HomePage extends Page {
   fetchDevicesUnderDtuApi(position: number, item: DtuItem): void {
     callApi(
       deviceListByDtu,
-      { dtuImei: item.imei, token: this.token },
+      { dtuImei: item.imei },
       {
         success: (list) => {
           item.deviceList = list
@@ -242,7 +234,7 @@ export default class HomePage extends Page {
   fetchDeviceOnGroupApi(item: GroupItem, cabinet: boolean, position: number): void {
     callApi(
       deviceListByGroup,
-      { groupCode: item.code, token: this.token },
+      { groupCode: item.code },
       {
         success: (list) => {
           item.deviceList = list
@@ -356,7 +348,7 @@ export default class HomePage extends Page {
   sortDeviceApi(position: SortPosition): void {
     callApi(
       sortDevice,
-      { deviceCode: this.sortDeviceCode, position, token: this.token },
+      { deviceCode: this.sortDeviceCode, position },
       {
         success: () => {
           if (this.modalIndex === SORT_MODAL) this.modalIndex = NO_MODAL
@@ -410,7 +402,7 @@ export default class HomePage extends Page {
   }
 
   checkAppNewVersion(): void {
-    checkForUpdate(this.token, (answer) => {
+    checkForUpdate((answer) => {
       hideTabBar()
       this.checkAppVersion = answer
       this.modalIndex = UPDATE_MODAL

@@ -7,7 +7,6 @@ import { markRaw, reactive, toRaw } from 'vue'
 import { callApi } from '@/api/call'
 import { allUserDeviceList, listLatestStates, type DeviceItem } from '@/api/device'
 import { unbindDevices } from '@/api/provision'
-import type { UserRecord } from '@/api/user'
 import { Pager } from '@/features/pager'
 import { openDeviceDetail, showProtectionNotice } from '@/features/row-taps'
 import { StatePoll } from '@/features/state-poll'
@@ -23,14 +22,13 @@ import {
   type FilterStatus,
 } from '@/util/device/device-filter'
 import { codeKey, indexDevicesByCode, mergeIntoIndex } from '@/util/device/state-merge'
-import { confirmDialog, openWin, readUser, showToast } from '@/util/site'
+import { confirmDialog, openWin, showToast } from '@/util/site'
 
 export const PAGE_SIZE = 10
 export const NO_MODAL = -1
 export const QUICK_MENU = 0
 
 export default class DeviceListPage extends Page {
-  user: UserRecord | undefined = undefined
   allDeviceList: DeviceItem[] | undefined = undefined
   deviceList: DeviceItem[] | undefined = undefined
   keyword = ''
@@ -51,15 +49,12 @@ export default class DeviceListPage extends Page {
   private codeIndex: Map<string, DeviceItem> | undefined = undefined
 
   override onLoad(_query?: Query): void {
-    this.user = readUser()
     this.modalIndex = NO_MODAL
-    const token = () => this.user?.token
     this.switching = markRaw(
-      new Switching({ token, page: this, stateEndpoint: listLatestStates, apply: (states) => this.updateDeviceListStates(states) }),
+      new Switching({ page: this, stateEndpoint: listLatestStates, apply: (states) => this.updateDeviceListStates(states) }),
     )
     this.poll = markRaw(
       new StatePoll(this, {
-        token,
         endpoint: listLatestStates,
         paused: () => !this.isPageShow || this.modalIndex !== NO_MODAL || !this.allDeviceList?.length,
         codes: () => this.pageCodes(),
@@ -110,14 +105,11 @@ export default class DeviceListPage extends Page {
     return this.flag && !!this.deviceList?.some((d) => d.selected === true)
   }
 
-  private get token(): string | undefined {
-    return this.user?.token
-  }
 
   bindDeviceListApi(): void {
     callApi(
       allUserDeviceList,
-      { token: this.token },
+      {},
       {
         success: (list) => {
           this.allDeviceList = list
@@ -304,7 +296,7 @@ export default class DeviceListPage extends Page {
   unBindDevices(codes: DeviceItem['DeviceCode'][]): void {
     callApi(
       unbindDevices,
-      { deviceCodes: codes, token: this.token },
+      { deviceCodes: codes },
       {
         success: () => {
           this.flag = false

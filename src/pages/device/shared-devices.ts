@@ -2,15 +2,13 @@
 import type { Endpoint } from '@/api/endpoint'
 import { callApi } from '@/api/call'
 import { sharedDevices, unShareDevices, type ShareRow } from '@/api/share'
-import type { UserRecord } from '@/api/user'
 import { Page, type Query } from '@/runtime/page'
-import { confirmDialog, readUser, showToast } from '@/util/site'
+import { confirmDialog, showToast } from '@/util/site'
 
 export type SelectableShareRow = ShareRow & { selected?: boolean }
 
 /** A list of share rows with their selection marks and the "取消分享" withdrawal. */
 export abstract class ShareListPage<Params extends object> extends Page {
-  user: UserRecord | undefined = undefined
   /** Absent until the list has loaded. */
   deviceList: SelectableShareRow[] | undefined = undefined
 
@@ -22,8 +20,7 @@ export abstract class ShareListPage<Params extends object> extends Page {
   }
 
   bindDeviceListApi(): void {
-    // The token goes along on every call: the service answers only for the holder's own staff.
-    callApi(this.listEndpoint, { ...this.listParams(), token: this.user?.token }, { success: (list) => (this.deviceList = list) })
+    callApi(this.listEndpoint, this.listParams(), { success: (list) => (this.deviceList = list) })
   }
 
   chooseDeviceItem(row: SelectableShareRow): void {
@@ -34,7 +31,7 @@ export abstract class ShareListPage<Params extends object> extends Page {
     const idList = (this.deviceList ?? []).filter((row) => row.selected).map((row) => row.Id)
     if (idList.length === 0) return showToast('请至少选择一个设备')
     confirmDialog('是否取消设备分享?', () => {
-      callApi(unShareDevices, { idList, token: this.user?.token }, { success: () => this.bindDeviceListApi() })
+      callApi(unShareDevices, { idList }, { success: () => this.bindDeviceListApi() })
     })
   }
 }
@@ -44,7 +41,6 @@ export default class SharedDevicesPage extends ShareListPage<{ subordinateId: st
   protected readonly listEndpoint = sharedDevices
 
   override onLoad(query: Query = {}): void {
-    this.user = readUser()
     this.subordinateId = query.subordinateId ?? ''
     this.bindDeviceListApi()
   }

@@ -1,7 +1,6 @@
 /** The operating mechanism bound to a breaker: bind one by its QR code, or unbind it. */
 import { callApi } from '@/api/call'
 import { bindSwitcher, deviceSwitcher, switcherByImei, unbindSwitcher } from '@/api/provision'
-import type { UserRecord } from '@/api/user'
 import { scanQrCode } from '@/features/scan'
 import { owned } from '@/runtime/owner'
 import { Page, type Query } from '@/runtime/page'
@@ -13,7 +12,6 @@ export const BIND_NOTICE_CONFIRM = '已阅读并同意，绑定设备'
 export const UNBIND_QUESTION = '您确定要解绑操作机构设备吗?'
 
 export default class SwitcherBindPage extends Page {
-  user: UserRecord | undefined = undefined
   /** The breaker the mechanism is bound to. */
   deviceCode = ''
   imei = ''
@@ -22,12 +20,11 @@ export default class SwitcherBindPage extends Page {
   binded: boolean | undefined = undefined
 
   override onLoad(query: Query): void {
-    this.user = loginGuard()
-    if (!this.user) return
+    if (!loginGuard()) return
     this.deviceCode = String(query?.deviceCode ?? '')
     callApi(
       deviceSwitcher,
-      { deviceCode: this.deviceCode, token: this.token },
+      { deviceCode: this.deviceCode },
       {
         success: (answer) => {
           this.imei = answer.imei
@@ -38,9 +35,6 @@ export default class SwitcherBindPage extends Page {
     )
   }
 
-  private get token(): string | undefined {
-    return this.user?.token
-  }
 
   setImei(text: string): void {
     this.imei = text.trim()
@@ -60,7 +54,7 @@ export default class SwitcherBindPage extends Page {
   private lookUp(imei: string): void {
     callApi(
       switcherByImei,
-      { imei, hostDeviceCode: this.deviceCode, token: this.token },
+      { imei, hostDeviceCode: this.deviceCode },
       { success: (answer) => (this.deviceName = answer.DeviceName) },
     )
   }
@@ -71,7 +65,7 @@ export default class SwitcherBindPage extends Page {
     if (this.deviceName === '') return showToast('请输入设备名称')
     callApi(
       bindSwitcher,
-      { imei: this.imei, deviceName: this.deviceName, hostDeviceCode: this.deviceCode, token: this.token },
+      { imei: this.imei, deviceName: this.deviceName, hostDeviceCode: this.deviceCode },
       { success: () => closePage() },
     )
   }
@@ -80,7 +74,7 @@ export default class SwitcherBindPage extends Page {
     confirmDialog(UNBIND_QUESTION, () => {
       callApi(
         unbindSwitcher,
-        { imei: this.imei, deviceCode: this.deviceCode, token: this.token },
+        { imei: this.imei, deviceCode: this.deviceCode },
         {
           success: () => {
             this.imei = ''

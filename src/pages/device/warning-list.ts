@@ -25,7 +25,7 @@ export default class WarningListPage extends AlarmListPage {
     }
     callApi(
       allAlarmPage,
-      { ...ticket.members, token: this.user?.token },
+      { ...ticket.members },
       {
         success: (answer) => ticket.accept(answer.faultList),
         settled: () => {

@@ -1,7 +1,6 @@
 /** Adding a gateway: its ID only from a scanned QR code, its name and place, then the bind. */
 import { callApi } from '@/api/call'
 import { addDtu, dtuByImei, type AddDtuRequest, type DtuByImei } from '@/api/provision'
-import type { UserRecord } from '@/api/user'
 import { choosePlace, placeFields, placeFromServiceOrPhone } from '@/features/place'
 import { scanQrCode } from '@/features/scan'
 import { reloadPrevious } from '@/features/screen-hooks'
@@ -10,7 +9,6 @@ import { closePage, loginGuard, showToast, type LocationRecord } from '@/util/si
 import { bindError } from '../device/add'
 
 export default class AddDtuPage extends Page {
-  user: UserRecord | undefined = undefined
   /** Filled only by scanning: the field is read-only. */
   deviceID = ''
   deviceName = ''
@@ -18,7 +16,7 @@ export default class AddDtuPage extends Page {
   address: LocationRecord | undefined = undefined
 
   override onLoad(): void {
-    this.user = loginGuard()
+    loginGuard()
   }
 
   setDeviceName(text: string): void {
@@ -34,7 +32,7 @@ export default class AddDtuPage extends Page {
   }
 
   getDtuByImeiApi(imei: string): void {
-    callApi(dtuByImei, { imei, token: this.user?.token }, { success: (info) => this.bindDtuInfo(info, imei) })
+    callApi(dtuByImei, { imei }, { success: (info) => this.bindDtuInfo(info, imei) })
   }
 
   bindDtuInfo(info: DtuByImei, imei: string): void {
@@ -48,7 +46,7 @@ export default class AddDtuPage extends Page {
   }
 
   bindRequest(): AddDtuRequest {
-    return { imei: this.deviceID, deviceName: this.deviceName, ...placeFields(this), token: this.user?.token }
+    return { imei: this.deviceID, deviceName: this.deviceName, ...placeFields(this) }
   }
 
   addDtu(): void {

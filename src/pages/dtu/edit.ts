@@ -4,7 +4,6 @@
  */
 import { callApi } from '@/api/call'
 import { dtuInfo, unbindDtu, updateDtu, type DtuInfo, type UpdateDtuRequest } from '@/api/provision'
-import type { UserRecord } from '@/api/user'
 import { choosePlace, placeFields, setPlace } from '@/features/place'
 import { callHook, reloadPrevious } from '@/features/screen-hooks'
 import { Page, type Query } from '@/runtime/page'
@@ -13,7 +12,6 @@ import { closePage, confirmDialog, getLastPage, loginGuard, showToast, type Loca
 export const UNBIND_DTU_QUESTION = '您确定要解除绑定当前网关吗?'
 
 export default class DtuEditPage extends Page {
-  user: UserRecord | undefined = undefined
   dtuImei = ''
   imei = ''
   deviceName = ''
@@ -24,14 +22,13 @@ export default class DtuEditPage extends Page {
   address: LocationRecord | undefined = undefined
 
   override onLoad(query: Query = {}): void {
-    this.user = loginGuard()
-    if (!this.user) return
+    if (!loginGuard()) return
     this.dtuImei = query.dtuImei ?? ''
     this.getDtuInfoApi()
   }
 
   getDtuInfoApi(): void {
-    callApi(dtuInfo, { dtuImei: this.dtuImei, token: this.user?.token }, { success: (info) => this.bindDtuInfo(info) })
+    callApi(dtuInfo, { dtuImei: this.dtuImei }, { success: (info) => this.bindDtuInfo(info) })
   }
 
   bindDtuInfo(info: DtuInfo): void {
@@ -52,7 +49,7 @@ export default class DtuEditPage extends Page {
   }
 
   updateRequest(): UpdateDtuRequest {
-    return { dtuImei: this.dtuImei, deviceName: this.deviceName, ...placeFields(this), token: this.user?.token }
+    return { dtuImei: this.dtuImei, deviceName: this.deviceName, ...placeFields(this) }
   }
 
   updateDtu(): void {
@@ -69,7 +66,7 @@ export default class DtuEditPage extends Page {
   unbindDtu(): void {
     if (this.busy) return
     confirmDialog(UNBIND_DTU_QUESTION, () =>
-      callApi(unbindDtu, { dtuImei: this.dtuImei, token: this.user?.token }, {
+      callApi(unbindDtu, { dtuImei: this.dtuImei }, {
         success: () => {
           reloadPrevious()
           closePage(undefined, 2)

@@ -67,9 +67,6 @@ export default class ParameterEditPage extends Page {
     this.bindDataApi()
   }
 
-  private get token(): string | undefined {
-    return this.user?.token
-  }
 
   get showsRatedCurrentNote(): boolean {
     return this.categoryCode === RATED_CURRENT_CATEGORY_CODE && this.parameterList.length > 0
@@ -92,7 +89,7 @@ export default class ParameterEditPage extends Page {
     // Sent with the session like every other call: the entries are the device owner's.
     callApi(
       categoryParameters,
-      { deviceCode: this.deviceCode, categoryCode: this.categoryCode, token: this.token },
+      { deviceCode: this.deviceCode, categoryCode: this.categoryCode },
       {
         success: (answer) => {
           this.parameterList = answer.parameterList
@@ -242,7 +239,7 @@ export default class ParameterEditPage extends Page {
     if (!entry) return
     callApi(
       refreshParameter,
-      { fieldId: entry.fieldId, deviceCode: this.deviceCode, categoryCode: this.categoryCode, token: this.token },
+      { fieldId: entry.fieldId, deviceCode: this.deviceCode, categoryCode: this.categoryCode },
       { success: () => this.runProgress(REFRESH_DONE, () => this.bindDataApi()) },
     )
   }
@@ -255,7 +252,6 @@ export default class ParameterEditPage extends Page {
         deviceCode: this.deviceCode,
         categoryCode: entry.categoryCode,
         buttonCode: entry.buttonCode ?? '',
-        token: this.token,
       })
     if (entry.confirmText) confirmDialog(entry.confirmText, send)
     else send()
@@ -265,7 +261,7 @@ export default class ParameterEditPage extends Page {
     const value: Value = writtenValue(entry)
     callApi(
       updateParameter,
-      { deviceCode: this.deviceCode, categoryCode: this.categoryCode, field: entry.fieldId, value, token: this.token },
+      { deviceCode: this.deviceCode, categoryCode: this.categoryCode, field: entry.fieldId, value },
       {
         success: () => {
           if (entry.fieldId === SWITCH_ON_BUTTON_FIELD) this.tellBreakerScreen(entry.value)

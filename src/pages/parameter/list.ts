@@ -5,12 +5,11 @@
  */
 import { callApi } from '@/api/call'
 import { factoryParameters, parameterCategories, updateParameter, type ParameterCategory, type ParameterEntry } from '@/api/parameter'
-import type { UserRecord } from '@/api/user'
 import { isTest } from '@/app/constants'
 import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { writtenValue } from '@/util/parameter/entry-value'
-import { confirmDialog, openWin, readUser, showToast } from '@/util/site'
+import { confirmDialog, openWin, showToast } from '@/util/site'
 
 export const NO_MODAL = -1
 export const PROGRESS_MODAL = 100
@@ -25,7 +24,6 @@ export const RESTORE_DONE = '已恢复出厂模式'
 export const RESTORE_NOTHING = '没有可恢复的出厂参数'
 
 export default class ParameterListPage extends Page {
-  user: UserRecord | undefined = undefined
   deviceCode = ''
   paraList: ParameterCategory[] = []
   showFactoryMode = false
@@ -46,7 +44,6 @@ export default class ParameterListPage extends Page {
   listShown = 0
 
   override onLoad(query: Query): void {
-    this.user = readUser()
     this.deviceCode = query.deviceCode ?? ''
   }
 
@@ -58,9 +55,6 @@ export default class ParameterListPage extends Page {
     this.stopRestore()
   }
 
-  private get token(): string | undefined {
-    return this.user?.token
-  }
 
   bindDataApi(): void {
     const fetchRealtimeData = this.mFetchRealData
@@ -69,7 +63,7 @@ export default class ParameterListPage extends Page {
     const request = ++this.listRequest
     callApi(
       parameterCategories,
-      { deviceCode: this.deviceCode, fetchRealtimeData, token: this.token },
+      { deviceCode: this.deviceCode, fetchRealtimeData },
       {
         success: (answer) => {
           if (request < this.listShown) return
@@ -96,7 +90,7 @@ export default class ParameterListPage extends Page {
   }
 
   fetchFactoryParameterApi(): void {
-    callApi(factoryParameters, { deviceCode: this.deviceCode, token: this.token }, { success: (list) => this.startRestore(list) })
+    callApi(factoryParameters, { deviceCode: this.deviceCode }, { success: (list) => this.startRestore(list) })
   }
 
   startRestore(list: ParameterEntry[]): void {
@@ -144,7 +138,6 @@ export default class ParameterListPage extends Page {
         field: entry.fieldId,
         value: writtenValue(entry),
         _noLoading: true,
-        token: this.token,
       },
       {
         success: () => {

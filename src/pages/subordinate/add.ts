@@ -2,12 +2,10 @@
 import { callApi } from '@/api/call'
 import { registerStaff } from '@/api/staff'
 import { settings } from '@/app/settings'
-import { readUser } from '@/util/site'
 import { StaffFormPage } from './staff-form'
 
 export default class StaffAddPage extends StaffFormPage {
   override onLoad(): void {
-    this.user = readUser()
   }
 
   create(): void {
@@ -22,6 +20,6 @@ export default class StaffAddPage extends StaffFormPage {
       hidType: this.hidType,
     }
     if (this.refused(body.Name, body.username)) return
-    callApi(registerStaff, { ...body, token: this.user?.token }, { success: () => this.backToList() })
+    callApi(registerStaff, { ...body }, { success: () => this.backToList() })
   }
 }

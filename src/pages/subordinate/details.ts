@@ -2,7 +2,7 @@
 import { callApi } from '@/api/call'
 import { deleteStaff, updateStaff } from '@/api/staff'
 import type { Query } from '@/runtime/page'
-import { confirmDialog, openWin, readUser } from '@/util/site'
+import { confirmDialog, openWin } from '@/util/site'
 import { StaffFormPage } from './staff-form'
 
 export default class StaffDetailsPage extends StaffFormPage {
@@ -11,7 +11,6 @@ export default class StaffDetailsPage extends StaffFormPage {
   oldPhone = ''
 
   override onLoad(query: Query = {}): void {
-    this.user = readUser()
     this.id = query.id ?? ''
     this.userName = query.name ?? ''
     this.phone = query.phone ?? ''
@@ -23,7 +22,7 @@ export default class StaffDetailsPage extends StaffFormPage {
     if (this.busy) return
     const params = { username: this.oldPhone, mobile: this.phone, name: this.userName, hidType: this.hidType }
     if (this.refused(params.name, params.mobile)) return
-    callApi(updateStaff, { ...params, token: this.user?.token }, { success: () => this.backToList() })
+    callApi(updateStaff, { ...params }, { success: () => this.backToList() })
   }
 
   viewSharedDevices(): void {
@@ -34,7 +33,7 @@ export default class StaffDetailsPage extends StaffFormPage {
     if (this.busy) return
     confirmDialog('您确实要删除当前的运维人员吗？', () => {
       if (this.busy) return
-      callApi(deleteStaff, { userCode: this.id, token: this.user?.token }, { success: () => this.backToList() })
+      callApi(deleteStaff, { userCode: this.id }, { success: () => this.backToList() })
     })
   }
 }

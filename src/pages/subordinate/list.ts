@@ -1,18 +1,15 @@
 /** The holder's maintenance staff; the add and details screens reload it after a change. */
 import { callApi } from '@/api/call'
 import { customerList, type StaffRecord } from '@/api/staff'
-import type { UserRecord } from '@/api/user'
 import { Page } from '@/runtime/page'
 import { loginGuard, openWin } from '@/util/site'
 
 export default class StaffListPage extends Page {
-  user: UserRecord | undefined = undefined
   /** Absent until the list has loaded. */
   customerList: StaffRecord[] | undefined = undefined
 
   override onLoad(): void {
-    this.user = loginGuard()
-    if (!this.user) return
+    if (!loginGuard()) return
     this.bindStaffListApi()
   }
 
@@ -25,7 +22,7 @@ export default class StaffListPage extends Page {
   }
 
   bindStaffListApi(): void {
-    callApi(customerList, { token: this.user?.token }, { success: (list) => (this.customerList = list) })
+    callApi(customerList, {}, { success: (list) => (this.customerList = list) })
   }
 
   openDetails(row: StaffRecord): void {

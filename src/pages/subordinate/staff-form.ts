@@ -1,12 +1,10 @@
 /** What the staff add and details screens share: the fields, their checks and the way back. */
 import type { HidType } from '@/api/staff'
-import type { UserRecord } from '@/api/user'
 import { callHook } from '@/features/screen-hooks'
 import { Page } from '@/runtime/page'
 import { closePage, getLastPage, isPhoneNumber, showToast } from '@/util/site'
 
 export abstract class StaffFormPage extends Page {
-  user: UserRecord | undefined = undefined
   phone = ''
   userName = ''
   /** A level the service sent may be none of the three; then no choice is marked. */

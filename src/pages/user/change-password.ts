@@ -1,20 +1,18 @@
 /** Password change; the session stays as it was. */
-import type { UserRecord } from '@/api/user'
 import { Page } from '@/runtime/page'
 import { callApi } from '@/api/call'
-import { closePage, loginGuard, setUserId, showToast } from '@/util/site'
+import { closePage, loginGuard, showToast } from '@/util/site'
 import { changePassword } from '@/api/user-centre'
 
 export const MIN_PASSWORD_LENGTH = 6
 
 export default class ChangePasswordPage extends Page {
-  user: UserRecord | undefined = undefined
   oldPassword = ''
   newPassword = ''
   confirmPassword = ''
 
   override onLoad(): void {
-    this.user = loginGuard()
+    loginGuard()
   }
 
   setOldPassword(value: string): void {
@@ -37,6 +35,6 @@ export default class ChangePasswordPage extends Page {
     if (newPassword.length < MIN_PASSWORD_LENGTH) return showToast('新密码长度不能少于6位')
     if (confirmPassword === '') return showToast('请确认新密码')
     if (newPassword !== confirmPassword) return showToast('两次输入的新密码不一致')
-    callApi(changePassword, setUserId({ oldPassword, newPassword, confirmPassword }, this.user), { success: () => closePage() })
+    callApi(changePassword, { oldPassword, newPassword, confirmPassword }, { success: () => closePage() })
   }
 }

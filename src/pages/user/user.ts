@@ -10,14 +10,12 @@ import { Page } from '@/runtime/page'
 import { platform } from '@/runtime/platform'
 import {
   confirmDialog,
-  getUserId,
   goLoginPage,
   loginGuard,
   isAppPlusOrH5,
   logOut,
   openWin,
   removeUser,
-  setUserId,
   showToast,
 } from '@/util/site'
 import { hotlineDigits, hotlineText } from './hotline'
@@ -107,7 +105,7 @@ export default class UserPage extends Page {
   saveName(): void {
     const name = this.userName
     if (name === '') return showToast('姓名不能为空')
-    callApi(updateUserInfo, setUserId({ name }, this.user), {
+    callApi(updateUserInfo, { name }, {
       success: () => {
         if (this.customer) this.customer.UserName = name
       },
@@ -124,7 +122,7 @@ export default class UserPage extends Page {
 
   closeAccount(): void {
     confirmDialog('注销账号后您的所有数据都将被清除, 你确定要注销账号吗?', () => {
-      callApi(unRegisterUser, getUserId(this.user), {
+      callApi(unRegisterUser, {}, {
         success: () => {
           deletePushAlias()
           logOut(false)
