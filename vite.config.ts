@@ -56,9 +56,10 @@ function startScript(): Plugin {
             target,
             minify: true,
             lib: { entry: fileURLToPath(new URL('./src/app/early-home.ts', import.meta.url)), formats: ['iife'], name: 'earlyHome' },
-            // Only what the script uses: reading a member of a path table has no effect, and the
-            // registry's tab definitions are plain records.
-            rolldownOptions: { treeshake: { propertyReadSideEffects: false, manualPureFunctions: ['tab'] } },
+            // Only what the script uses: reading a member of a path table has no effect, the
+            // registry's tab definitions are plain records, and no module is imported for its
+            // effects (the glyph name list the font table computes as it loads is left out).
+            rolldownOptions: { treeshake: { propertyReadSideEffects: false, manualPureFunctions: ['tab'], moduleSideEffects: false } },
           },
         })
         const output = (Array.isArray(built) ? built[0] : built) as RolldownOutput
