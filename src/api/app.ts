@@ -10,6 +10,12 @@ export interface AppVersionAnswer {
   message?: string
 }
 
+/** GET /AppApi/CheckAppVersion: the build asking (Android's version number). */
+export interface AppVersionRequest {
+  versionId: number
+  isIos: boolean
+}
+
 /** Endpoint paths of this domain, after the service base ("/App"). */
 export const AppPath = {
   CheckAppVersion: '/AppApi/CheckAppVersion',
@@ -17,7 +23,7 @@ export const AppPath = {
   GetServiceAgreement: '/AppApi/GetServiceAgreement',
 } as const
 
-export const checkAppVersion = sessionGet<{ versionId: number; isIos: boolean }, AppVersionAnswer | undefined>(
+export const checkAppVersion = sessionGet<AppVersionRequest, AppVersionAnswer | undefined>(
   AppPath.CheckAppVersion,
   (data) => asRecord(data) as AppVersionAnswer | undefined,
 )

@@ -25,13 +25,9 @@ export interface ChartRange {
   endDate: string
 }
 
-export interface ChartQuantityRequest extends ChartRange {
-  token?: string
-}
-
+/** GET /DeviceHistoryApi/GetDeviceHistoryChartData: one listed quantity over the range. */
 export interface HistoryChartRequest extends ChartRange {
-  RowName: string
-  token?: string
+  RowName: ChartQuantity['value']
 }
 
 /** Every element of a list read by `rule`; no list reads as an empty one. */
@@ -61,4 +57,4 @@ export function readHistoryChart(data: unknown): HistoryChartAnswer {
 }
 
 export const chartQuantities = sessionGet<ChartRange, ChartQuantity[]>(ChartPath.DeviceWarningLevelApi, readQuantities)
-export const historyChart = sessionGet<Omit<HistoryChartRequest, 'token'>, HistoryChartAnswer>(ChartPath.GetDeviceHistoryChartData, readHistoryChart)
+export const historyChart = sessionGet<HistoryChartRequest, HistoryChartAnswer>(ChartPath.GetDeviceHistoryChartData, readHistoryChart)

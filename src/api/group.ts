@@ -14,25 +14,20 @@ const MyGroupListSchema = record({
 })
 export type MyGroupListAnswer = v.InferOutput<typeof MyGroupListSchema>
 
-/** POST /DeviceGroupApi/MoveToSingleGroup. */
+/** POST /DeviceGroupApi/MoveToSingleGroup: the devices leave their groups. Every move names its devices so. */
 export interface MoveToSingleRequest {
   deviceCodeList: string[]
-  token?: string
 }
 
 /** POST /DeviceGroupApi/MoveToNewGroup; `isGuizhu` true makes a cabinet group, false a network group. */
-export interface MoveToNewGroupRequest {
+export interface MoveToNewGroupRequest extends MoveToSingleRequest {
   isGuizhu: boolean
-  groupName: string
-  deviceCodeList: string[]
-  token?: string
+  groupName: GroupChoice['name']
 }
 
 /** POST /DeviceGroupApi/MoveToGroup. */
-export interface MoveToGroupRequest {
-  groupCode: string
-  deviceCodeList: string[]
-  token?: string
+export interface MoveToGroupRequest extends MoveToSingleRequest {
+  groupCode: GroupChoice['code']
 }
 
 /** Endpoint paths of this domain, after the service base ("/App"). */
@@ -46,6 +41,6 @@ export const GroupPath = {
 export const readMyGroupList = (data: unknown): MyGroupListAnswer => v.parse(MyGroupListSchema, data)
 
 export const myGroupList = sessionGet<object, MyGroupListAnswer>(GroupPath.GetMyGroupList, readMyGroupList)
-export const moveToSingleGroup = sessionPost<Omit<MoveToSingleRequest, 'token'>>(GroupPath.MoveToSingleGroup)
-export const moveToNewGroup = sessionPost<Omit<MoveToNewGroupRequest, 'token'>>(GroupPath.MoveToNewGroup)
-export const moveToGroup = sessionPost<Omit<MoveToGroupRequest, 'token'>>(GroupPath.MoveToGroup)
+export const moveToSingleGroup = sessionPost<MoveToSingleRequest>(GroupPath.MoveToSingleGroup)
+export const moveToNewGroup = sessionPost<MoveToNewGroupRequest>(GroupPath.MoveToNewGroup)
+export const moveToGroup = sessionPost<MoveToGroupRequest>(GroupPath.MoveToGroup)

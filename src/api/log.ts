@@ -30,27 +30,22 @@ export interface DeviceLogPageAnswer {
   logList: DeviceLogEntry[]
 }
 
+/** GET /DeviceApi/GetDeviceLogListByPage: one category's page of a device's log. */
 export interface DeviceLogPageRequest {
   deviceCode: string
   /** Counted from 1. */
   pageNumber: number
   pageSize: number
   typeID: LogTypeId
-  token?: string
 }
 
 /** POST /DeviceLogApi/DeleteDeviceLog. */
 export interface DeleteDeviceLogRequest {
   id: DeviceLogEntry['ID']
-  token?: string
 }
 
-/** POST /DeviceLogApi/DeleteDeviceLogsByType; `typeID` 0 deletes every category. */
-export interface DeleteDeviceLogsByTypeRequest {
-  deviceCode: string
-  typeID: LogTypeId
-  token?: string
-}
+/** POST /DeviceLogApi/DeleteDeviceLogsByType: the category the page was asked for; 0 deletes every one. */
+export type DeleteDeviceLogsByTypeRequest = Pick<DeviceLogPageRequest, 'deviceCode' | 'typeID'>
 
 /** Endpoint paths of this domain, after the service base ("/App"). */
 export const LogPath = {
@@ -61,6 +56,6 @@ export const LogPath = {
 
 const readLogPage = listReader('logList', DeviceLogEntrySchema)
 
-export const deviceLogPage = sessionGet<Omit<DeviceLogPageRequest, 'token'>, DeviceLogEntry[]>(LogPath.GetDeviceLogListByPage, readLogPage)
-export const deleteDeviceLog = sessionPost<Omit<DeleteDeviceLogRequest, 'token'>>(LogPath.DeleteDeviceLog)
-export const deleteDeviceLogsByType = sessionPost<Omit<DeleteDeviceLogsByTypeRequest, 'token'>>(LogPath.DeleteDeviceLogsByType)
+export const deviceLogPage = sessionGet<DeviceLogPageRequest, DeviceLogEntry[]>(LogPath.GetDeviceLogListByPage, readLogPage)
+export const deleteDeviceLog = sessionPost<DeleteDeviceLogRequest>(LogPath.DeleteDeviceLog)
+export const deleteDeviceLogsByType = sessionPost<DeleteDeviceLogsByTypeRequest>(LogPath.DeleteDeviceLogsByType)

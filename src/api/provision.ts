@@ -31,12 +31,16 @@ export interface DeviceByImei {
   addressComponent?: StoredPlace
 }
 
-/** POST /DeviceApi/AddDevice; an `imei` of gateway IMEI + "_" + code binds under that gateway. */
-export interface AddDeviceRequest extends PlaceFields {
+/** What binding anything to the account sends: the scanned or typed code and the name given. */
+export interface BindRequest {
   imei: string
   deviceName: string
+}
+
+/** POST /DeviceApi/AddDevice; an `imei` of gateway IMEI + "_" + code binds under that gateway. */
+export interface AddDeviceRequest extends BindRequest, PlaceFields {
+  /** Alarm numbers joined by ",". */
   mobiles?: string
-  token?: string
 }
 
 /** `data` of GET /DtuDeviceApi/GetDtuDeviceByImei. */
@@ -46,11 +50,7 @@ export interface DtuByImei {
 }
 
 /** POST /DtuDeviceApi/AddDtuDevice. */
-export interface AddDtuRequest extends PlaceFields {
-  imei: string
-  deviceName: string
-  token?: string
-}
+export interface AddDtuRequest extends BindRequest, PlaceFields {}
 
 /** `data` of GET /DtuDeviceApi/GetDtuInfo. */
 export interface DtuInfo {
@@ -62,12 +62,8 @@ export interface DtuInfo {
   addressComponent?: StoredPlace
 }
 
-/** POST /DtuDeviceApi/UpdateDtuDevice. */
-export interface UpdateDtuRequest extends PlaceFields {
-  dtuImei: string
-  deviceName: string
-  token?: string
-}
+/** POST /DtuDeviceApi/UpdateDtuDevice: the bind request of a bound gateway, found by its IMEI. */
+export type UpdateDtuRequest = Omit<AddDtuRequest, 'imei'> & { dtuImei: DtuInfo['IMEI'] }
 
 /** `data` of GET /DeviceApi/GetDeviceBasicInfo. */
 export interface DeviceBasicInfo {
@@ -83,13 +79,8 @@ export interface DeviceBasicInfo {
   Mobiles?: string
 }
 
-/** POST /DeviceApi/UpdateDevice; place members only when a place was chosen. */
-export interface UpdateDeviceRequest extends PlaceFields {
-  deviceCode: string
-  deviceName: string
-  mobiles?: string
-  token?: string
-}
+/** POST /DeviceApi/UpdateDevice: the bind request of a bound device; place members only when a place was chosen. */
+export type UpdateDeviceRequest = Omit<AddDeviceRequest, 'imei'> & { deviceCode: string }
 
 /** `data` of GET /DeviceApi/GetDeviceSwitcher; `imei` is empty when no mechanism is bound. */
 export interface SwitcherBinding {
@@ -102,20 +93,11 @@ export interface SwitcherByImei {
   DeviceName: string
 }
 
-/** POST /DeviceApi/BindSwitcherDevice. */
-export interface BindSwitcherRequest {
-  imei: string
-  deviceName: string
-  hostDeviceCode: string
-  token?: string
-}
+/** POST /DeviceApi/BindSwitcherDevice: the binding GetDeviceSwitcher lists afterwards, to the breaker. */
+export type BindSwitcherRequest = SwitcherBinding & { hostDeviceCode: string }
 
 /** POST /DeviceApi/UnBindSwitcherDevice. */
-export interface UnBindSwitcherRequest {
-  imei: string
-  deviceCode: string
-  token?: string
-}
+export type UnBindSwitcherRequest = Pick<SwitcherBinding, 'imei'> & { deviceCode: string }
 
 /** A device bound under a gateway carries the gateway's IMEI, "_" and its own scanned code. */
 export function composeDeviceId(dtuImei: string, scannedCode: string): string {
@@ -200,13 +182,13 @@ function readDeviceBasicInfo(data: unknown): DeviceBasicInfo {
   }
 }
 
-export const deviceByImei = sessionGet<{ imei: string }, DeviceByImei>(ProvisionPath.GetDeviceByImei, readDeviceByImei)
+export const deviceByImei = sessionGet<Pick<BindRequest, 'imei'>, DeviceByImei>(ProvisionPath.GetDeviceByImei, readDeviceByImei)
 export const addDevice = sessionPost<AddDeviceRequest>(ProvisionPath.AddDevice)
-export const dtuByImei = sessionGet<{ imei: string }, DtuByImei>(ProvisionPath.GetDtuDeviceByImei, readDtuByImei)
+export const dtuByImei = sessionGet<Pick<BindRequest, 'imei'>, DtuByImei>(ProvisionPath.GetDtuDeviceByImei, readDtuByImei)
 export const addDtu = sessionPost<AddDtuRequest>(ProvisionPath.AddDtuDevice)
-export const dtuInfo = sessionGet<{ dtuImei: string }, DtuInfo>(ProvisionPath.GetDtuInfo, readDtuInfo)
+export const dtuInfo = sessionGet<Pick<UpdateDtuRequest, 'dtuImei'>, DtuInfo>(ProvisionPath.GetDtuInfo, readDtuInfo)
 export const updateDtu = sessionPost<UpdateDtuRequest>(ProvisionPath.UpdateDtuDevice)
-export const unbindDtu = sessionGet<{ dtuImei: string }>(ProvisionPath.UnBindDtu)
+export const unbindDtu = sessionGet<Pick<UpdateDtuRequest, 'dtuImei'>>(ProvisionPath.UnBindDtu)
 export const deviceBasicInfo = sessionGet<{ deviceCode: string }, DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, readDeviceBasicInfo)
 export const updateDevice = sessionPost<UpdateDeviceRequest>(ProvisionPath.UpdateDevice)
 export const unbindDevice = sessionGet<{ deviceCode: string }>(ProvisionPath.UnBindDevice)
@@ -218,8 +200,8 @@ export const deviceSwitcher = sessionGet<{ deviceCode: string }, SwitcherBinding
   const d = asRecord(data)
   return { imei: asText(d?.imei), deviceName: asText(d?.deviceName) }
 })
-export const switcherByImei = sessionGet<{ imei: string; hostDeviceCode: string }, SwitcherByImei>(ProvisionPath.GetSwitcherDeviceByImei, (data) => ({
+export const switcherByImei = sessionGet<Pick<BindSwitcherRequest, 'imei' | 'hostDeviceCode'>, SwitcherByImei>(ProvisionPath.GetSwitcherDeviceByImei, (data) => ({
   DeviceName: asText(asRecord(data)?.DeviceName),
 }))
-export const bindSwitcher = sessionPost<Omit<BindSwitcherRequest, 'token'>>(ProvisionPath.BindSwitcherDevice)
-export const unbindSwitcher = sessionPost<Omit<UnBindSwitcherRequest, 'token'>>(ProvisionPath.UnBindSwitcherDevice)
+export const bindSwitcher = sessionPost<BindSwitcherRequest>(ProvisionPath.BindSwitcherDevice)
+export const unbindSwitcher = sessionPost<UnBindSwitcherRequest>(ProvisionPath.UnBindSwitcherDevice)

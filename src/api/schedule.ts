@@ -49,7 +49,7 @@ export type ScheduleComponent = ScheduleForm & {
 
 /** POST /DeviceScheduleApi/DeleteScheduleControl: the code travels with a capital S. */
 export interface DeleteScheduleRequest {
-  ScheduleCode: string
+  ScheduleCode: ScheduleEntry['scheduleCode']
 }
 
 /** What a new timer starts as: every member empty, at noon. */

@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import { sessionGet, sessionPost } from './endpoint.ts'
 import { key, listReader, optionalText, text } from './schema.ts'
+import type { StaffRecord } from './staff.ts'
 
 /**
  * A row of the two share lists: the service sends a whole device row with the share's own key;
@@ -23,24 +24,25 @@ export interface ShareListAnswer {
   deviceList: ShareRow[]
 }
 
-/** POST /DeviceApi/ShareDevices. */
+/** POST /DeviceApi/ShareDevices: the devices to each of the staff accounts. */
 export interface ShareDevicesRequest {
-  deviceCodeList: string[]
-  /** StaffRecord ids. */
-  userCodeList: (string | number)[]
-  token?: string
+  deviceCodeList: ShareRow['DeviceCode'][]
+  userCodeList: StaffRecord['id'][]
 }
 
 /** POST /DeviceApi/UnShareDevices. */
 export interface UnShareDevicesRequest {
   idList: ShareRow['Id'][]
-  token?: string
 }
 
 /** GET /DeviceApi/GetSharedDevices: what is shared with one staff account. */
 export interface SharedDevicesRequest {
-  subordinateId: string | number
-  token?: string
+  subordinateId: StaffRecord['id']
+}
+
+/** GET /DeviceApi/GetSharedDevicesByDevice: with whom one device is shared. */
+export interface SharesOfDeviceRequest {
+  deviceCode: ShareRow['DeviceCode']
 }
 
 /** Endpoint paths of this domain, after the service base ("/App"). */
@@ -53,7 +55,7 @@ export const SharePath = {
 
 const readShareRows = listReader('deviceList', ShareRowSchema)
 
-export const shareDevices = sessionPost<Omit<ShareDevicesRequest, 'token'>>(SharePath.ShareDevices)
-export const unShareDevices = sessionPost<Omit<UnShareDevicesRequest, 'token'>>(SharePath.UnShareDevices)
-export const sharedDevices = sessionGet<Omit<SharedDevicesRequest, 'token'>, ShareRow[]>(SharePath.GetSharedDevices, readShareRows)
-export const sharedDevicesByDevice = sessionGet<{ deviceCode: string }, ShareRow[]>(SharePath.GetSharedDevicesByDevice, readShareRows)
+export const shareDevices = sessionPost<ShareDevicesRequest>(SharePath.ShareDevices)
+export const unShareDevices = sessionPost<UnShareDevicesRequest>(SharePath.UnShareDevices)
+export const sharedDevices = sessionGet<SharedDevicesRequest, ShareRow[]>(SharePath.GetSharedDevices, readShareRows)
+export const sharedDevicesByDevice = sessionGet<SharesOfDeviceRequest, ShareRow[]>(SharePath.GetSharedDevicesByDevice, readShareRows)

@@ -33,30 +33,29 @@ export interface CustomerListAnswer {
   customerList: StaffRecord[]
 }
 
-/** POST /UserApi/Register with the holder's token: creates a staff account. */
+/**
+ * POST /UserApi/Register with the holder's token: creates a staff account (`Name` and `username`
+ * become the record's `name` and `phone`). The own registration sends the same with its SMS code.
+ */
 export interface RegisterStaffRequest {
-  Name: string
-  username: string
+  Name: StaffRecord['name']
+  username: StaffRecord['phone']
   password: string
   passwordAgain: string
   registerCode: string
   hidType: HidType
-  token?: string
 }
 
 /** GET /UserApi/UpdateUser: `username` is the number the account had, `mobile` the new one. */
-export interface UpdateStaffRequest {
-  username: string
-  mobile: string
-  name: string
+export type UpdateStaffRequest = Pick<StaffRecord, 'name'> & {
+  username: StaffRecord['phone']
+  mobile: StaffRecord['phone']
   hidType: HidType
-  token?: string
 }
 
 /** GET /UserApi/DeleteUser. */
 export interface DeleteStaffRequest {
-  userCode: string | number
-  token?: string
+  userCode: StaffRecord['id']
 }
 
 /** Endpoint paths of this domain, after the service base ("/App"). */
@@ -71,8 +70,8 @@ const readCustomerList = listReader('customerList', StaffRecordSchema)
 
 export const customerList = sessionGet<object, StaffRecord[]>(StaffPath.GetAllCustomerList, readCustomerList)
 /** `hidType` as the screens hold it: a level the service sent may be none of the three. */
-type AsHeld<R> = Omit<R, 'token' | 'hidType'> & { hidType: string }
+export type AsHeld<R> = Omit<R, 'hidType'> & { hidType: string }
 
 export const registerStaff = sessionPost<AsHeld<RegisterStaffRequest>>(StaffPath.Register)
 export const updateStaff = sessionGet<AsHeld<UpdateStaffRequest>>(StaffPath.UpdateUser)
-export const deleteStaff = sessionGet<Omit<DeleteStaffRequest, 'token'>>(StaffPath.DeleteUser)
+export const deleteStaff = sessionGet<DeleteStaffRequest>(StaffPath.DeleteUser)

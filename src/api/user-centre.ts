@@ -27,5 +27,5 @@ const readCustomer = (data: unknown): CustomerRecord | undefined => (asRecord(da
 export const changePassword = sessionPost<{ oldPassword: string; newPassword: string; confirmPassword: string }>(UserPath.ChangePassword)
 /** The service reads the whole stored record back. */
 export const getUserInfo = getEndpoint<UserRecord, CustomerRecord | undefined>(UserPath.GetUserInfo, readCustomer)
-export const updateUserInfo = sessionPost<{ name: string }>(UserPath.UpdateUserInfo)
+export const updateUserInfo = sessionPost<{ name: CustomerRecord['UserName'] }>(UserPath.UpdateUserInfo)
 export const unRegisterUser = sessionGet<object>(UserPath.UnRegisterUser)

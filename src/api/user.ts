@@ -1,5 +1,6 @@
 import { postEndpoint } from './endpoint.ts'
 import { asRecord } from './narrow.ts'
+import type { AsHeld, RegisterStaffRequest } from './staff.ts'
 
 /**
  * The `data` of a login or registration answer, stored whole as the service sent it. The app
@@ -38,14 +39,20 @@ export const UserPath = {
   UpdateUserInfo: '/UserApi/UpdateUserInfo',
 } as const
 
+/** The WeChat identity an account is tied to; the logins send back what the code exchange gave. */
+export interface WechatIdentity {
+  openId: string
+  unionId: string
+}
+
 /** `data` of the WeChat code exchange: a UserRecord when the identity has an account, else the identity. */
-export interface WechatLoginAnswer {
+export interface WechatLoginAnswer extends Partial<WechatIdentity> {
   userId?: number
   token?: string
-  openId?: string
-  unionId?: string
   [member: string]: unknown
 }
+
+type OpenId = Pick<WechatIdentity, 'openId'>
 
 const readRecord = (data: unknown) => asRecord(data)
 
@@ -53,8 +60,8 @@ export const autoLoginByWxCode = postEndpoint<{ code: string; corporateId?: numb
   UserPath.AutoLoginByWxCode,
   readRecord,
 )
-export const miniAppLoginByMobile = postEndpoint<{ mobile: string; openId: string; unionId: string }>(UserPath.MiniAppLoginByMobile)
-export const logonByPassword = postEndpoint<{ mobile: string; password: string; openId: string; unionId?: string; corporateId: number }>(
+export const miniAppLoginByMobile = postEndpoint<{ mobile: string } & WechatIdentity>(UserPath.MiniAppLoginByMobile)
+export const logonByPassword = postEndpoint<{ mobile: string; password: string; corporateId: number } & OpenId & Partial<Pick<WechatIdentity, 'unionId'>>>(
   UserPath.LogonByPassword,
 )
 export const refreshOpenIdByCode = postEndpoint<{ code: string }, WechatLoginAnswer | undefined>(UserPath.RefreshOpenIdByCode, readRecord)
@@ -62,14 +69,7 @@ export const refreshOpenIdByCode = postEndpoint<{ code: string }, WechatLoginAns
 export const loginPhoneCode = postEndpoint<{ mobile: string }>(UserPath.GetLoginPhoneVerificationCode)
 export const registerPhoneCode = postEndpoint<{ mobile: string }>(UserPath.GetRegisterPhoneVerificationCode)
 /** Answered with a UserRecord, which the login completion checks. */
-export const logonByMobile = postEndpoint<{ mobile: string; vacode: string; openId: string }>(UserPath.LogonByMobile)
-export const registerUser = postEndpoint<{
-  Name: string
-  username: string
-  password: string
-  passwordAgain: string
-  registerCode: string
-  VAcode: string
-  hidType: string
-}>(UserPath.RegisterUser)
-export const registerMiniAppUser = postEndpoint<{ name: string; mobile: string; openId: string }>(UserPath.RegisterMiniAppUser)
+export const logonByMobile = postEndpoint<{ mobile: string; vacode: string } & OpenId>(UserPath.LogonByMobile)
+/** The staff registration's members, with the SMS code. */
+export const registerUser = postEndpoint<AsHeld<RegisterStaffRequest> & { VAcode: string }>(UserPath.RegisterUser)
+export const registerMiniAppUser = postEndpoint<{ name: string; mobile: string } & OpenId>(UserPath.RegisterMiniAppUser)

@@ -30,12 +30,20 @@ const AlarmPageSchema = record({
 })
 export type AlarmPageAnswer = v.InferOutput<typeof AlarmPageSchema>
 
+/** GET /DeviceApi/GetAllWarningDeviceList: the page after the cursor (none on the first page). */
 export interface AlarmPageRequest {
-  /** Only for one device's alarms. */
-  deviceCode?: string
-  /** The `time` of the last full page's 20th record; absent on the first page. */
-  updateTime?: string
-  token?: string
+  /** The `time` of the last full page's 20th record. */
+  updateTime?: AlarmRecord['time']
+}
+
+/** GET /DeviceApi/GetWarningDeviceList: the same page of one device's alarms. */
+export interface DeviceAlarmPageRequest extends AlarmPageRequest {
+  deviceCode: string
+}
+
+/** GET /DeviceWarningApi/GetWarningData. */
+export interface AlarmDetailRequest {
+  warningId: AlarmRecord['id']
 }
 
 const AlarmDetailLineSchema = v.object({ title: text(), value: text() })
@@ -70,12 +78,12 @@ export const readAlarmPage = (data: unknown): AlarmPageAnswer => v.parse(AlarmPa
 export const readAlarmDetail = (data: unknown): AlarmDetail => v.parse(AlarmDetailSchema, data)
 const readErrorHistory = listReader('warningList', ErrorHistoryRecordSchema)
 
-export const allAlarmPage = sessionGet<Omit<AlarmPageRequest, 'deviceCode' | 'token'>, AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList, readAlarmPage)
-export const deviceAlarmPage = sessionGet<Omit<AlarmPageRequest, 'token'> & { deviceCode: string }, AlarmPageAnswer>(
+export const allAlarmPage = sessionGet<AlarmPageRequest, AlarmPageAnswer>(WarningPath.GetAllWarningDeviceList, readAlarmPage)
+export const deviceAlarmPage = sessionGet<DeviceAlarmPageRequest, AlarmPageAnswer>(
   WarningPath.GetWarningDeviceList,
   readAlarmPage,
 )
-export const alarmDetail = sessionGet<{ warningId: AlarmRecord['id'] }, AlarmDetail>(WarningPath.GetWarningData, readAlarmDetail)
+export const alarmDetail = sessionGet<AlarmDetailRequest, AlarmDetail>(WarningPath.GetWarningData, readAlarmDetail)
 export const errorHistory = sessionGet<{ deviceCode: string }, ErrorHistoryRecord[] | undefined>(WarningPath.GetSingleDeviceWarningList, (data) =>
   asRecord(data) ? readErrorHistory(data) : undefined,
 )

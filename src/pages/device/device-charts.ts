@@ -49,7 +49,7 @@ export default class DeviceChartsPage extends Page {
     this.dateType = query.dateType ?? ''
     this.startDate = query.startDate ?? ''
     this.endDate = query.endDate ?? ''
-    callApi(chartQuantities, { ...this.range }, { success: (list) => (this.paramList = list) })
+    callApi(chartQuantities, this.range, { success: (list) => (this.paramList = list) })
   }
 
   openPicker(): void {

@@ -209,7 +209,7 @@ export default class DeviceTimeListPage extends Page {
     }
     const body: ScheduleComponent = { ...schedule, weekdayList: [...schedule.weekdayList], deviceCode: this.deviceCode, isDeviceTiming: this.isDeviceTiming }
     this.submitting = true
-    callApi(body.scheduleCode ? updateSchedule : createSchedule, { ...body }, {
+    callApi(body.scheduleCode ? updateSchedule : createSchedule, body, {
       success: () => {
         if (this.schedule === schedule) this.closeDialog()
         this.bindDataApi()

@@ -5,9 +5,6 @@ import { settings } from '@/app/settings'
 import { StaffFormPage } from './staff-form'
 
 export default class StaffAddPage extends StaffFormPage {
-  override onLoad(): void {
-  }
-
   create(): void {
     if (this.busy) return
     const initialPassword = settings.initialPassword
@@ -20,6 +17,6 @@ export default class StaffAddPage extends StaffFormPage {
       hidType: this.hidType,
     }
     if (this.refused(body.Name, body.username)) return
-    callApi(registerStaff, { ...body }, { success: () => this.backToList() })
+    callApi(registerStaff, body, { success: () => this.backToList() })
   }
 }

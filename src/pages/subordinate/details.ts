@@ -22,7 +22,7 @@ export default class StaffDetailsPage extends StaffFormPage {
     if (this.busy) return
     const params = { username: this.oldPhone, mobile: this.phone, name: this.userName, hidType: this.hidType }
     if (this.refused(params.name, params.mobile)) return
-    callApi(updateStaff, { ...params }, { success: () => this.backToList() })
+    callApi(updateStaff, params, { success: () => this.backToList() })
   }
 
   viewSharedDevices(): void {
