@@ -4,7 +4,17 @@
  */
 import type uPlot from 'uplot'
 
-export const LINE_COLOUR = '#e43c3c'
+/** A canvas takes no CSS variables: the colours are read from the style tokens when a chart is made. */
+export interface LineColours {
+  line: string
+  axis: string
+  grid: string
+}
+
+export function lineColours(token: (name: string) => string): LineColours {
+  return { line: token('--app-red'), axis: token('--grey-33'), grid: token('--grey-93') }
+}
+
 /** Text rising to the right and ending at its tick, so the last label stays inside the chart. */
 export const X_LABEL_ROTATION = 45
 /** Roughly one written label per this many CSS pixels of width. */
@@ -36,7 +46,7 @@ export function labelIndices(n: number, count: number): number[] {
   return out
 }
 
-export function lineOptions(categories: string[], series: LineSeries, width: number, height: number): uPlot.Options {
+export function lineOptions(categories: string[], series: LineSeries, colours: LineColours, width: number, height: number): uPlot.Options {
   const n = Math.min(categories.length, series.data.length)
   const label = (i: number | null | undefined) => (i === null || i === undefined ? '' : (categories[Math.round(i)] ?? ''))
   const axisFont = '11px sans-serif'
@@ -46,19 +56,19 @@ export function lineOptions(categories: string[], series: LineSeries, width: num
     scales: { x: { time: false, range: () => [0, Math.max(n - 1, 1)] } },
     series: [
       { label: '时间', value: (_u, v) => label(v) },
-      { label: series.name, stroke: LINE_COLOUR, width: 2, spanGaps: false, points: { show: n <= 48 } },
+      { label: series.name, stroke: colours.line, width: 2, spanGaps: false, points: { show: n <= 48 } },
     ],
     axes: [
       {
         font: axisFont,
-        stroke: '#555',
+        stroke: colours.axis,
         rotate: X_LABEL_ROTATION,
         size: 72,
-        grid: { stroke: '#eee' },
+        grid: { stroke: colours.grid },
         splits: () => labelIndices(n, Math.max(2, Math.floor(width / LABEL_SPACING_PX))),
         values: (_u, splits) => splits.map((i) => label(i)),
       },
-      { font: axisFont, stroke: '#555', grid: { stroke: '#eee' }, size: 48 },
+      { font: axisFont, stroke: colours.axis, grid: { stroke: colours.grid }, size: 48 },
     ],
     legend: { show: true },
     cursor: { y: false },

@@ -24,8 +24,8 @@ export function showsAddressLine(parent?: { IsDtu?: boolean }): boolean {
   return parent?.IsDtu !== true
 }
 
-export const ONLINE_ROW_BACKGROUND = '#C4E5F8'
-export const OFFLINE_ROW_BACKGROUND = 'rgb(242,242,242)'
+export const ONLINE_ROW_BACKGROUND = 'var(--row-online)'
+export const OFFLINE_ROW_BACKGROUND = 'var(--row-offline)'
 
 export interface ListRowDisplay {
   background: string

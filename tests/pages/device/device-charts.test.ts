@@ -69,9 +69,11 @@ describe('history chart', () => {
 })
 
 describe('chart drawing options', () => {
+  const COLOURS = { line: 'red', axis: 'grey', grid: 'silver' }
+
   it('rotates the x labels, writes a few of them from first to last, and breaks the line at a missing value', () => {
     const categories = Array.from({ length: 672 }, (_, i) => `L${i}`)
-    const options = lineOptions(categories, { name: '电压(V)', data: categories.map((_, i) => (i === 5 ? NaN : 220)) }, 390, 300)
+    const options = lineOptions(categories, { name: '电压(V)', data: categories.map((_, i) => (i === 5 ? NaN : 220)) }, COLOURS, 390, 300)
     const x = options.axes![0]
     expect(x.rotate).not.toBe(0)
     const splits = (x.splits as () => number[])()

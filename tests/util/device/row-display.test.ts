@@ -53,7 +53,7 @@ describe('management and chooser rows', () => {
   ])('IsOnline %s, DeviceState %s → online column %j, state %s (red: %s)', (IsOnline, DeviceState, onlineText, stateText, stateDanger) => {
     const shown = listRowDisplay({ IsOnline, IsSwitchOn: false, DeviceState })
     expect(shown).toMatchObject({ onlineText, stateText, stateDanger, onlineDanger: !IsOnline })
-    expect(shown.background).toBe(IsOnline ? '#C4E5F8' : 'rgb(242,242,242)')
+    expect(shown.background).toBe(IsOnline ? 'var(--row-online)' : 'var(--row-offline)')
   })
 
   it('chooses the switch picture by position only', () => {

@@ -72,8 +72,8 @@ export function openDialog(options: DialogOptions): Promise<DialogResult> {
     showCancelButton: showCancel,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    // The app's red for text on white (#E43C3C reaches only 4.2:1).
-    confirmButtonColor: '#C62828',
+    // The app's red for text on white (the title bar's red reaches only 4.2:1).
+    confirmButtonColor: 'var(--app-red-text)',
     // Vant would hide the dialog on a back press without settling it, wedging the queue; the
     // app's back press cancels it through the signal instead.
     closeOnPopstate: false,
