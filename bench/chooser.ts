@@ -11,12 +11,10 @@
  * task of either may pass 100 ms.
  */
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
-import { buildServer } from '../emulator/server.ts'
+import { launchBrowser } from '../e2e/browser.ts'
 import { LARGE_WORLD_DEVICES } from '../emulator/db/seed.ts'
-import { USER_CACHE_KEY as USER_KEY } from '../src/api/user.ts'
 import { logInDemo } from './home-start.ts'
-import { distDir } from './size.ts'
+import { median, phoneWithSession, serveBuild, slowPage } from './served.ts'
 
 const LIST_ROWS = '.screen-frame[data-path="pages/device/list"] [data-test="list-row"]'
 const CHOOSER = '.screen-frame[data-path="pages/device/choose-device"]'
@@ -87,12 +85,9 @@ interface Run {
 }
 
 async function openHome(browser: Browser, origin: string, user: unknown): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await newPhoneContext(browser, origin, { serviceWorkers: 'block' })
-  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [USER_KEY, JSON.stringify(user)] as const)
+  const context = await phoneWithSession(browser, origin, user)
   await context.addInitScript(RECORD_LONG_TASKS)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const page = await slowPage(context)
   await page.goto('/')
   await page.waitForSelector('[data-test="device-row"]', { timeout: 60000 })
   // The start's own work (the launch handler, the widgets loaded when idle) is over.
@@ -113,16 +108,9 @@ async function oneRun(browser: Browser, origin: string, user: unknown): Promise<
   return { list, chooser, selectAll }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
 export async function benchChooser(runs = 5): Promise<{ ratioOpen: number; ratioOpenAndSelect: number; longest: number }> {
-  const server = await buildServer({ db: ':memory:', world: 'large', staticDir: distDir(), simulate: false, log: () => undefined, console: () => undefined })
-  await server.listen({ host: '127.0.0.1', port: 0 })
-  const address = server.server.address()
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const server = await serveBuild({ world: 'large' })
+  const { origin } = server
   const browser = await launchBrowser()
   try {
     const user = await logInDemo(origin)

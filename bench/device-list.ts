@@ -11,10 +11,9 @@
  */
 import { reactive } from 'vue'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
-import { buildServer } from '../emulator/server.ts'
-import { distDir } from './size.ts'
+import { launchBrowser } from '../e2e/browser.ts'
 import { logInDemo } from './home-start.ts'
+import { median, phoneWithSession, serveBuild, slowPage } from './served.ts'
 import { DevicePath, type DeviceItem } from '../src/api/device.ts'
 import { USER_CACHE_KEY as USER_KEY } from '../src/api/user.ts'
 import DeviceListPage from '../src/pages/device/list.ts'
@@ -99,11 +98,6 @@ async function keystroke(page: Page, field: string, names: string, text: string)
   )
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
 function expectedFirst(devices: DeviceItem[], text: string): string {
   const keyword = text.trim()
   return devices.find((d) => keyword === '' || d.DeviceName.includes(keyword) || String(d.IMEI).includes(keyword))?.DeviceName ?? ''
@@ -123,9 +117,8 @@ async function typeAll(page: Page, field: string, names: string, devices: Device
 }
 
 async function searchTimes(browser: Browser, origin: string, user: unknown, devices: DeviceItem[]): Promise<{ app: number; plain: number }> {
-  // No service worker: it would answer the plain page's address with the app's cached shell.
-  const context = await newPhoneContext(browser, origin, { serviceWorkers: 'block' })
-  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [USER_KEY, JSON.stringify(user)] as const)
+  // The plain page's address too would get the service worker's cached shell.
+  const context = await phoneWithSession(browser, origin, user)
   const listAnswer = JSON.stringify({ code: 200, msg: '', data: { deviceList: devices } })
   await context.route(`**/App${DevicePath.GetAllUserDeviceList}*`, (route) => route.fulfill({ contentType: 'application/json', body: listAnswer }))
   // The generated codes are unknown to the emulator; the poll answers with no changes.
@@ -134,9 +127,7 @@ async function searchTimes(browser: Browser, origin: string, user: unknown, devi
   )
   await context.route('**/__bench/list.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: plainPage(devices) }))
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const page = await slowPage(context)
     await page.goto('/#/pages/device/list')
     await page.waitForSelector(ROW_NAMES, { timeout: 30000 })
     await typeAll(page, SEARCH_FIELD, ROW_NAMES, devices, 1)
@@ -194,10 +185,8 @@ export async function benchPollMerge(runs = 200): Promise<{ first: number; media
 
 export async function benchDeviceList(): Promise<void> {
   const devices = world()
-  const server = await buildServer({ db: ':memory:', staticDir: distDir(), simulate: false, log: () => undefined, console: () => undefined })
-  await server.listen({ host: '127.0.0.1', port: 0 })
-  const address = server.server.address()
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const server = await serveBuild()
+  const { origin } = server
   const browser = await launchBrowser()
   try {
     const user = await logInDemo(origin)

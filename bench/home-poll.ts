@@ -12,6 +12,7 @@ import { createFakePlatform } from '@/runtime/platform/fake'
 import type { HttpFacility, HttpRequest, HttpResponse } from '@/runtime/platform/http'
 import type { TimerHandle, TimersFacility } from '@/runtime/platform/timers'
 import { USER_CACHE_KEY as USER_KEY } from '@/api/user'
+import { median } from './served.ts'
 
 function rows(n: number): DeviceItem[] {
   return Array.from(
@@ -106,10 +107,6 @@ function setUp(n: number) {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve))
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 /** Median time of one merge of a state answer into n shown rows (through the reactive model). */
 export async function benchMerge(n: number, runs = 200): Promise<number> {

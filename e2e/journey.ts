@@ -32,15 +32,34 @@ export async function openJourneyContext(browser: Browser, app: RunningApp): Pro
     context,
     page,
     console: lines,
-    async storeUser(record) {
-      await context.addInitScript(
-        ([key, value]) => {
-          if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value)
-        },
-        [USER_KEY, JSON.stringify(record)] as const,
-      )
-    },
+    storeUser: (record) => storeUserIn(context, record),
   }
+}
+
+/** Stores the UserRecord in every document of `context` before the app starts, unless one is stored. */
+export async function storeUserIn(context: BrowserContext, record: Record<string, unknown>): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value)
+    },
+    [USER_KEY, JSON.stringify(record)] as const,
+  )
+}
+
+/** The account (the demo owner unless named) logged in on this phone before; answers its token. */
+export async function loggedIn(ctx: Pick<JourneyContext, 'app' | 'storeUser'>, mobile?: string): Promise<string> {
+  const user = await ctx.app.login(mobile)
+  await ctx.storeUser(user)
+  return String(user.token)
+}
+
+/** The selector of a screen's frame by its path. */
+export const frame = (path: string) => `.screen-frame[data-path="${path}"]`
+
+/** A fresh start of the app at `hash`: its screen opens above home (a tab path switches to it). */
+export async function startAt(page: Page, hash: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`/#/${hash}`)
 }
 
 /** The paths of the screens the app keeps, as the screen host marks them. */

@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { screenshot } from './browser.ts'
-import type { DevRoutes } from './dev.ts'
-import { screenPaths, USER_KEY } from './journey.ts'
+import { devRoutes, type DevRoutes } from './dev.ts'
+import { loggedIn, screenPaths, USER_KEY, type JourneyContext } from './journey.ts'
 
 /** Screenshots of one journey as e2e/screenshots/<journey>/<nn>-<step>.png, numbered in order. */
 export function shots(page: Page, journey: string): (step: string) => Promise<void> {
@@ -94,6 +94,23 @@ export async function answerDialog(page: Page, confirm: boolean): Promise<void> 
 export function storedUser(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.localStorage.getItem(key), USER_KEY)
 }
+
+/** The token of the session the app has stored. */
+export async function storedToken(page: Page): Promise<string> {
+  const record = JSON.parse((await storedUser(page)) ?? '{}') as { token?: string }
+  assert.ok(record.token, 'a token is stored')
+  return record.token
+}
+
+/** A fresh demo world, the toast record, and the demo owner's session stored; answers its token. */
+export async function freshSession(ctx: JourneyContext): Promise<string> {
+  await devRoutes(ctx.app).reset()
+  await recordToasts(ctx.context)
+  return loggedIn(ctx)
+}
+
+/** Loading indicators and transitions settle before a picture is taken. */
+export const settle = (page: Page, ms = 500) => page.waitForTimeout(ms)
 
 /** The login screen is the only screen, and no record is stored. */
 export async function assertAloneAtLogin(page: Page): Promise<void> {

@@ -13,13 +13,16 @@ import {
   loginScreen,
   recordTexts,
   rowSwitchPicture,
+  settle,
   shots,
   smsLogin,
+  storedToken,
   storedUser,
   textsSeen,
   waitForDialog,
   waitForToast,
 } from '../ui.ts'
+import { serviceGet } from '../service.ts'
 import { DevicePath } from '../../src/api/device.ts'
 import { UserPath } from '../../src/api/user.ts'
 
@@ -28,12 +31,8 @@ const ROW = '[data-test="device-row"]'
 
 /** The counters the service answers for the stored session, as texts. */
 async function serviceCounters(app: RunningApp, page: Page): Promise<string[]> {
-  const record = JSON.parse((await storedUser(page)) ?? '{}') as { token?: string }
-  assert.ok(record.token, 'a token is stored')
-  const res = await fetch(`${app.origin}/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=${encodeURIComponent(record.token)}`)
-  const body = (await res.json()) as { code: number; data: Record<string, unknown> }
-  assert.equal(body.code, 200)
-  return ['warningCount', 'handleWarningCount', 'deviceCount', 'onlineDeviceCount'].map((k) => String(body.data[k]))
+  const home = await serviceGet(app, await storedToken(page), DevicePath.GetHomeDataWithDtu, { corporateId: '1' })
+  return ['warningCount', 'handleWarningCount', 'deviceCount', 'onlineDeviceCount'].map((k) => String(home[k]))
 }
 
 async function shownCounters(page: Page): Promise<string[]> {
@@ -48,9 +47,6 @@ async function waitForHomeData(page: Page): Promise<void> {
     HOME,
   )
 }
-
-/** Loading indicators and transitions settle before a picture is taken. */
-const settle = (page: Page, ms = 500) => page.waitForTimeout(ms)
 
 export const journeys: Journey[] = [
   {

@@ -5,9 +5,9 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { RunningApp } from '../app.ts'
-import { devRoutes } from '../dev.ts'
-import type { Journey, JourneyContext } from '../journey.ts'
-import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog } from '../ui.ts'
+import type { Journey } from '../journey.ts'
+import { serviceGet } from '../service.ts'
+import { answerDialog, freshSession, shots, toastsSeen, waitForDialog } from '../ui.ts'
 import { formatDateTime } from '../../emulator/time.ts'
 import { DevicePath } from '../../src/api/device.ts'
 import { WarningPath } from '../../src/api/warning.ts'
@@ -26,28 +26,16 @@ async function reachBottom(page: Page, path: string): Promise<void> {
   }, frame(path))
 }
 
-async function start(ctx: JourneyContext): Promise<{ token: string }> {
-  await devRoutes(ctx.app).reset()
-  await recordToasts(ctx.context)
-  const user = await ctx.app.login()
-  await ctx.storeUser(user)
-  return { token: String(user.token) }
-}
-
-async function api<T>(app: RunningApp, path: string, query: Record<string, string>): Promise<T> {
-  const res = await fetch(`${app.origin}/App${path}?${new URLSearchParams(query)}`)
-  return ((await res.json()) as { data: T }).data
-}
-
 /** An online breaker of the demo owner that has alarms. */
 async function alarmedBreaker(app: RunningApp, token: string): Promise<{ code: string; imei: string; name: string }> {
-  const devices = (await api<{ deviceList: { DeviceCode: string; IMEI?: string; DeviceName: string; IsOnline: boolean; categoryID?: number }[] }>(
+  const devices = (await serviceGet<{ deviceList: { DeviceCode: string; IMEI?: string; DeviceName: string; IsOnline: boolean; categoryID?: number }[] }>(
     app,
+    token,
     DevicePath.GetSingleDeviceList,
-    { page: '1', token },
+    { page: '1' },
   )).deviceList
   for (const d of devices.filter((d) => d.IsOnline && (d.categoryID ?? 1) === 1)) {
-    const alarms = await api<{ faultList: unknown[] }>(app, WarningPath.GetWarningDeviceList, { deviceCode: d.DeviceCode, token })
+    const alarms = await serviceGet<{ faultList: unknown[] }>(app, token, WarningPath.GetWarningDeviceList, { deviceCode: d.DeviceCode })
     if (alarms.faultList.length > 0) return { code: d.DeviceCode, imei: d.IMEI ?? '', name: d.DeviceName }
   }
   throw new Error('no online breaker with alarms in the demo world')
@@ -61,7 +49,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'alarms-tab')
-      await start(ctx)
+      await freshSession(ctx)
       await page.goto('/#/pages/device/warning-list')
       const rows = `${frame('warning-list')} [data-test="alarm-row"]`
       await page.locator(rows).first().waitFor()
@@ -101,7 +89,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, app } = ctx
       const shot = shots(page, 'alarms-device')
-      const { token } = await start(ctx)
+      const token = await freshSession(ctx)
       const breaker = await alarmedBreaker(app, token)
 
       await page.goto(`/#/pages/device/device-warning-list?deviceCode=${encodeURIComponent(breaker.code)}`)
@@ -156,7 +144,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, app } = ctx
       const shot = shots(page, 'alarms-chart')
-      const { token } = await start(ctx)
+      const token = await freshSession(ctx)
       const breaker = await alarmedBreaker(app, token)
       const now = Date.now()
       const query = new URLSearchParams({
@@ -210,12 +198,12 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, app } = ctx
       const shot = shots(page, 'alarms-history')
-      const { token } = await start(ctx)
+      const token = await freshSession(ctx)
       const breaker = await alarmedBreaker(app, token)
       await page.goto(`/#/pages/device/device-error-history?deviceCode=${encodeURIComponent(breaker.code)}`)
       const cards = `${frame('device-error-history')} [data-test="history-card"]`
       await page.locator(cards).first().waitFor()
-      const expected = await api<{ warningList: { Msg: string; Time: string }[] }>(app, WarningPath.GetSingleDeviceWarningList, { deviceCode: breaker.code, token })
+      const expected = await serviceGet<{ warningList: { Msg: string; Time: string }[] }>(app, token, WarningPath.GetSingleDeviceWarningList, { deviceCode: breaker.code })
       assert.equal(await countOf(page, cards), expected.warningList.length)
       assert.ok((await page.locator(cards).first().textContent())?.includes(expected.warningList[0].Time))
       await shot('error-history')

@@ -7,9 +7,10 @@ import type { Page } from 'playwright-core'
 import { DevicePath } from '../../src/api/device.ts'
 import { WarningPath } from '../../src/api/warning.ts'
 import { devRoutes } from '../dev.ts'
-import type { Journey } from '../journey.ts'
+import { loggedIn, type Journey } from '../journey.ts'
+import { serviceGet } from '../service.ts'
 import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog } from '../ui.ts'
-import { breaker, closable, findDevice, frame, logIn, serviceGet } from './device-detail.ts'
+import { breaker, closable, findDevice, frame } from './device-detail.ts'
 
 const LIST = '.screen-frame[data-path="pages/device/list"]'
 const HOME = '.screen-frame[data-path="pages/device/home"]'
@@ -46,8 +47,8 @@ export const journeys: Journey[] = [
       const { page } = ctx
       const shot = shots(page, 'command-watch-list')
       await recordToasts(ctx.context)
-      const token = await logIn(ctx)
-      const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Record<string, unknown>[] }
+      const token = await loggedIn(ctx)
+      const { deviceList } = await serviceGet<{ deviceList: Record<string, unknown>[] }>(ctx.app, token, DevicePath.GetAllUserDeviceList)
       const onFirstPage = new Set(deviceList.slice(0, 10).map((d) => String(d.DeviceCode)))
       const code = await findDevice(ctx, token, (d) => onFirstPage.has(String(d.DeviceCode)) && breaker(d) && d.IsOnline === true && !d.IsSwitchOn, closable)
       await page.goto('/#/pages/device/list')
@@ -76,11 +77,11 @@ export const journeys: Journey[] = [
       const shot = shots(page, 'command-watch-search-menu')
       await devRoutes(ctx.app).reset()
       await recordToasts(ctx.context)
-      const token = await logIn(ctx)
-      const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Record<string, unknown>[] }
+      const token = await loggedIn(ctx)
+      const { deviceList } = await serviceGet<{ deviceList: Record<string, unknown>[] }>(ctx.app, token, DevicePath.GetAllUserDeviceList)
       const codes: string[] = []
       for (const d of deviceList.slice(0, 10).filter((d) => breaker(d) && d.IsOnline === true && !d.IsSwitchOn)) {
-        if (closable(await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: String(d.DeviceCode) }))) codes.push(String(d.DeviceCode))
+        if (closable(await serviceGet(ctx.app, token, DevicePath.GetDeviceDetail, { deviceCode: String(d.DeviceCode) }))) codes.push(String(d.DeviceCode))
       }
       assert.ok(codes.length >= 1, 'an open breaker on the first page')
       await page.goto('/#/pages/device/list')
@@ -119,7 +120,7 @@ export const journeys: Journey[] = [
       const dev = devRoutes(ctx.app)
       const shot = shots(page, 'command-watch-late-answer')
       await recordToasts(ctx.context)
-      const token = await logIn(ctx)
+      const token = await loggedIn(ctx)
       const code = await findDevice(ctx, token, (d) => breaker(d) && d.IsOnline === true && !d.IsSwitchOn, closable)
       await page.goto(`/#/pages/device/device?deviceCode=${encodeURIComponent(code)}`)
       const detail = frame(page, 'device')
@@ -132,7 +133,7 @@ export const journeys: Journey[] = [
       await shot('home-at-once')
       await page.waitForTimeout(2500 + PAST_DEADLINE_MS)
       assert.deepEqual(await notices(page), [])
-      const closed = (await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: code })).isSwitchOn
+      const closed = (await serviceGet(ctx.app, token, DevicePath.GetDeviceDetail, { deviceCode: code })).isSwitchOn
       assert.equal(closed, true, 'the device closed all the same')
       await shot('home-no-notice')
     },
@@ -142,7 +143,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'background')
-      await logIn(ctx)
+      await loggedIn(ctx)
       const polls = countRequests(page, DevicePath.FetchDevicesLatestStateList)
       await page.goto('/')
       await page.locator(`${HOME} [data-test="device-row"]`).first().waitFor()

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import type { JourneyContext } from '../journey.ts'
-import type { Journey } from '../journey.ts'
+import { loggedIn, type Journey, type JourneyContext } from '../journey.ts'
+import { serviceGet } from '../service.ts'
 import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog, waitForToast } from '../ui.ts'
 import { DevicePath } from '../../src/api/device.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
@@ -20,20 +20,11 @@ export const frame = (page: Page, path: string) => page.locator(`.screen-frame[d
 
 type Rec = { [k: string]: unknown }
 
-/** A GET of the service as the logged-in user (to pick the devices a journey works on). */
-export async function serviceGet(ctx: JourneyContext, token: string, path: string, params: Rec = {}): Promise<Rec> {
-  const query = new URLSearchParams({ ...(params as { [k: string]: string }), token })
-  const res = await fetch(`${ctx.app.origin}/App${path}?${query}`)
-  const body = (await res.json()) as { code: number; data: Rec }
-  assert.equal(body.code, 200, `${path} answered ${body.code}`)
-  return body.data
-}
-
 /** The first device of the account (single, under gateways and groups) whose row and detail match. */
 export async function findDevice(ctx: JourneyContext, token: string, row: (d: Rec) => boolean, detail: (d: Rec) => boolean = () => true) {
-  const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Rec[] }
+  const { deviceList } = await serviceGet<{ deviceList: Rec[] }>(ctx.app, token, DevicePath.GetAllUserDeviceList)
   for (const d of deviceList.filter(row)) {
-    if (detail(await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: String(d.DeviceCode) }))) return String(d.DeviceCode)
+    if (detail(await serviceGet(ctx.app, token, DevicePath.GetDeviceDetail, { deviceCode: String(d.DeviceCode) }))) return String(d.DeviceCode)
   }
   throw new Error('no demo device fits this journey')
 }
@@ -41,23 +32,27 @@ export async function findDevice(ctx: JourneyContext, token: string, row: (d: Re
 export const breaker = (d: Rec) => d.categoryID !== 2 && d.categoryID !== 3
 export const closable = (d: Rec) => d.faultStatus === '正常' && d.isOnline === true && d.isSwitchOn === false && d.showSwitchOnButton === true
 
-export async function logIn(ctx: JourneyContext): Promise<string> {
-  const user = await ctx.app.login()
-  await ctx.storeUser(user)
-  return String(user.token)
-}
-
 export async function badgeText(page: Page): Promise<string> {
   return ((await page.locator(BADGE).textContent()) ?? '').trim()
 }
 
 /** An open breaker among the home screen's first single devices that can be closed. */
 async function openHomeBreaker(ctx: JourneyContext, token: string): Promise<string> {
-  const { singleDeviceList } = (await serviceGet(ctx, token, DevicePath.GetHomeDataWithDtu, { corporateId: '1' })) as { singleDeviceList: Rec[] }
+  const { singleDeviceList } = await serviceGet<{ singleDeviceList: Rec[] }>(ctx.app, token, DevicePath.GetHomeDataWithDtu, { corporateId: '1' })
   for (const d of singleDeviceList.filter((r) => breaker(r) && r.IsOnline && !r.IsSwitchOn)) {
-    if (closable(await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: String(d.DeviceCode) }))) return String(d.DeviceCode)
+    if (closable(await serviceGet(ctx.app, token, DevicePath.GetDeviceDetail, { deviceCode: String(d.DeviceCode) }))) return String(d.DeviceCode)
   }
   throw new Error('no open breaker among the single devices')
+}
+
+/** A breaker of the account that holds no operating mechanism. */
+async function breakerWithoutMechanism(ctx: JourneyContext, token: string): Promise<string> {
+  const { deviceList } = await serviceGet<{ deviceList: Rec[] }>(ctx.app, token, DevicePath.GetAllUserDeviceList)
+  for (const d of deviceList.filter(breaker)) {
+    const bound = await serviceGet(ctx.app, token, ProvisionPath.GetDeviceSwitcher, { deviceCode: String(d.DeviceCode) })
+    if (bound.imei === '') return String(d.DeviceCode)
+  }
+  throw new Error('no breaker without a mechanism')
 }
 
 export const journeys: Journey[] = [
@@ -66,7 +61,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'device-detail-row-mark')
-      const code = await openHomeBreaker(ctx, await logIn(ctx))
+      const code = await openHomeBreaker(ctx, await loggedIn(ctx))
       await page.goto('/')
       await page.locator(`${ROW}[data-code="${code}"]`).scrollIntoViewIfNeeded()
       const mark = page.locator(`${ROW}[data-code="${code}"] [data-test="pending-mark"]`)
@@ -92,7 +87,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'device-detail-breaker')
-      const token = await logIn(ctx)
+      const token = await loggedIn(ctx)
       const code = await openHomeBreaker(ctx, token)
 
       await page.goto('/')
@@ -139,9 +134,9 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'device-detail-held')
-      const token = await logIn(ctx)
+      const token = await loggedIn(ctx)
       const code = await findDevice(ctx, token, (d) => breaker(d) && d.IsOnline === true && !d.IsSwitchOn, closable)
-      const { deviceName } = await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: code })
+      const { deviceName } = await serviceGet(ctx.app, token, DevicePath.GetDeviceDetail, { deviceCode: code })
       await ctx.app.post('/__dev/device-hold', { deviceCode: code, on: true })
       try {
         await page.goto(`/#/pages/device/device?deviceCode=${encodeURIComponent(code)}`)
@@ -171,7 +166,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'device-detail-pump')
-      const token = await logIn(ctx)
+      const token = await loggedIn(ctx)
       const code = await findDevice(ctx, token, (d) => d.categoryID === 2 && d.IsOnline === true, (d) => d.faultStatus === '正常')
       await page.goto(`/#/pages/device/water-pump-device?deviceCode=${encodeURIComponent(code)}`)
       const pump = frame(page, 'water-pump-device')
@@ -204,7 +199,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, context } = ctx
       const shot = shots(page, 'device-detail-mechanism')
-      const token = await logIn(ctx)
+      const token = await loggedIn(ctx)
       const code = await findDevice(ctx, token, (d) => d.categoryID === 3)
       // No outside network here: the web map answers with a stand-in page.
       await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
@@ -216,7 +211,7 @@ export const journeys: Journey[] = [
       assert.equal(await page.locator('.title-bar__button').count(), 0)
       await shot('mechanism')
 
-      const detail = await serviceGet(ctx, token, DevicePath.GetDeviceDetail, { deviceCode: code })
+      const detail = await serviceGet(ctx.app, token, DevicePath.GetDeviceDetail, { deviceCode: code })
       if (Number(detail.Latitude) && Number(detail.Longitude)) {
         const [popup] = await Promise.all([context.waitForEvent('page'), mechanism.locator('[data-test="navigate"]').tap()])
         assert.match(popup.url(), /^https:\/\/uri\.amap\.com\/marker\?position=[\d.]+,[\d.]+&name=%E8%AE%BE%E5%A4%87%E5%9C%B0%E5%9D%80&/)
@@ -233,17 +228,8 @@ export const journeys: Journey[] = [
       const { page } = ctx
       const shot = shots(page, 'device-detail-switcher-bind')
       await recordToasts(ctx.context)
-      const token = await logIn(ctx)
-      const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Rec[] }
-      let code = ''
-      for (const d of deviceList.filter(breaker)) {
-        const bound = await serviceGet(ctx, token, ProvisionPath.GetDeviceSwitcher, { deviceCode: String(d.DeviceCode) })
-        if (bound.imei === '') {
-          code = String(d.DeviceCode)
-          break
-        }
-      }
-      assert.ok(code, 'a breaker without a mechanism')
+      const token = await loggedIn(ctx)
+      const code = await breakerWithoutMechanism(ctx, token)
       await page.goto(`/#/pages/device/switcher-bind?deviceCode=${encodeURIComponent(code)}`)
       const bind = frame(page, 'switcher-bind')
       await bind.locator('[data-test="bind"]').waitFor()
@@ -269,17 +255,8 @@ export const journeys: Journey[] = [
       const shot = shots(page, 'device-detail-switcher-bind-album')
       await app.post('/__dev/reset')
       try {
-        const token = await logIn(ctx)
-        const { deviceList } = (await serviceGet(ctx, token, DevicePath.GetAllUserDeviceList)) as { deviceList: Rec[] }
-        let code = ''
-        for (const d of deviceList.filter(breaker)) {
-          const bound = await serviceGet(ctx, token, ProvisionPath.GetDeviceSwitcher, { deviceCode: String(d.DeviceCode) })
-          if (bound.imei === '') {
-            code = String(d.DeviceCode)
-            break
-          }
-        }
-        assert.ok(code, 'a breaker without a mechanism')
+        const token = await loggedIn(ctx)
+        const code = await breakerWithoutMechanism(ctx, token)
         const picture = join(mkdtempSync(join(tmpdir(), 'orvane-bind-')), 'mechanism.png')
         await QRCode.toFile(picture, READY_MECHANISM, { type: 'png', width: 480, margin: 4 })
         await page.goto(`/#/pages/device/switcher-bind?deviceCode=${encodeURIComponent(code)}`)
@@ -297,7 +274,7 @@ export const journeys: Journey[] = [
         await shot('scanned')
         await bind.locator('[data-test="bind"]').tap()
         await bind.waitFor({ state: 'detached', timeout: 5000 })
-        const bound = await serviceGet(ctx, token, ProvisionPath.GetDeviceSwitcher, { deviceCode: code })
+        const bound = await serviceGet(ctx.app, token, ProvisionPath.GetDeviceSwitcher, { deviceCode: code })
         assert.equal(bound.imei, READY_MECHANISM)
       } finally {
         await app.post('/__dev/reset')

@@ -7,10 +7,11 @@ import type { Page, Request, Response } from 'playwright-core'
 import { DEMO_OWNER, type RunningApp } from '../app.ts'
 import { devRoutes, type DevRoutes } from '../dev.ts'
 import { screenPaths, USER_KEY, visiblePath, type Journey, type JourneyContext } from '../journey.ts'
+import { servicePost } from '../service.ts'
 import {
   answerDialog,
   assertAloneAtLogin,
-  recordToasts,
+  freshSession,
   rowSwitchPicture,
   shots,
   smsLogin,
@@ -38,11 +39,8 @@ async function waitForRows(page: Page): Promise<void> {
 
 /** A fresh world, a stored session of the demo owner, and the toast record. */
 async function start(ctx: JourneyContext): Promise<DevRoutes> {
-  const dev = devRoutes(ctx.app)
-  await dev.reset()
-  await recordToasts(ctx.context)
-  await ctx.storeUser(await ctx.app.login())
-  return dev
+  await freshSession(ctx)
+  return devRoutes(ctx.app)
 }
 
 /** The home screen is drawn and answers taps: folding and expanding the single list loads page 1. */
@@ -66,8 +64,7 @@ async function otherPhone(app: RunningApp): Promise<string> {
 
 /** Switches a device through the service, as another phone would. */
 async function switchElsewhere(app: RunningApp, token: string, code: string, isTurnOn: boolean): Promise<void> {
-  const answer = (await app.post(`/App${DevicePath.BatchOpenOrCloseDevices}`, { deviceCodes: code, isTurnOn, token })) as { code: number }
-  assert.equal(answer.code, 200)
+  await servicePost(app, token, DevicePath.BatchOpenOrCloseDevices, { deviceCodes: code, isTurnOn })
 }
 
 /** The first online single device on screen, with its switch picture. */

@@ -11,8 +11,9 @@ import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import type { RunningApp } from '../app.ts'
 import { devRoutes } from '../dev.ts'
-import { visiblePath, type Journey, type JourneyContext } from '../journey.ts'
-import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog, waitForToast } from '../ui.ts'
+import { frame, startAt, visiblePath, type Journey, type JourneyContext } from '../journey.ts'
+import { servicePost } from '../service.ts'
+import { answerDialog, freshSession, shots, toastsSeen, waitForDialog, waitForToast } from '../ui.ts'
 import { deviceCodeOf } from './parameters.ts'
 import { GroupPath } from '../../src/api/group.ts'
 import { ParameterPath } from '../../src/api/parameter.ts'
@@ -21,7 +22,6 @@ import { SharePath } from '../../src/api/share.ts'
 import { StaffPath } from '../../src/api/staff.ts'
 
 const SLOW_MS = 2500
-const frame = (path: string) => `.screen-frame[data-path="${path}"]`
 const CHOOSER = frame('pages/device/choose-device')
 const SHARE = frame('pages/device/device-share')
 const MOVE = frame('pages/device/device-move')
@@ -59,21 +59,12 @@ async function assertOnTop(page: Page, path: string): Promise<void> {
   assert.equal(await visiblePath(page), path)
 }
 
-/** A fresh start of the app at `hash`: its screen opens above home (a tab path switches to it). */
-async function startAt(page: Page, hash: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`/#/${hash}`)
-}
-
-/** A fresh demo world and its holder logged in; answers his stored record. */
-async function startLoggedIn(ctx: JourneyContext, hash = 'pages/device/home'): Promise<Record<string, unknown>> {
-  await devRoutes(ctx.app).reset()
-  await recordToasts(ctx.context)
+/** A fresh demo world and its holder logged in, started at `hash`; answers his token. */
+async function startLoggedIn(ctx: JourneyContext, hash = 'pages/device/home'): Promise<string> {
   await recordRequests(ctx)
-  const user = await ctx.app.login()
-  await ctx.storeUser(user)
+  const token = await freshSession(ctx)
   await startAt(ctx.page, hash)
-  return user
+  return token
 }
 
 /** The chooser in `mode` with its first row ticked and confirmed. */
@@ -83,13 +74,9 @@ async function chooseFirstDevice(page: Page, mode: 'share' | 'move'): Promise<vo
   await page.locator(`${CHOOSER} [data-test="submit"]`).tap()
 }
 
-async function openShareWithOneTicked(page: Page, app: RunningApp, user: Record<string, unknown>): Promise<void> {
+async function openShareWithOneTicked(page: Page, app: RunningApp, token: string): Promise<void> {
   // The holder's staff account to share with.
-  await fetch(`${app.origin}/App${StaffPath.Register}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Name: '钱工', username: '13700137031', password: '123456', passwordAgain: '123456', registerCode: '', hidType: '1', token: user.token }),
-  })
+  await servicePost(app, token, StaffPath.Register, { Name: '钱工', username: '13700137031', password: '123456', passwordAgain: '123456', registerCode: '', hidType: '1' })
   await chooseFirstDevice(page, 'share')
   await page.locator(`${SHARE} [data-test="select-row"]`).first().tap()
 }
@@ -113,10 +100,10 @@ export const journeys: Journey[] = [
       const { page, app } = ctx
       const dev = devRoutes(app)
       const shot = shots(page, 'lifetime-late-success')
-      const user = await startLoggedIn(ctx)
+      const token = await startLoggedIn(ctx)
       await page.locator('[data-test="device-row"]').first().waitFor()
 
-      await openShareWithOneTicked(page, app, user)
+      await openShareWithOneTicked(page, app, token)
       await dev.fault({ path: SharePath.ShareDevices, kind: 'delay', ms: SLOW_MS, times: 1 })
       await page.locator(`${SHARE} .van-button`, { hasText: '提交' }).tap()
       await back(page)
@@ -178,7 +165,7 @@ export const journeys: Journey[] = [
       const shot = shots(page, 'lifetime-overlays')
       await ctx.context.grantPermissions(['geolocation'])
       await ctx.context.setGeolocation({ latitude: 28.1159, longitude: 120.9785 })
-      const user = await startLoggedIn(ctx, 'pages/device/add')
+      const token = await startLoggedIn(ctx, 'pages/device/add')
       await page.locator(`${ADD_DEVICE} [data-test="scan"]`).waitFor()
 
       await page.locator(`${ADD_DEVICE} [data-test="scan"]`).tap()
@@ -207,7 +194,7 @@ export const journeys: Journey[] = [
       assert.equal(await sent(page, ProvisionPath.GetDeviceByImei), 0)
       await shot('notice-closed-no-lookup')
 
-      const code = await deviceCodeOf(app, user, '1号配电箱总闸')
+      const code = await deviceCodeOf(app, token, '1号配电箱总闸')
       await startAt(page, `pages/device/edit?deviceCode=${code}`)
       await page.locator(`${frame('pages/device/edit')} [data-test="unbind"]`).tap()
       await waitForDialog(page)
@@ -244,7 +231,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, app } = ctx
       const shot = shots(page, 'lifetime-double-tap')
-      const user = await startLoggedIn(ctx, 'pages/user/user')
+      const token = await startLoggedIn(ctx, 'pages/user/user')
       await openStaffAdd(page, '郑工', '13700137034')
       await createButton(page).tap()
       await waitForToast(page, '添加成功')
@@ -255,7 +242,7 @@ export const journeys: Journey[] = [
       const texts = (await toastsSeen(page)).map((t) => t.text)
       assert.ok(!texts.includes('该手机号已注册'), JSON.stringify(texts))
       assert.equal(texts.filter((t) => t === '添加成功').length, 1)
-      await openShareWithOneTicked(page, app, user)
+      await openShareWithOneTicked(page, app, token)
       const submit = page.locator(`${SHARE} .van-button`, { hasText: '提交' })
       await submit.tap()
       await waitForToast(page, '分享成功')
@@ -270,8 +257,8 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, app } = ctx
       const shot = shots(page, 'lifetime-factory-restore')
-      const user = await startLoggedIn(ctx)
-      const code = await deviceCodeOf(app, user, '1号配电箱总闸')
+      const token = await startLoggedIn(ctx)
+      const code = await deviceCodeOf(app, token, '1号配电箱总闸')
       await startAt(page, `pages/parameter/list?deviceCode=${code}`)
       await page.locator(`${frame('pages/parameter/list')} [data-test="factory-restore"]`).tap()
       await waitForDialog(page)

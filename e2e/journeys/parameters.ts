@@ -3,17 +3,17 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { DevicePath } from '../../src/api/device.ts'
 import type { RunningApp } from '../app.ts'
-import type { Journey } from '../journey.ts'
+import { loggedIn, type Journey } from '../journey.ts'
+import { serviceGet } from '../service.ts'
 import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
 
 const LIST = '.screen-frame[data-path="pages/parameter/list"]'
 const EDIT = '.screen-frame[data-path="pages/parameter/edit"]'
 
 /** A device's code by its name in the demo world, read as the app would read it. */
-export async function deviceCodeOf(app: RunningApp, user: Record<string, unknown>, name: string): Promise<string> {
-  const res = await fetch(`${app.origin}/App${DevicePath.GetAllUserDeviceList}?token=${encodeURIComponent(String(user.token))}`)
-  const answer = (await res.json()) as { data: { deviceList: { DeviceCode: string; DeviceName: string }[] } }
-  const row = answer.data.deviceList.find((d) => d.DeviceName === name)
+export async function deviceCodeOf(app: RunningApp, token: string, name: string): Promise<string> {
+  const { deviceList } = await serviceGet<{ deviceList: { DeviceCode: string; DeviceName: string }[] }>(app, token, DevicePath.GetAllUserDeviceList)
+  const row = deviceList.find((d) => d.DeviceName === name)
   assert.ok(row, `no device named ${name}`)
   return row.DeviceCode
 }
@@ -29,11 +29,10 @@ async function progressThen(page: Page, toast: string, timeout: number): Promise
 export const journeys: Journey[] = [
   {
     name: 'parameters: list → 漏电保护 → a check box and a slider with progress and "修改成功"; factory restore to 100%',
-    async run({ page, app, storeUser }) {
+    async run(ctx) {
+      const { page, app } = ctx
       const shot = shots(page, 'parameters')
-      const user = await app.login()
-      await storeUser(user)
-      const code = await deviceCodeOf(app, user, '1号配电箱总闸')
+      const code = await deviceCodeOf(app, await loggedIn(ctx), '1号配电箱总闸')
       await page.goto(`/#/pages/parameter/list?deviceCode=${code}`)
       await page.waitForSelector(`${LIST} [data-test="category-row"]`)
       assert.equal(await page.locator('.title-bar__title').last().textContent(), '参数设置')

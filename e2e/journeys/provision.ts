@@ -7,10 +7,11 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { launchBrowser, newPhoneContext } from '../browser.ts'
-import { USER_KEY, type Journey } from '../journey.ts'
+import { storeUserIn, type Journey } from '../journey.ts'
+import { serviceGet } from '../service.ts'
 import { devRoutes } from '../dev.ts'
 import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
 import { ADD_NOTICE } from '../../src/pages/device/add.ts'
@@ -56,15 +57,6 @@ function qrVideo(name: string, text: string): string {
   return path
 }
 
-async function storeUserIn(context: BrowserContext, record: Record<string, unknown>): Promise<void> {
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value)
-    },
-    [USER_KEY, JSON.stringify(record)] as const,
-  )
-}
-
 const frame = (page: Page, path: string) => page.locator(`.screen-frame[data-path="${path}"]`)
 const HOME = 'pages/device/home'
 
@@ -96,11 +88,6 @@ async function homeHasDevice(page: Page, name: string): Promise<boolean> {
   await page.locator('[data-test="page-confirm"]').click()
   await page.waitForFunction(() => document.querySelector('[data-test="page-badge"]')?.textContent === '2')
   return (await rows.count()) > 0
-}
-
-async function apiGet<T>(origin: string, path: string, params: Record<string, string>): Promise<T> {
-  const res = await fetch(`${origin}/App${path}?${new URLSearchParams(params)}`)
-  return ((await res.json()) as { data: T }).data
 }
 
 /** Each journey binds and unbinds: it starts on the demo world and leaves it as it found it. */
@@ -287,7 +274,7 @@ export const journeys: Journey[] = ([
         await frame(second.page, 'pages/dtu/add-device').locator('[data-test="bind"]').click()
         await waitForToast(second.page, '设备添加成功')
         await frame(second.page, 'pages/dtu/add-device').waitFor({ state: 'detached' })
-        const under = await apiGet<{ deviceList: unknown[] }>(app.origin, DevicePath.GetDeviceListByDtuImei, { dtuImei: gatewayImei, token: String(user.token) })
+        const under = await serviceGet<{ deviceList: unknown[] }>(app, String(user.token), DevicePath.GetDeviceListByDtuImei, { dtuImei: gatewayImei })
         assert.equal(under.deviceList.length, 1)
         await gateway.locator('[data-test="fold"]').click()
         await gateway.locator('[data-test="device-row"]').first().waitFor()
@@ -329,7 +316,7 @@ export const journeys: Journey[] = ([
       const user = await app.login()
       await storeUser(user)
       const shot = shots(page, 'provision-edit')
-      const list = await apiGet<{ deviceList: { DeviceCode: string; DeviceName: string }[] }>(app.origin, DevicePath.GetSingleDeviceList, { page: '1', token: String(user.token) })
+      const list = await serviceGet<{ deviceList: { DeviceCode: string; DeviceName: string }[] }>(app, String(user.token), DevicePath.GetSingleDeviceList, { page: '1' })
       const target = list.deviceList[0]
       const edit = `/#/pages/device/edit?deviceCode=${encodeURIComponent(target.DeviceCode)}`
 

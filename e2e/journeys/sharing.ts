@@ -6,13 +6,13 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { DEMO_OWNER, type RunningApp } from '../app.ts'
 import { devRoutes } from '../dev.ts'
-import { screenPaths, USER_KEY, type Journey } from '../journey.ts'
-import { answerDialog, shots, smsLogin, storedUser, waitForDialog, waitForToast } from '../ui.ts'
+import { frame, screenPaths, startAt, USER_KEY, type Journey } from '../journey.ts'
+import { serviceGet, servicePost } from '../service.ts'
+import { answerDialog, settle, shots, smsLogin, storedToken, waitForDialog, waitForToast } from '../ui.ts'
 import { DevicePath, type DeviceItem } from '../../src/api/device.ts'
 import { SharePath } from '../../src/api/share.ts'
 import { StaffPath, type StaffRecord } from '../../src/api/staff.ts'
 
-const frame = (path: string) => `.screen-frame[data-path="${path}"]`
 const HOME = frame('pages/device/home')
 const SHARE = frame('pages/device/device-share')
 const STAFF_SHARES = frame('pages/device/shared-devices')
@@ -23,32 +23,6 @@ const DETAILS = frame('pages/subordinate/details')
 const HOME_ROW = '[data-test="device-row"]'
 const SELECT_ROW = '[data-test="select-row"]'
 const STAFF_ROW = '[data-test="staff-row"]'
-
-/** Loading indicators and transitions settle before a picture is taken. */
-const settle = (page: Page, ms = 500) => page.waitForTimeout(ms)
-
-async function api<T>(app: RunningApp, method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<T> {
-  const url = `${app.origin}/App${path}`
-  const res =
-    method === 'GET'
-      ? await fetch(`${url}?${new URLSearchParams(params as Record<string, string>)}`)
-      : await fetch(url, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(params) })
-  const body = (await res.json()) as { code: number; msg?: string; data: T }
-  assert.equal(body.code, 200, `${path}: ${body.msg ?? ''}`)
-  return body.data
-}
-
-async function token(page: Page): Promise<string> {
-  const record = JSON.parse((await storedUser(page)) ?? '{}') as { token?: string }
-  assert.ok(record.token, 'a token is stored')
-  return record.token
-}
-
-/** A fresh start of the app at `hash` (a full load: the start hash opens its screen above home). */
-async function startAt(page: Page, hash: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`/#/${hash}`)
-}
 
 /** Starts the app as `record`'s account, as a previous login on this phone would have left it. */
 async function startAs(page: Page, record: Record<string, unknown>, hash = 'pages/device/home'): Promise<void> {
@@ -80,22 +54,21 @@ export const journeys: Journey[] = [
       const holder = String(holderRecord.token)
 
       // A new staff account, and one single device of the holder to share with it.
-      await api(app, 'POST', StaffPath.Register, {
+      await servicePost(app, holder, StaffPath.Register, {
         Name: '赵新',
         username: staffMobile,
         password: '123456',
         passwordAgain: '123456',
         registerCode: '',
         hidType: '1',
-        token: holder,
       })
-      const staffList = (await api<{ customerList: StaffRecord[] }>(app, 'GET', StaffPath.GetAllCustomerList, { token: holder })).customerList
+      const staffList = (await serviceGet<{ customerList: StaffRecord[] }>(app, holder, StaffPath.GetAllCustomerList)).customerList
       const member = staffList.find((s) => s.phone === staffMobile)!
-      const home = await api<{ singleDeviceList: DeviceItem[] }>(app, 'GET', DevicePath.GetHomeDataWithDtu, { corporateId: 1, token: holder })
+      const home = await serviceGet<{ singleDeviceList: DeviceItem[] }>(app, holder, DevicePath.GetHomeDataWithDtu, { corporateId: '1' })
       // One shared with nobody yet, so that withdrawing leaves its share details empty.
       let code = ''
       for (const d of home.singleDeviceList) {
-        const shares = await api<{ deviceList: unknown[] }>(app, 'GET', SharePath.GetSharedDevicesByDevice, { deviceCode: d.DeviceCode, token: holder })
+        const shares = await serviceGet<{ deviceList: unknown[] }>(app, holder, SharePath.GetSharedDevicesByDevice, { deviceCode: d.DeviceCode })
         if (shares.deviceList.length === 0) {
           code = String(d.DeviceCode)
           break
@@ -226,7 +199,7 @@ export const journeys: Journey[] = [
       await waitForToast(page, '修改成功')
       await page.waitForFunction(() => !document.querySelector('.screen-frame[data-path="pages/subordinate/details"]'))
       await rows.filter({ hasText: '孙师傅' }).waitFor()
-      const changed = (await api<{ customerList: StaffRecord[] }>(app, 'GET', StaffPath.GetAllCustomerList, { token: await token(page) })).customerList.find(
+      const changed = (await serviceGet<{ customerList: StaffRecord[] }>(app, await storedToken(page), StaffPath.GetAllCustomerList)).customerList.find(
         (s) => s.name === '孙师傅',
       )
       assert.deepEqual([changed?.phone, changed?.hidType], ['13700137022', '3'])

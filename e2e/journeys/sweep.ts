@@ -10,15 +10,10 @@ import { registry } from '../../src/runtime/screens/registry.ts'
 import { DEFAULT_TITLE, type ScreenSpec } from '../../src/runtime/screens/spec.ts'
 import { screenshot } from '../browser.ts'
 import type { Journey } from '../journey.ts'
-
-type Answer<T> = { code: number; data: T }
+import { serviceGet } from '../service.ts'
 
 export async function demoQueries(origin: string, token: string): Promise<Record<string, Record<string, string>>> {
-  const get = async <T>(path: string, query: Record<string, string> = {}) => {
-    const url = new URL(`${origin}/App${path}`)
-    for (const [k, v] of Object.entries({ ...query, token })) url.searchParams.set(k, v)
-    return ((await (await fetch(url)).json()) as Answer<T>).data
-  }
+  const get = <T>(path: string, query: Record<string, string> = {}) => serviceGet<T>({ origin }, token, path, query)
   const all = (await get<{ deviceList: DeviceItem[] }>(DevicePath.GetAllUserDeviceList)).deviceList
   const home = await get<HomeData>(DevicePath.GetHomeDataWithDtu, { corporateId: '1' })
   const staff = (await get<{ customerList: { id: number | string; name: string; phone: string; hidType: string }[] }>(StaffPath.GetAllCustomerList)).customerList

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { DevicePath } from '../../src/api/device.ts'
 import { LogPath } from '../../src/api/log.ts'
-import type { Journey } from '../journey.ts'
+import type { RunningApp } from '../app.ts'
+import { loggedIn, type Journey } from '../journey.ts'
+import { serviceGet } from '../service.ts'
 import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
 import { deviceCodeOf } from './parameters.ts'
 
@@ -35,10 +37,9 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
   await picker.waitFor({ state: 'hidden' })
 }
 
-async function isSwitchOn(origin: string, code: string, token: string): Promise<boolean> {
-  const url = `${origin}/App${DevicePath.GetDevicesLatestStateList}?deviceCodes=${code}&token=${encodeURIComponent(token)}`
-  const answer = (await (await fetch(url)).json()) as { data: { deviceStateList: { IsSwitchOn: boolean }[] } }
-  return answer.data.deviceStateList[0].IsSwitchOn
+async function isSwitchOn(app: RunningApp, token: string, code: string): Promise<boolean> {
+  const { deviceStateList } = await serviceGet<{ deviceStateList: { IsSwitchOn: boolean }[] }>(app, token, DevicePath.GetDevicesLatestStateList, { deviceCodes: code })
+  return deviceStateList[0].IsSwitchOn
 }
 
 const weekday = (page: Page, k: number) => page.locator(`${SCREEN} [data-test="weekday"]`, { hasText: WEEKDAYS[k] })
@@ -46,11 +47,11 @@ const weekday = (page: Page, k: number) => page.locator(`${SCREEN} [data-test="w
 export const journeys: Journey[] = [
   {
     name: 'timers: a weekly cloud timer on a breaker is created, listed, changed, fires into the operation log and is deleted',
-    async run({ page, app, storeUser }) {
+    async run(ctx) {
+      const { page, app } = ctx
       const shot = shots(page, 'timers')
-      const user = await app.login()
-      await storeUser(user)
-      const code = await deviceCodeOf(app, user, '门卫室总闸')
+      const token = await loggedIn(ctx)
+      const code = await deviceCodeOf(app, token, '门卫室总闸')
       await page.goto(`/#/pages/device/device-time-list?deviceCode=${code}&isPump=false`)
       await page.waitForSelector(`${SCREEN} [data-test="schedule-empty"], ${ROW}`)
       const before = await page.locator(ROW).count()
@@ -95,7 +96,7 @@ export const journeys: Journey[] = [
       await pickTime(page, due.hour, due.minute)
       await page.locator(`${SCREEN} [data-test="once"]`).tap()
       // The opposite of what the breaker is now, so that the timer switches it.
-      const on = await isSwitchOn(app.origin, code, String(user.token))
+      const on = await isSwitchOn(app, token, code)
       await page.locator(`${SCREEN} [data-test="${on ? 'turn-off' : 'turn-on'}"]`).tap()
       await page.locator(`${SCREEN} [data-test="schedule-submit"]`).tap()
       await page.waitForSelector(`${SCREEN} [data-test="schedule-dialog"]`, { state: 'detached' })
@@ -108,9 +109,9 @@ export const journeys: Journey[] = [
 
       // The operation log is read through the service while the timer comes due.
       const timerLog = async () => {
-        const url = `${app.origin}/App${LogPath.GetDeviceLogListByPage}?deviceCode=${code}&pageNumber=1&pageSize=20&typeID=2&token=${encodeURIComponent(String(user.token))}`
-        const answer = (await (await fetch(url)).json()) as { data: { logList: { Remark: string }[] } }
-        return answer.data.logList.map((l) => l.Remark)
+        const query = { deviceCode: code, pageNumber: '1', pageSize: '20', typeID: '2' }
+        const { logList } = await serviceGet<{ logList: { Remark: string }[] }>(app, token, LogPath.GetDeviceLogListByPage, query)
+        return logList.map((l) => l.Remark)
       }
       const logBefore = (await timerLog()).length
       const deadline = Date.now() + 180_000
@@ -135,11 +136,10 @@ const MP = '.screen-frame[data-path="pages/device/device-time-list-mp"]'
 
 journeys.push({
   name: 'timers: the switch variant on a pump creates a device timer with "打开" and deletes it',
-  async run({ page, app, storeUser }) {
+  async run(ctx) {
+    const { page, app } = ctx
     const shot = shots(page, 'timers-mp')
-    const user = await app.login()
-    await storeUser(user)
-    const code = await deviceCodeOf(app, user, '消防水泵')
+    const code = await deviceCodeOf(app, await loggedIn(ctx), '消防水泵')
     await page.goto(`/#/pages/device/device-time-list-mp?deviceCode=${code}&isPump=true`)
     await page.waitForSelector(`${MP} [data-test="schedule-empty"], ${MP} [data-test="schedule-row"]`)
     const before = await page.locator(`${MP} [data-test="schedule-row"]`).count()
