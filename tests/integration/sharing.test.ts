@@ -10,13 +10,9 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
 import { installTestRuntime, openScreen, stackPaths, topPage, type TestUser, modelsOnly } from '../support/runtime'
+import { CHOOSER, SHARE, STAFF_SHARES, STAFF_LIST, STAFF_ADD } from '../fixtures/share'
 
 const HOME = 'pages/device/home'
-const CHOOSER = 'pages/device/choose-device'
-const SHARE = 'pages/device/device-share'
-const STAFF_SHARES = 'pages/device/shared-devices'
-const LIST = 'pages/subordinate/list'
-const ADD = 'pages/subordinate/add'
 const NEW_STAFF = '13700137001'
 
 const emu = useEmulator()
@@ -36,7 +32,7 @@ function expectTokenOnEveryCall(): void {
 function runAs(user: TestLogin): void {
   expectTokenOnEveryCall()
   stack.reset()
-  fake = installTestRuntime({ httpOrigin: emu.origin, user: user as TestUser, factory: modelsOnly(HOME, SHARE, STAFF_SHARES, LIST, ADD) })
+  fake = installTestRuntime({ httpOrigin: emu.origin, user: user as TestUser, factory: modelsOnly(HOME, SHARE, STAFF_SHARES, STAFF_LIST, STAFF_ADD) })
 }
 
 const codes = (list: Pick<DeviceItem, 'DeviceCode'>[]) => list.map((d) => String(d.DeviceCode))
@@ -65,15 +61,15 @@ describe('sharing with a new staff account against the emulator', () => {
 
     // The holder creates the account on the add screen; the list below reloads with it.
     runAs(owner)
-    const list = await openScreen<StaffListPage>(LIST)
+    const list = await openScreen<StaffListPage>(STAFF_LIST)
     await vi.waitFor(() => expect(list.customerList).toBeDefined())
     list.onNavigationBarButtonTap()
-    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST, ADD]))
+    await vi.waitFor(() => expect(stackPaths()).toEqual([STAFF_LIST, STAFF_ADD]))
     const add = topPage<StaffAddPage>()
     add.setPhone(NEW_STAFF)
     add.setUserName('赵新')
     add.create()
-    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST]), { timeout: 4000 })
+    await vi.waitFor(() => expect(stackPaths()).toEqual([STAFF_LIST]), { timeout: 4000 })
     await vi.waitFor(() => expect(list.customerList!.map((s) => s.phone)).toContain(NEW_STAFF))
     const member = list.customerList!.find((s) => s.phone === NEW_STAFF) as StaffRecord
 
@@ -84,7 +80,7 @@ describe('sharing with a new staff account against the emulator', () => {
     await vi.waitFor(() => expect(share.customerList).toBeDefined())
     share.chooseUserItem(share.customerList!.find((s) => s.id === member.id)!)
     share.submit()
-    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST, CHOOSER]), { timeout: 4000 })
+    await vi.waitFor(() => expect(stackPaths()).toEqual([STAFF_LIST, CHOOSER]), { timeout: 4000 })
 
     const staffLogin = await emu.loginBySms(NEW_STAFF)
     const staffHome = await homeOf(staffLogin)
@@ -114,16 +110,16 @@ describe('a staff account created, with back pressed before the service answered
     const owner = await emu.loginBySms(DEMO.owner)
     runAs(owner)
     await openScreen(HOME)
-    const list = await openScreen<StaffListPage>(LIST)
+    const list = await openScreen<StaffListPage>(STAFF_LIST)
     await vi.waitFor(() => expect(list.customerList).toBeDefined())
-    const add = await openScreen<StaffAddPage>(ADD)
+    const add = await openScreen<StaffAddPage>(STAFF_ADD)
     add.setPhone('13700137005')
     add.setUserName('冯工')
     add.create()
     stack.back(1)
     await vi.waitFor(() => expect(list.customerList!.map((s) => s.phone)).toContain('13700137005'), { timeout: 4000 })
     await new Promise((r) => setTimeout(r, 1600))
-    expect(stackPaths()).toEqual([HOME, LIST])
+    expect(stackPaths()).toEqual([HOME, STAFF_LIST])
     expectTokenOnEveryCall()
   })
 })

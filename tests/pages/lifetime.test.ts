@@ -2,7 +2,7 @@
  * Work a screen started stays with it: a back press at the wrong moment (an answer on its way,
  * the 1.5 s close wait, an overlay open) never acts on the screen the user went back to.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { GroupPath } from '@/api/group'
 import { ParameterPath } from '@/api/parameter'
 import { ProvisionPath } from '@/api/provision'
@@ -25,18 +25,13 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { mirrorUrl } from '@/runtime/screens/url'
 import { envelope, ok } from '../support/answers'
-import { flush, installTestRuntime, modelsOnly, openScreen, stackPaths } from '../support/runtime'
+import { flush, installTestRuntime, modelsOnly, openScreen, stackPaths, useTestRuntime } from '../support/runtime'
 import { entry, factoryEntries } from '../fixtures/parameters'
-import { staff } from '../fixtures/share'
+import { CHOOSER, SHARE, staff, STAFF_ADD, STAFF_DETAILS, STAFF_LIST } from '../fixtures/share'
 
 const HOME = 'pages/device/home'
-const CHOOSER = 'pages/device/choose-device'
-const SHARE = 'pages/device/device-share'
 const MOVE = 'pages/device/device-move'
 const USER = 'pages/user/user'
-const LIST = 'pages/subordinate/list'
-const ADD = 'pages/subordinate/add'
-const DETAILS = 'pages/subordinate/details'
 
 /** Screens that draw an overlay of their own, each with a way to open it and to tell it is open. */
 const OWN_OVERLAYS: [string, (page: never) => void, (page: never) => boolean][] = [
@@ -54,11 +49,10 @@ const OWN_OVERLAY_SCREENS = OWN_OVERLAYS.map(([path]) => path)
 let fake: FakePlatform
 let mirror: { remove(): void }
 
-beforeEach(() => {
-  vi.useFakeTimers()
+useTestRuntime(() => {
   fake = installTestRuntime({
     user: true,
-    factory: modelsOnly(SHARE, MOVE, LIST, ADD, DETAILS, 'pages/parameter/list', 'pages/device/add', 'pages/device/edit', ...OWN_OVERLAY_SCREENS),
+    factory: modelsOnly(SHARE, MOVE, STAFF_LIST, STAFF_ADD, STAFF_DETAILS, 'pages/parameter/list', 'pages/device/add', 'pages/device/edit', ...OWN_OVERLAY_SCREENS),
   })
   fake.http.on(StaffPath.GetAllCustomerList, ok({ customerList: [staff(1), staff(2)] }))
   fake.http.on(GroupPath.GetMyGroupList, ok({ cabinetGroupList: [], networkGroupList: [] }))
@@ -67,8 +61,6 @@ beforeEach(() => {
 
 afterEach(() => {
   mirror.remove()
-  stack.reset()
-  vi.useRealTimers()
 })
 
 async function back(): Promise<void> {
@@ -97,12 +89,12 @@ async function openShare(): Promise<DeviceSharePage> {
 
 async function openStaffList(): Promise<StaffListPage> {
   await openScreen(USER)
-  return openScreen<StaffListPage>(LIST)
+  return openScreen<StaffListPage>(STAFF_LIST)
 }
 
 async function openStaffAdd(): Promise<StaffAddPage> {
   await openStaffList()
-  const add = await openScreen<StaffAddPage>(ADD)
+  const add = await openScreen<StaffAddPage>(STAFF_ADD)
   add.setUserName('李师傅')
   add.setPhone('13800138009')
   return add
@@ -125,7 +117,7 @@ describe('a late success after back closes nothing', () => {
     ['确认创建', async () => {
       const add = await openStaffAdd()
       return { act: () => add.create(), path: StaffPath.Register }
-    }, [USER, LIST]],
+    }, [USER, STAFF_LIST]],
   ]
 
   it.each(cases)('%s: the screen the user went back to stays', async (_name, setUp, after) => {
@@ -174,7 +166,7 @@ describe('the reload after a change reaches the list that was below', () => {
     await back()
     await wait(1000)
     expect(listLoads()).toBe(before + 1)
-    expect(stackPaths()).toEqual([USER, LIST])
+    expect(stackPaths()).toEqual([USER, STAFF_LIST])
   })
 })
 

@@ -9,7 +9,7 @@ import { mirrorUrl } from '@/runtime/screens/url'
 import { chooseDetailLocation, closePage, confirmDialog, getLastPage, goBack, jAjaxPost, openWin, promptModal, showAlert, showToast } from '@/util/site'
 import { navigateInMap } from '@/util/site/maps'
 import { envelope } from '../support/answers'
-import { flush, installTestRuntime, stackPaths } from '../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../support/runtime'
 
 /** Any screen: records what reaches it. */
 class Screen extends Page {
@@ -26,9 +26,9 @@ class Screen extends Page {
 let fake: FakePlatform
 let mirror: { remove(): void }
 
+useTestRuntime(() => (fake = installTestRuntime({ user: true, factory: async () => ({ page: new Screen() }) })))
+
 beforeEach(async () => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: async () => ({ page: new Screen() }) })
   mirror = mirrorUrl(stack)
   stack.switchTab('pages/device/home')
   await flush()
@@ -36,8 +36,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   mirror.remove()
-  stack.reset()
-  vi.useRealTimers()
 })
 
 const screen = (at: number) => stack.entries[at].page as Screen

@@ -3,7 +3,7 @@
  * real screen stack configured with a model-only factory (the screen models under src/pages, a
  * bare Page for screens without one).
  */
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { USER_CACHE_KEY } from '@/api/user'
 import { Page } from '@/runtime/page'
 import { installPlatform } from '@/runtime/platform'
@@ -67,6 +67,22 @@ export function installTestRuntime(options: TestRuntimeOptions = {}): FakePlatfo
   stack.configure(options.screens ?? [...registry], options.factory ?? modelFactory)
   settings.serviceOrigin = defaultOrigin
   return fake
+}
+
+/**
+ * Before each test of the file (or describe block): fake timers, then `install` (the test's
+ * fakes, e.g. `() => (fake = installTestRuntime({ user: true }))`). After each: an empty stack, so
+ * no screen's timer outlives its test, and real timers.
+ */
+export function useTestRuntime(install: () => unknown): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    install()
+  })
+  afterEach(() => {
+    stack.reset()
+    vi.useRealTimers()
+  })
 }
 
 /** The stored user record, parsed (undefined when none is stored). */

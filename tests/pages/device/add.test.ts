@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ProvisionPath } from '@/api/provision'
 import type AddDevicePage from '@/pages/device/add'
 import { ADD_NOTICE, ADD_NOTICE_BUTTON } from '@/pages/device/add'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { stack } from '@/runtime/screens/stack'
 import { gcj2bd } from '@/util/site'
 import { envelope, failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../../support/runtime'
 import { hookedFactory, openStack, storedPlace, type HookedPage } from '../../fixtures/provision'
 import { AmapPath } from '@/api/amap'
 
@@ -27,17 +26,12 @@ async function confirmNotice(): Promise<void> {
   await flush()
 }
 
+useTestRuntime(() => (fake = installTestRuntime({ user: true, factory: hookedFactory(['pages/device/home']) })))
+
 beforeEach(async () => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: hookedFactory(['pages/device/home']) })
   const opened = await openStack<AddDevicePage>([['pages/device/home'], ['pages/device/add']])
   home = opened.pages[0] as HookedPage
   page = opened.top
-})
-
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
 })
 
 describe('scanning a device code', () => {

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type DeviceSharePage from '@/pages/device/device-share'
 import { SharePath } from '@/api/share'
 import { StaffPath } from '@/api/staff'
-import { flush, installTestRuntime, openScreen, stackPaths, modelsOnly } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, modelsOnly, useTestRuntime } from '../../support/runtime'
 import { failure, ok } from '../../support/answers'
-import { staff } from '../../fixtures/share'
-
-const SHARE = 'pages/device/device-share'
-const CHOOSER = 'pages/device/choose-device'
+import { CHOOSER, SHARE, staff } from '../../fixtures/share'
 
 let fake: FakePlatform
 
@@ -19,15 +16,7 @@ async function openShare(codes: string, answer = ok({ customerList: [staff(1), s
   return openScreen<DeviceSharePage>(SHARE, { deviceCodeList: codes })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: modelsOnly(SHARE) })
-})
-
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime({ user: true, factory: modelsOnly(SHARE) })))
 
 describe('share screen', () => {
   it('loads the staff with the token and sends the codes as a list to the ticked staff, in list order', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AmapPath } from '@/api/amap'
 import { ProvisionPath } from '@/api/provision'
 import type DeviceEditPage from '@/pages/device/edit'
@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { gcj2bd } from '@/util/site'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../../support/runtime'
 import { hookedFactory, openStack, type HookedPage } from '../../fixtures/provision'
 
 let fake: FakePlatform
@@ -29,15 +29,7 @@ async function openEdit(answer: unknown = ok(info())) {
   return { page: opened.top, home, detail }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: hookedFactory(['pages/device/home', 'pages/device/device']) })
-})
-
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime({ user: true, factory: hookedFactory(['pages/device/home', 'pages/device/device']) })))
 
 describe('saving', () => {
   it.each([

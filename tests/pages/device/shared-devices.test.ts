@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { stack } from '@/runtime/screens/stack'
 import type { ShareListPage } from '@/pages/device/shared-devices'
 import type DeviceSharedUserListPage from '@/pages/device/device-shared-user-list'
 import { SharePath } from '@/api/share'
-import { flush, installTestRuntime, openScreen, modelsOnly } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, modelsOnly, useTestRuntime } from '../../support/runtime'
 import { failure, ok } from '../../support/answers'
-import { shareRow } from '../../fixtures/share'
-
-const STAFF_SHARES = 'pages/device/shared-devices'
-const DEVICE_SHARES = 'pages/device/device-shared-user-list'
+import { DEVICE_SHARES, shareRow, STAFF_SHARES } from '../../fixtures/share'
 
 /** The two share lists: how each is opened and what its list request carries. */
 const screens = [
@@ -26,15 +22,7 @@ async function open(screen: Screen, rows = [shareRow(1), shareRow(2), shareRow(3
   return openScreen<ShareListPage<object>>(screen.path, { ...screen.query })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: modelsOnly(STAFF_SHARES, DEVICE_SHARES) })
-})
-
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime({ user: true, factory: modelsOnly(STAFF_SHARES, DEVICE_SHARES) })))
 
 describe.each(screens)('$path', (screen) => {
   it('asks for its list with the token and shows the rows', async () => {

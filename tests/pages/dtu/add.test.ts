@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ProvisionPath } from '@/api/provision'
 import type AddDeviceUnderDtuPage from '@/pages/dtu/add-device'
 import type AddDtuPage from '@/pages/dtu/add'
@@ -6,21 +6,13 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { gcj2bd } from '@/util/site'
 import { ok } from '../../support/answers'
-import { flush, installTestRuntime, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../../support/runtime'
 import { hookedFactory, openStack, storedPlace, type HookedPage } from '../../fixtures/provision'
 
 let fake: FakePlatform
 let home: HookedPage
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: hookedFactory(['pages/device/home']) })
-})
-
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime({ user: true, factory: hookedFactory(['pages/device/home']) })))
 
 async function open<T>(path: string, query?: Record<string, string>): Promise<T> {
   const opened = await openStack<T>([['pages/device/home'], [path, query]])

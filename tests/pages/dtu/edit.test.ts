@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ProvisionPath } from '@/api/provision'
 import type DtuEditPage from '@/pages/dtu/edit'
 import { UNBIND_DTU_QUESTION } from '@/pages/dtu/edit'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { stack } from '@/runtime/screens/stack'
 import { gcj2bd } from '@/util/site'
 import { envelope, failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../../support/runtime'
 import { hookedFactory, openStack, storedPlace, type HookedPage } from '../../fixtures/provision'
 
 let fake: FakePlatform
@@ -23,15 +22,7 @@ async function openEdit(answer: unknown): Promise<DtuEditPage> {
   return opened.top
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: hookedFactory(['pages/device/home']) })
-})
-
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime({ user: true, factory: hookedFactory(['pages/device/home']) })))
 
 describe('gateway details', () => {
   it('saving an untouched place sends the loaded one in BD-09; home reloads as the screen closes', async () => {

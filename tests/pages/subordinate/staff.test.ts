@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
@@ -6,31 +6,22 @@ import type StaffListPage from '@/pages/subordinate/list'
 import type StaffAddPage from '@/pages/subordinate/add'
 import type StaffDetailsPage from '@/pages/subordinate/details'
 import { StaffPath } from '@/api/staff'
-import { flush, installTestRuntime, openScreen, stackPaths, topPage, modelsOnly } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, topPage, modelsOnly, useTestRuntime } from '../../support/runtime'
 import { failure, ok } from '../../support/answers'
-import { staff } from '../../fixtures/share'
-
-const LIST = 'pages/subordinate/list'
-const ADD = 'pages/subordinate/add'
-const DETAILS = 'pages/subordinate/details'
+import { staff, STAFF_ADD, STAFF_DETAILS, STAFF_LIST } from '../../fixtures/share'
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: true, factory: modelsOnly(LIST, ADD, DETAILS) })
-  fake.http.on(StaffPath.GetAllCustomerList, ok({ customerList: [staff(1), staff(2, { name: '王师傅', phone: '13800138002', hidType: '3' })] }))
-})
+useTestRuntime(() => (fake = installTestRuntime({ user: true, factory: modelsOnly(STAFF_LIST, STAFF_ADD, STAFF_DETAILS) })))
 
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
+beforeEach(() => {
+  fake.http.on(StaffPath.GetAllCustomerList, ok({ customerList: [staff(1), staff(2, { name: '王师傅', phone: '13800138002', hidType: '3' })] }))
 })
 
 const listLoads = () => fake.http.to(StaffPath.GetAllCustomerList).length
 
 async function openList(): Promise<StaffListPage> {
-  return openScreen<StaffListPage>(LIST)
+  return openScreen<StaffListPage>(STAFF_LIST)
 }
 
 async function openDetailsOf(row: number): Promise<StaffDetailsPage> {
@@ -48,7 +39,7 @@ async function expectBackToList(before: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(1)
   await flush()
   expect(listLoads()).toBe(before + 1)
-  expect(stackPaths()).toEqual([LIST])
+  expect(stackPaths()).toEqual([STAFF_LIST])
 }
 
 describe('staff list', () => {
@@ -62,7 +53,7 @@ describe('staff list', () => {
     await flush()
     list.onNavigationBarButtonTap()
     await flush()
-    expect(stackPaths()).toEqual([LIST, ADD])
+    expect(stackPaths()).toEqual([STAFF_LIST, STAFF_ADD])
   })
 
   it.each([
@@ -74,8 +65,8 @@ describe('staff list', () => {
   })
 
   it('without a stored user goes to the login screen', async () => {
-    fake = installTestRuntime({ factory: modelsOnly(LIST) })
-    stack.open(LIST, {})
+    fake = installTestRuntime({ factory: modelsOnly(STAFF_LIST) })
+    stack.open(STAFF_LIST, {})
     await flush()
     expect(stackPaths()).toEqual(['pages/user/login'])
     expect(fake.http.requests).toHaveLength(0)
@@ -132,7 +123,7 @@ describe('adding a staff account', () => {
     add.create()
     await flush()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(stackPaths()).toEqual([LIST, ADD])
+    expect(stackPaths()).toEqual([STAFF_LIST, STAFF_ADD])
     expect([add.phone, add.userName, add.hidType]).toEqual(['13900139001', '李四', '1'])
     expect(fake.ui.lastToast()?.text).toBe('该手机号已注册')
   })
@@ -178,7 +169,7 @@ describe('staff details', () => {
     const details = await openDetailsOf(1)
     details.viewSharedDevices()
     await flush()
-    expect(stackPaths()).toEqual([LIST, DETAILS, 'pages/device/shared-devices'])
+    expect(stackPaths()).toEqual([STAFF_LIST, STAFF_DETAILS, 'pages/device/shared-devices'])
     expect(stack.top()!.query).toEqual({ subordinateId: '2' })
   })
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type ChangePasswordPage from '@/pages/user/change-password'
-import { installTestRuntime, userRecord, flush, stackPaths } from '../../support/runtime'
+import { installTestRuntime, userRecord, flush, stackPaths, useTestRuntime } from '../../support/runtime'
 import { envelope } from '../../support/answers'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
@@ -19,15 +19,10 @@ async function openOverUserCentre(): Promise<ChangePasswordPage> {
   return stack.top()!.page as ChangePasswordPage
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord({ token: 'tok-pw' })) } })
-  page = await openOverUserCentre()
-})
+useTestRuntime(() => (fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord({ token: 'tok-pw' })) } })))
 
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
+beforeEach(async () => {
+  page = await openOverUserCentre()
 })
 
 describe('password rules', () => {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { stack } from '@/runtime/screens/stack'
 import type LoginPasswordPage from '@/pages/user/login-password'
-import { installTestRuntime, flush, openOverLogin, stackPaths } from '../../support/runtime'
+import { installTestRuntime, flush, openOverLogin, stackPaths, useTestRuntime } from '../../support/runtime'
 import { envelope } from '../../support/answers'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
@@ -11,15 +10,10 @@ const LOGIN_PATH = `/App${UserPath.LogonByPassword}`
 let fake: FakePlatform
 let page: LoginPasswordPage
 
-beforeEach(async () => {
-  vi.useFakeTimers()
-  fake = installTestRuntime()
-  page = await openOverLogin<LoginPasswordPage>('pages/user/login-password')
-})
+useTestRuntime(() => (fake = installTestRuntime()))
 
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
+beforeEach(async () => {
+  page = await openOverLogin<LoginPasswordPage>('pages/user/login-password')
 })
 
 describe('password login', () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type LoginPage from '@/pages/user/login'
-import { installTestRuntime, flush, openLogin, stackPaths } from '../../support/runtime'
+import { installTestRuntime, flush, openLogin, stackPaths, useTestRuntime } from '../../support/runtime'
 import { envelope } from '../../support/answers'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
@@ -12,15 +12,10 @@ const LOGIN_PATH = `/App${UserPath.LogonByMobile}`
 let fake: FakePlatform
 let page: LoginPage
 
-beforeEach(async () => {
-  vi.useFakeTimers()
-  fake = installTestRuntime()
-  page = await openLogin<LoginPage>()
-})
+useTestRuntime(() => (fake = installTestRuntime()))
 
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
+beforeEach(async () => {
+  page = await openLogin<LoginPage>()
 })
 
 describe('code request', () => {

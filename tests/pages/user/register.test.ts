@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type RegisterPage from '@/pages/user/register'
-import { flush, installTestRuntime, openOverLogin, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, openOverLogin, stackPaths, useTestRuntime } from '../../support/runtime'
 import { envelope } from '../../support/answers'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
@@ -13,15 +13,10 @@ const REGISTER_PATH = `/App${UserPath.RegisterUser}`
 let fake: FakePlatform
 let page: RegisterPage
 
-beforeEach(async () => {
-  vi.useFakeTimers()
-  fake = installTestRuntime()
-  page = await openOverLogin<RegisterPage>('pages/user/register')
-})
+useTestRuntime(() => (fake = installTestRuntime()))
 
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
+beforeEach(async () => {
+  page = await openOverLogin<RegisterPage>('pages/user/register')
 })
 
 function fill(form: { name: string; phone: string; code: string }): void {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import type UserPage from '@/pages/user/user'
 import { hotlineDigits, hotlineText } from '@/pages/user/hotline'
-import { installTestRuntime, userRecord, flush, stackPaths } from '../../support/runtime'
+import { installTestRuntime, userRecord, flush, stackPaths, useTestRuntime } from '../../support/runtime'
 import { envelope } from '../../support/answers'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
@@ -34,15 +34,7 @@ async function openUserCentre(answer: unknown = envelope(customer())): Promise<U
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(stored) } })
-})
-
-afterEach(() => {
-  stack.reset()
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(stored) } })))
 
 describe('loading', () => {
   it('sends the whole stored record and shows the customer', async () => {
