@@ -146,7 +146,14 @@ export async function smsLogin(page: Page, dev: DevRoutes, mobile: string): Prom
   await page.waitForSelector('.screen-frame[data-path="pages/device/home"]')
 }
 
+const rowSwitch = (code: string) => `[data-test="device-row"][data-code="${code}"] .switch`
+
 /** The state of a home row as its pictures show it. */
 export function rowSwitchPicture(page: Page, code: string): Promise<string | null> {
-  return page.locator(`[data-test="device-row"][data-code="${code}"] .switch`).first().getAttribute('data-picture')
+  return page.locator(rowSwitch(code)).first().getAttribute('data-picture')
+}
+
+/** Waits until the home row shows the switch picture `picture`. */
+export async function waitForRowPicture(page: Page, code: string, picture: string, timeout: number): Promise<void> {
+  await page.waitForFunction(([sel, want]) => document.querySelector(sel)?.getAttribute('data-picture') === want, [rowSwitch(code), picture] as const, { timeout })
 }

@@ -20,6 +20,7 @@ import {
   storedUser,
   textsSeen,
   waitForDialog,
+  waitForRowPicture,
   waitForToast,
 } from '../ui.ts'
 import { serviceGet } from '../service.ts'
@@ -181,11 +182,7 @@ export const journeys: Journey[] = [
         const body = (await answer.json()) as { data: { deviceStateList: { DeviceCode: string; IsSwitchOn: boolean }[] } }
         const state = body.data.deviceStateList.find((s) => s.DeviceCode === code)
         if (state?.IsSwitchOn === closing) {
-          await page.waitForFunction(
-            ([sel, want]) => document.querySelector(sel)?.getAttribute('data-picture') === want,
-            [`${ROW}[data-code="${code}"] .switch`, after] as const,
-            { timeout: 1000 },
-          )
+          await waitForRowPicture(page, code, after, 1000)
           changedAfterPoll = true
           break
         }

@@ -9,7 +9,7 @@ import { WarningPath } from '../../src/api/warning.ts'
 import { devRoutes } from '../dev.ts'
 import { loggedIn, type Journey } from '../journey.ts'
 import { serviceGet } from '../service.ts'
-import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog } from '../ui.ts'
+import { answerDialog, freshSession, recordToasts, shots, toastsSeen, waitForDialog } from '../ui.ts'
 import { breaker, closable, findDevice, frame } from './device-detail.ts'
 
 const LIST = '.screen-frame[data-path="pages/device/list"]'
@@ -75,9 +75,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx
       const shot = shots(page, 'command-watch-search-menu')
-      await devRoutes(ctx.app).reset()
-      await recordToasts(ctx.context)
-      const token = await loggedIn(ctx)
+      const token = await freshSession(ctx)
       const { deviceList } = await serviceGet<{ deviceList: Record<string, unknown>[] }>(ctx.app, token, DevicePath.GetAllUserDeviceList)
       const codes: string[] = []
       for (const d of deviceList.slice(0, 10).filter((d) => breaker(d) && d.IsOnline === true && !d.IsSwitchOn)) {

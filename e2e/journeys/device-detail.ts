@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { loggedIn, type Journey, type JourneyContext } from '../journey.ts'
 import { serviceGet } from '../service.ts'
-import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog, waitForToast } from '../ui.ts'
+import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog, waitForRowPicture, waitForToast } from '../ui.ts'
 import { DevicePath } from '../../src/api/device.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
 
@@ -73,11 +73,7 @@ export const journeys: Journey[] = [
       // The picture waits for the device's report; the mark goes with it.
       assert.equal(await page.locator(`${ROW}[data-code="${code}"] .switch`).getAttribute('data-picture'), 'switch-icon-off')
       await shot('row-under-way')
-      await page.waitForFunction(
-        (sel) => document.querySelector(sel)?.getAttribute('data-picture') === 'switch-icon-on',
-        `${ROW}[data-code="${code}"] .switch`,
-        { timeout: 12000 },
-      )
+      await waitForRowPicture(page, code, 'switch-icon-on', 12000)
       await mark.waitFor({ state: 'detached', timeout: 1000 })
       await shot('row-reported')
     },
@@ -121,11 +117,7 @@ export const journeys: Journey[] = [
 
       await page.locator('.title-bar__back').tap()
       await page.waitForFunction(() => window.location.hash === '#/pages/device/home')
-      await page.waitForFunction(
-        (sel) => document.querySelector(sel)?.getAttribute('data-picture') === 'switch-icon-on',
-        `${ROW}[data-code="${code}"] .switch`,
-        { timeout: 12000 },
-      )
+      await waitForRowPicture(page, code, 'switch-icon-on', 12000)
       await shot('home-after')
     },
   },

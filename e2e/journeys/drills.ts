@@ -17,6 +17,7 @@ import {
   smsLogin,
   toastsSeen,
   waitForDialog,
+  waitForRowPicture,
   waitForToast,
 } from '../ui.ts'
 import { DevicePath } from '../../src/api/device.ts'
@@ -77,14 +78,6 @@ async function onlineSingleRow(page: Page): Promise<{ code: string; closed: bool
     }
   }
   throw new Error('no online single device on screen')
-}
-
-function waitForPicture(page: Page, code: string, picture: string, timeout: number): Promise<unknown> {
-  return page.waitForFunction(
-    ([sel, want]) => document.querySelector(sel)?.getAttribute('data-picture') === want,
-    [`${HOME} ${ROW}[data-code="${code}"] .switch`, picture] as const,
-    { timeout },
-  )
 }
 
 async function until(done: () => boolean, timeout: number, what: string): Promise<void> {
@@ -193,7 +186,7 @@ export const journeys: Journey[] = [
       await switchElsewhere(app, await otherPhone(app), device.code, !device.closed)
       const ok = await page.waitForResponse((r) => isPoll(r) && r.status() === 200, { timeout: 7000 })
       assert.equal(((await ok.json()) as { code: number }).code, 200)
-      await waitForPicture(page, device.code, pictureOf(!device.closed), 12_000)
+      await waitForRowPicture(page, device.code, pictureOf(!device.closed), 12_000)
       assert.equal((await toastsSeen(page)).filter((t) => t.text === '连接服务器失败').length, failuresBefore)
       assert.deepEqual(await screenPaths(page), ['pages/device/home'])
       await page.waitForTimeout(2200)
@@ -244,7 +237,7 @@ export const journeys: Journey[] = [
       assert.equal(requests.length, 2, 'the next tick polled while the first answer was out')
       assert.equal(responses[0].request(), requests[1], 'the later request answered first')
       assert.equal(responses[0].status(), 200)
-      await waitForPicture(page, second.code, pictureOf(!second.closed), 2000)
+      await waitForRowPicture(page, second.code, pictureOf(!second.closed), 2000)
       assert.equal(await rowSwitchPicture(page, first.code), pictureOf(first.closed))
 
       await switchElsewhere(app, token, first.code, !first.closed)
@@ -252,7 +245,7 @@ export const journeys: Journey[] = [
       assert.equal(responses[1].request(), requests[0])
       assert.equal(responses[1].status(), 200)
       // No tick ran since: only the late answer can have brought the first device's change.
-      await waitForPicture(page, first.code, pictureOf(!first.closed), 2000)
+      await waitForRowPicture(page, first.code, pictureOf(!first.closed), 2000)
       assert.equal(await rowSwitchPicture(page, second.code), pictureOf(!second.closed))
       assert.deepEqual((await toastsSeen(page)).slice(toastsBefore), [])
       // The accessibility check after the picture runs on the page's timers.

@@ -1,7 +1,9 @@
 /** The shell: first start, tab bar, title bar, Chinese text. */
 import assert from 'node:assert/strict'
 import { screenshot } from '../browser.ts'
-import { screenPaths, visiblePath, type Journey } from '../journey.ts'
+import { loggedIn, screenPaths, visiblePath, type Journey } from '../journey.ts'
+import { serviceGet } from '../service.ts'
+import { DevicePath } from '../../src/api/device.ts'
 
 export const journeys: Journey[] = [
   {
@@ -134,11 +136,10 @@ export const journeys: Journey[] = [
   },
   {
     name: 'back two screens deep when the app is not the first page of its tab',
-    async run({ page, app, storeUser }) {
-      const user = await app.login()
-      await storeUser(user)
-      const res = await fetch(`${app.origin}/App/DeviceApi/GetSingleDeviceList?page=1&token=${String(user.token)}`)
-      const rows = ((await res.json()) as { data: { deviceList: { DeviceCode: string; categoryID?: number }[] } }).data.deviceList
+    async run(ctx) {
+      const { page, app } = ctx
+      const token = await loggedIn(ctx)
+      const { deviceList: rows } = await serviceGet<{ deviceList: { DeviceCode: string; categoryID?: number }[] }>(app, token, DevicePath.GetSingleDeviceList, { page: '1' })
       const code = rows.find((d) => ![2, 3].includes(Number(d.categoryID)))!.DeviceCode
       await page.goto('/manifest.webmanifest')
       await page.goto('/')
