@@ -1,23 +1,18 @@
 import { reactive } from 'vue'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DevicePath, type DeviceItem } from '@/api/device'
 import { GroupPath } from '@/api/group'
 import type ChooseDevicePage from '@/pages/device/choose-device'
 import type DeviceMovePage from '@/pages/device/device-move'
 import type HomePage from '@/pages/device/home'
 import DeviceListPage from '@/pages/device/list'
-import type { FakePlatform } from '@/runtime/platform/fake'
-import { useEmulator } from '../support/emulator'
+import { useEmulator, useScreens } from '../support/emulator'
 import { openScreen, stackPaths, topPage } from '../support/runtime'
 
 const emu = useEmulator()
-let fake: FakePlatform
+const app = useScreens(emu)
 
-beforeEach(async () => {
-  ;({ fake } = await emu.runtime())
-})
-
-const answered = (path: string) => fake.http.to(path).filter((r) => r.settled).length
+const answered = (path: string) => app.fake.http.to(path).filter((r) => r.settled).length
 const isOpenBreaker = (d: DeviceItem) => d.IsOnline && !d.IsSwitchOn && d.DeviceState === '正常' && ![2, 3].includes(Number(d.categoryID))
 
 describe('the device screens against the emulator', () => {
@@ -41,7 +36,7 @@ describe('the device screens against the emulator', () => {
     for (const row of chooser.deviceList!) if ([first.DeviceCode, second.DeviceCode].includes(row.DeviceCode)) chooser.chooseDeviceItem(row)
     chooser.submitActions()
     await vi.waitFor(() => expect(answered(DevicePath.BatchSwitchDeviceList)).toBe(1))
-    expect(fake.http.last(DevicePath.BatchSwitchDeviceList)!.json).toMatchObject({ isTurnOn: true })
+    expect(app.fake.http.last(DevicePath.BatchSwitchDeviceList)!.json).toMatchObject({ isTurnOn: true })
     emu.clock.advance(2500)
     expect([first.IsSwitchOn, second.IsSwitchOn]).toEqual([false, false])
 
@@ -66,7 +61,7 @@ describe('the device screens against the emulator', () => {
     const move = topPage<DeviceMovePage>()
     expect(move.deviceCodeList).toEqual(picked.map((d) => d.DeviceCode))
     move.moveToNewGroup(true)
-    fake.ui.openDialog()!.answer({ confirm: true, content: '三号配电柜' })
+    app.fake.ui.openDialog()!.answer({ confirm: true, content: '三号配电柜' })
     await vi.waitFor(() => expect(answered(GroupPath.MoveToNewGroup)).toBe(1))
     await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/device/home', 'pages/device/choose-device']))
 

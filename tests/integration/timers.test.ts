@@ -1,25 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LogPath } from '@/api/log'
 import type DeviceTimeListPage from '@/pages/device/device-time-list'
-import type { FakePlatform } from '@/runtime/platform/fake'
-import { useEmulator, type TestLogin } from '../support/emulator'
+import { useEmulator, useScreens } from '../support/emulator'
 import { answered, openScreen } from '../support/runtime'
 
 const BREAKER = '门卫室总闸'
 
 const emu = useEmulator()
-let user: TestLogin
-let fake: FakePlatform
+const app = useScreens(emu)
 let deviceCode: string
 
 beforeEach(async () => {
   deviceCode = emu.deviceCode(BREAKER)
-  ;({ fake, user } = await emu.runtime())
 })
 
 async function openList(): Promise<DeviceTimeListPage> {
   const page = await openScreen<DeviceTimeListPage>('pages/device/device-time-list', { deviceCode, isPump: 'false' })
-  await answered(fake)
+  await answered(app.fake)
   return page
 }
 
@@ -46,12 +43,12 @@ describe('timers against the emulator', () => {
     page.setTurnOn(false)
     page.submit()
     await vi.waitFor(() => expect(page.schedule).toBeUndefined())
-    await answered(fake)
+    await answered(app.fake)
     const changed = page.scheduleList!.find((t) => t.scheduleCode === row.scheduleCode)!
     expect([page.actionText(changed), page.scheduleText(changed)]).toEqual(['关', '每周一/周五 21:45'])
 
     page.deleteSchedule(changed)
-    fake.ui.openDialog()!.answer({ confirm: true })
+    app.fake.ui.openDialog()!.answer({ confirm: true })
     await vi.waitFor(() => expect(page.scheduleList).toHaveLength(before))
   })
 
@@ -61,9 +58,9 @@ describe('timers against the emulator', () => {
     page.setByDate(true)
     page.confirmDate('2025', '12', '31')
     page.submit()
-    await answered(fake)
+    await answered(app.fake)
     expect(page.schedule).toMatchObject({ byDate: true, startDate: '2025-12-31' })
-    expect(fake.ui.lastToast()?.text).toMatch(/[\u4e00-\u9fa5]/)
+    expect(app.fake.ui.lastToast()?.text).toMatch(/[\u4e00-\u9fa5]/)
   })
 
   it('a timer due on the emulator clock fires and shows in the operation log', async () => {
@@ -86,7 +83,7 @@ describe('timers against the emulator', () => {
       pageNumber: 1,
       pageSize: 20,
       typeID: 2,
-      token: user.token,
+      token: app.user.token,
     })
     expect(log.data.logList.map((l) => l.Remark)).toContain('定时合闸成功')
     const row = emu.server.emulator.db.prepare('SELECT is_switch_on FROM devices WHERE code = ?').get(deviceCode) as { is_switch_on: number }

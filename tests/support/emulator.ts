@@ -238,6 +238,24 @@ export function useEmulator(options: HarnessOptions = {}): TestEmulator {
   })
 }
 
+/** The app's screens on fresh fakes that reach the emulator, with a logged-in user stored. */
+export interface Screens {
+  fake: FakePlatform
+  user: TestLogin
+}
+
+/**
+ * Before each test: `emu.runtime(options)` (the owner unless `mobile` names another account).
+ * Read `fake` and `user` from a hook or a test: they are that test's.
+ */
+export function useScreens(emu: TestEmulator, options: TestRuntimeOptions & { mobile?: string } = {}): Screens {
+  const screens = {} as Screens
+  beforeEach(async () => {
+    Object.assign(screens, await emu.runtime(options))
+  })
+  return screens
+}
+
 /** A demo world with its owner and another operator account logged in before each test. */
 export interface World {
   emu: TestEmulator
