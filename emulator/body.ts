@@ -1,14 +1,20 @@
 import type { Params } from './params.ts'
 
-/** One reader for every member of a request body, typed by the body's declaration in src/api. */
-export type BodyReaders<Body> = { [K in keyof Body]-?: (params: Params) => Body[K] }
+/**
+ * One reader for every member of a request body, typed by the body's declaration in src/api.
+ * A reader also sees the members read before it (a repeated password is checked against the first).
+ */
+export type BodyReaders<Body> = { [K in keyof Body]-?: (params: Params, read: Partial<Body>) => Body[K] }
+
+type Readers = Record<string, (params: Params, read: never) => unknown>
 
 /**
  * The body read member by member, in the order the readers are written (the first failing
- * rule answers). A member added to the declaration fails the type check until it has a reader.
+ * rule answers), each as its reader narrows it. Readers declared `satisfies BodyReaders<Body>`
+ * fail the type check when the declaration gains a member they do not read.
  */
-export function readBody<Body>(params: Params, readers: BodyReaders<Body>): Body {
-  const body: Partial<Body> = {}
-  for (const name of Object.keys(readers) as (keyof Body)[]) body[name] = readers[name](params)
-  return body as Body
+export function readBody<R extends Readers>(params: Params, readers: R): { [K in keyof R]: ReturnType<R[K]> } {
+  const body: Record<string, unknown> = {}
+  for (const name of Object.keys(readers)) body[name] = readers[name](params, body as never)
+  return body as { [K in keyof R]: ReturnType<R[K]> }
 }

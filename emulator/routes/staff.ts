@@ -4,8 +4,21 @@ import { ACCOUNT_STAFF } from '../db/rows.ts'
 import { countStaff, staffByMobile, staffList, updateStaff } from '../db/queries/staff.ts'
 import { deleteUser } from '../db/queries/user.ts'
 import { Code, fail } from '../errors.ts'
-import { createAccount, hidParam, lookUp, mobileParam, nameParam, PASSWORD_MAX, passwordParam } from './user.ts'
-import { StaffPath } from '../../src/api/staff.ts'
+import { accountReaders, createAccount, hidParam, lookUp, mobileParam, nameParam } from './user.ts'
+import { readBody, type BodyReaders } from '../body.ts'
+import type { ParamsOf } from '../../src/api/endpoint.ts'
+import { StaffPath, type CustomerListAnswer, type deleteStaff, type registerStaff, type updateStaff as staffUpdate } from '../../src/api/staff.ts'
+
+const registrationReaders = { ...accountReaders, hidType: (p) => hidParam(p) } satisfies BodyReaders<ParamsOf<typeof registerStaff>>
+
+const changeReaders = {
+  username: (p) => mobileParam(p, 'username'),
+  mobile: (p) => mobileParam(p, 'mobile'),
+  name: (p) => nameParam(p, 'name'),
+  hidType: (p) => hidParam(p),
+} satisfies BodyReaders<ParamsOf<typeof staffUpdate>>
+
+const removalReaders = { userCode: (p) => p.int('userCode', { min: 1 }) } satisfies BodyReaders<ParamsOf<typeof deleteStaff>>
 
 /** Refused with a clear message when the operator account already has as many staff as allowed. */
 function requireStaffRoom(ctx: Context) {
@@ -18,12 +31,7 @@ function requireStaffRoom(ctx: Context) {
 export function register(api: Api): void {
   api.post(StaffPath.Register, { async: true }, async (ctx) => {
     ctx.access.requireOperator()
-    const name = nameParam(ctx, 'Name')
-    const mobile = mobileParam(ctx, 'username')
-    const password = passwordParam(ctx, 'password')
-    if (ctx.params.str('passwordAgain', { raw: true, max: PASSWORD_MAX }) !== password) fail('两次输入的密码不一致')
-    ctx.params.str('registerCode', { optional: true, max: 64 })
-    const hid = hidParam(ctx)
+    const { Name: name, username: mobile, password, hidType: hid } = readBody(ctx.params, registrationReaders)
     if (lookUp(ctx, mobile)) fail('该手机号已注册', Code.conflict)
     requireStaffRoom(ctx)
     const hash = await hashPassword(password)
@@ -36,10 +44,7 @@ export function register(api: Api): void {
 
   api.get(StaffPath.UpdateUser, {}, (ctx) => {
     ctx.access.requireOperator()
-    const oldMobile = mobileParam(ctx, 'username')
-    const mobile = mobileParam(ctx, 'mobile')
-    const name = nameParam(ctx, 'name')
-    const hid = hidParam(ctx)
+    const { username: oldMobile, mobile, name, hidType: hid } = readBody(ctx.params, changeReaders)
     const staff = staffByMobile(ctx.db, ctx.user.id, oldMobile)
     if (!staff) return fail('运维人员不存在或无权访问', Code.denied)
     if (mobile !== oldMobile && lookUp(ctx, mobile)) fail('该手机号已注册', Code.conflict)
@@ -50,13 +55,14 @@ export function register(api: Api): void {
   })
 
   api.get(StaffPath.DeleteUser, {}, (ctx) => {
-    const staff = ctx.access.requireStaffMember(ctx.params.int('userCode', { min: 1 }))
+    const staff = ctx.access.requireStaffMember(readBody(ctx.params, removalReaders).userCode)
     deleteUser(ctx.db, staff.id)
     return answer(null, '删除成功')
   })
 
   api.get(StaffPath.GetAllCustomerList, {}, (ctx) => {
     ctx.access.requireOperator()
-    return { customerList: staffList(ctx.db, ctx.user.id) }
+    const data: CustomerListAnswer = { customerList: staffList(ctx.db, ctx.user.id) }
+    return data
   })
 }

@@ -19,8 +19,22 @@ import {
   type NewAccount,
 } from '../db/queries/user.ts'
 import { Code, fail } from '../errors.ts'
-import { MOBILE } from '../params.ts'
-import { UserPath } from '../../src/api/user.ts'
+import { MOBILE, type Params } from '../params.ts'
+import { readBody, type BodyReaders } from '../body.ts'
+import type { ParamsOf } from '../../src/api/endpoint.ts'
+import type { changePassword, updateUserInfo } from '../../src/api/user-centre.ts'
+import type { AsHeld, RegisterStaffRequest } from '../../src/api/staff.ts'
+import {
+  UserPath,
+  type autoLoginByWxCode,
+  type loginPhoneCode,
+  type logonByMobile,
+  type logonByPassword,
+  type miniAppLoginByMobile,
+  type refreshOpenIdByCode,
+  type registerMiniAppUser,
+  type registerUser,
+} from '../../src/api/user.ts'
 
 const HID_TYPES = ['1', '2', '3']
 const PASSWORD_MIN = 6
@@ -35,26 +49,93 @@ export function lookUp(ctx: Context, mobile: string) {
   return userByMobile(ctx.db, mobile)
 }
 
-export const mobileParam = (ctx: Context, name = 'mobile') => ctx.params.str(name, { pattern: MOBILE, max: 11 })
+export const mobileParam = (p: Params, name = 'mobile') => p.str(name, { pattern: MOBILE, max: 11 })
 
-export function nameParam(ctx: Context, name: string): string {
-  const value = ctx.params.str(name, { max: NAME_MAX })
+export function nameParam(p: Params, name: string): string {
+  const value = p.str(name, { max: NAME_MAX })
   if (/[<>]/.test(value)) fail('姓名不能包含<或>')
   return value
 }
 
-export function passwordParam(ctx: Context, name: string): string {
-  const value = ctx.params.str(name, { raw: true, max: PASSWORD_MAX })
+export function passwordParam(p: Params, name: string): string {
+  const value = p.str(name, { raw: true, max: PASSWORD_MAX })
   if (value.length < PASSWORD_MIN) fail(`密码长度不能少于${PASSWORD_MIN}位`)
   return value
 }
 
+/** A password typed again, refused with `message` when it differs from the first. */
+function repeatedParam(p: Params, name: string, first: string | undefined, message: string): string {
+  const value = p.str(name, { raw: true, max: PASSWORD_MAX })
+  if (value !== first) fail(message)
+  return value
+}
+
 /** The permission level "1", "2" or "3". */
-export function hidParam(ctx: Context, opts: { optional?: boolean; fallback?: string } = {}): string {
-  const hid = ctx.params.str('hidType', opts)
+export function hidParam(p: Params, opts: { optional?: boolean; fallback?: string } = {}): string {
+  const hid = p.str('hidType', opts)
   if (!HID_TYPES.includes(hid)) fail('权限类型无效')
   return hid
 }
+
+const openIdParam = (p: Params) => p.str('openId', { optional: true, max: 64 })
+const unionIdParam = (p: Params) => p.str('unionId', { optional: true, max: 64 })
+const corporateIdParam = (p: Params) => p.int('corporateId', { optional: true })
+
+/** What the own and the staff registration both send, up to the permission level. */
+export const accountReaders = {
+  Name: (p) => nameParam(p, 'Name'),
+  username: (p) => mobileParam(p, 'username'),
+  password: (p) => passwordParam(p, 'password'),
+  passwordAgain: (p, read) => repeatedParam(p, 'passwordAgain', read.password, '两次输入的密码不一致'),
+  registerCode: (p) => p.str('registerCode', { optional: true, max: 64 }),
+} satisfies BodyReaders<Omit<AsHeld<RegisterStaffRequest>, 'hidType'>>
+
+const registrationReaders = {
+  ...accountReaders,
+  VAcode: (p) => p.str('VAcode', { max: 12 }),
+  hidType: (p) => hidParam(p, { optional: true, fallback: '1' }),
+} satisfies BodyReaders<ParamsOf<typeof registerUser>>
+
+const phoneCodeReaders = { mobile: (p) => mobileParam(p) } satisfies BodyReaders<ParamsOf<typeof loginPhoneCode>>
+
+const smsLoginReaders = {
+  mobile: (p) => mobileParam(p),
+  vacode: (p) => p.str('vacode', { max: 12 }),
+  openId: openIdParam,
+} satisfies BodyReaders<ParamsOf<typeof logonByMobile>>
+
+const passwordLoginReaders = {
+  mobile: (p) => mobileParam(p),
+  password: (p) => p.str('password', { raw: true, max: 64 }),
+  openId: openIdParam,
+  unionId: unionIdParam,
+  corporateId: corporateIdParam,
+} satisfies BodyReaders<ParamsOf<typeof logonByPassword>>
+
+const wechatCodeReaders = { code: (p) => p.str('code', { max: 128 }) } satisfies BodyReaders<ParamsOf<typeof refreshOpenIdByCode>>
+
+/** What the WeChat sign-in sends beside its code. */
+const wechatLoginReaders = { corporateId: corporateIdParam } satisfies BodyReaders<Omit<ParamsOf<typeof autoLoginByWxCode>, 'code'>>
+
+const miniAppLoginReaders = {
+  mobile: (p) => mobileParam(p),
+  openId: openIdParam,
+  unionId: unionIdParam,
+} satisfies BodyReaders<ParamsOf<typeof miniAppLoginByMobile>>
+
+const miniAppRegistrationReaders = {
+  name: (p) => nameParam(p, 'name'),
+  mobile: (p) => mobileParam(p),
+  openId: (p) => p.str('openId', { pattern: /^o[0-9a-f]{27}$/, max: 64 }),
+} satisfies BodyReaders<ParamsOf<typeof registerMiniAppUser>>
+
+const renameReaders = { name: (p) => nameParam(p, 'name') } satisfies BodyReaders<ParamsOf<typeof updateUserInfo>>
+
+const passwordChangeReaders = {
+  oldPassword: (p) => p.str('oldPassword', { raw: true, max: 64 }),
+  newPassword: (p) => passwordParam(p, 'newPassword'),
+  confirmPassword: (p, read) => repeatedParam(p, 'confirmPassword', read.newPassword, '两次输入的新密码不一致'),
+} satisfies BodyReaders<ParamsOf<typeof changePassword>>
 
 function login(ctx: Context, user: UserRow, openId?: string) {
   touchLogin(ctx.db, user.id, ctx.clock.now())
@@ -68,11 +149,9 @@ function login(ctx: Context, user: UserRow, openId?: string) {
   return answer(userRecord(fresh, ctx.sessions.issue(user.id)), '登录成功')
 }
 
-const wechatCode = (ctx: Context) => ctx.params.str('code', { max: 128 })
-
 /** The identity behind a sign-in code of the WeChat stand-in; a made-up, used or old code is refused. */
 function redeemWechat(ctx: Context) {
-  const ids = ctx.wechat.redeem(wechatCode(ctx))
+  const ids = ctx.wechat.redeem(readBody(ctx.params, wechatCodeReaders).code)
   if (!ids) return fail('微信授权已失效，请重新授权', Code.denied)
   return ids
 }
@@ -92,16 +171,14 @@ export function createAccount(ctx: Context, fields: NewAccount): UserRow {
 
 export function register(api: Api): void {
   api.post(UserPath.GetLoginPhoneVerificationCode, { auth: false }, (ctx) => {
-    const mobile = mobileParam(ctx)
+    const { mobile } = readBody(ctx.params, phoneCodeReaders)
     if (!lookUp(ctx, mobile)) fail('该手机号未注册，请先注册', Code.notFound)
     sendCode(ctx, mobile, 'login')
     return answer(null, '验证码已发送')
   })
 
   api.post(UserPath.LogonByMobile, { auth: false }, (ctx) => {
-    const mobile = mobileParam(ctx)
-    const code = ctx.params.str('vacode', { max: 12 })
-    const openId = ctx.params.str('openId', { optional: true, max: 64 })
+    const { mobile, vacode: code, openId } = readBody(ctx.params, smsLoginReaders)
     const user = lookUp(ctx, mobile)
     if (!user) return fail('该手机号未注册，请先注册', Code.notFound)
     ctx.sms.verify(mobile, 'login', code, ctx.client, ctx.guards.ownClient(mobile, ctx.client))
@@ -111,11 +188,7 @@ export function register(api: Api): void {
   })
 
   api.post(UserPath.LogonByPassword, { auth: false, async: true }, async (ctx) => {
-    const mobile = mobileParam(ctx)
-    const password = ctx.params.str('password', { raw: true, max: 64 })
-    const openId = ctx.params.str('openId', { optional: true, max: 64 })
-    ctx.params.str('unionId', { optional: true, max: 64 })
-    ctx.params.int('corporateId', { optional: true })
+    const { mobile, password, openId } = readBody(ctx.params, passwordLoginReaders)
     const check = await ctx.guards.beginPassword(mobile, ctx.client)
     try {
       const stored = userByMobile(ctx.db, mobile)?.password_hash ?? null
@@ -134,20 +207,14 @@ export function register(api: Api): void {
   })
 
   api.post(UserPath.GetRegisterPhoneVerificationCode, { auth: false }, (ctx) => {
-    const mobile = mobileParam(ctx)
+    const { mobile } = readBody(ctx.params, phoneCodeReaders)
     if (lookUp(ctx, mobile)) fail('该手机号已注册', Code.conflict)
     sendCode(ctx, mobile, 'register')
     return answer(null, '验证码已发送')
   })
 
   api.post(UserPath.RegisterUser, { auth: false, async: true }, async (ctx) => {
-    const name = nameParam(ctx, 'Name')
-    const mobile = mobileParam(ctx, 'username')
-    const password = passwordParam(ctx, 'password')
-    if (ctx.params.str('passwordAgain', { raw: true, max: PASSWORD_MAX }) !== password) fail('两次输入的密码不一致')
-    ctx.params.str('registerCode', { optional: true, max: 64 })
-    const code = ctx.params.str('VAcode', { max: 12 })
-    const hid = hidParam(ctx, { optional: true, fallback: '1' })
+    const { Name: name, username: mobile, password, VAcode: code, hidType: hid } = readBody(ctx.params, registrationReaders)
     if (lookUp(ctx, mobile)) fail('该手机号已注册', Code.conflict)
     // The code is used up first (a wrong one counts at once), then the hash is made off the loop.
     ctx.sms.verify(mobile, 'register', code, ctx.client)
@@ -162,7 +229,7 @@ export function register(api: Api): void {
   api.get(UserPath.GetUserInfo, {}, (ctx) => userInfo(ctx.user))
 
   api.post(UserPath.UpdateUserInfo, {}, (ctx) => {
-    const name = nameParam(ctx, 'name')
+    const { name } = readBody(ctx.params, renameReaders)
     renameUser(ctx.db, ctx.user.id, name)
     return answer(null, '修改成功')
   })
@@ -173,9 +240,7 @@ export function register(api: Api): void {
   })
 
   api.post(UserPath.ChangePassword, { async: true }, async (ctx) => {
-    const oldPassword = ctx.params.str('oldPassword', { raw: true, max: 64 })
-    const newPassword = passwordParam(ctx, 'newPassword')
-    if (ctx.params.str('confirmPassword', { raw: true, max: PASSWORD_MAX }) !== newPassword) fail('两次输入的新密码不一致')
+    const { oldPassword, newPassword } = readBody(ctx.params, passwordChangeReaders)
     const { id, mobile, password_hash: stored } = ctx.user
     if (stored === null) fail('该账号未开通密码登录')
     // Wrong old passwords count as failed logins: this is no way around the login lock.
@@ -202,7 +267,7 @@ export function register(api: Api): void {
 
   api.post(UserPath.AutoLoginByWxCode, { auth: false }, (ctx) => {
     const { openId, unionId } = redeemWechat(ctx)
-    ctx.params.int('corporateId', { optional: true })
+    readBody(ctx.params, wechatLoginReaders)
     const user = userByOpenId(ctx.db, openId)
     if (user) return login(ctx, user)
     return { openId, unionId }
@@ -211,9 +276,7 @@ export function register(api: Api): void {
   api.post(UserPath.RefreshOpenIdByCode, { auth: false }, (ctx) => ({ openId: redeemWechat(ctx).openId }))
 
   api.post(UserPath.MiniAppLoginByMobile, { auth: false }, (ctx) => {
-    const mobile = mobileParam(ctx)
-    const openId = ctx.params.str('openId', { optional: true, max: 64 })
-    ctx.params.str('unionId', { optional: true, max: 64 })
+    const { mobile, openId } = readBody(ctx.params, miniAppLoginReaders)
     const user = userByMobile(ctx.db, mobile)
     // A mobile number alone proves nothing: the WeChat identity must already belong to it.
     if (!user || !openId || user.open_id !== openId) {
@@ -223,9 +286,7 @@ export function register(api: Api): void {
   })
 
   api.post(UserPath.RegisterMiniAppUser, { auth: false }, (ctx) => {
-    const name = nameParam(ctx, 'name')
-    const mobile = mobileParam(ctx)
-    const openId = ctx.params.str('openId', { pattern: /^o[0-9a-f]{27}$/, max: 64 })
+    const { name, mobile, openId } = readBody(ctx.params, miniAppRegistrationReaders)
     // No SMS code comes with this call: the WeChat identity must carry this very mobile as its verified phone.
     if (!ctx.wechat.vouchesFor(openId, mobile)) fail('该手机号未经微信验证，请使用本机号码注册', Code.denied)
     if (openIdTaken(ctx.db, openId)) fail('该微信已绑定其他账号', Code.conflict)

@@ -16,6 +16,9 @@ export interface Endpoint<Params extends object, Data> {
   readonly params?: Params
 }
 
+/** The parameters an endpoint is called with (the emulator types its request readers by them). */
+export type ParamsOf<E> = E extends Endpoint<infer Params, unknown> ? Params : never
+
 const asIs = (data: unknown) => data
 
 type Reader<Data> = (data: unknown) => Data

@@ -1,6 +1,7 @@
 import type { Access } from '../../auth/access.ts'
 import type { Db } from '../index.ts'
 import type { GroupRow } from '../rows.ts'
+import type { GroupChoice } from '../../../src/api/group.ts'
 
 /**
  * The groups of the operator account whose world the user sees, in their order; a staff account
@@ -22,7 +23,7 @@ export function visibleGroups(db: Db, access: Access): GroupRow[] {
 }
 
 /** A group as the group list names it. */
-export const groupEntry = (g: GroupRow) => ({ code: g.code, name: g.name })
+export const groupEntry = (g: GroupRow): GroupChoice => ({ code: g.code, name: g.name })
 
 export function moveDevices(db: Db, codes: readonly string[], groupCode: string | null): void {
   const update = db.prepare('UPDATE devices SET group_code = ? WHERE code = ?')

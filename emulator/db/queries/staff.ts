@@ -1,5 +1,6 @@
 import type { Db } from '../index.ts'
 import { ACCOUNT_STAFF, type UserRow } from '../rows.ts'
+import type { StaffRecord } from '../../../src/api/staff.ts'
 
 export const countStaff = (db: Db, ownerId: number) =>
   (db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND account_type = ?').get(ownerId, ACCOUNT_STAFF) as { n: number }).n
@@ -14,7 +15,7 @@ export const updateStaff = (db: Db, id: number, s: { mobile: string; name: strin
   db.prepare('UPDATE users SET mobile = ?, name = ?, hid_type = ? WHERE id = ?').run(s.mobile, s.name, s.hid, id)
 
 /** The operator account's staff as the staff list shows them, oldest first. */
-export const staffList = (db: Db, ownerId: number) =>
+export const staffList = (db: Db, ownerId: number): StaffRecord[] =>
   (db.prepare('SELECT * FROM users WHERE parent_id = ? AND account_type = ? ORDER BY id').all(ownerId, ACCOUNT_STAFF) as UserRow[]).map((u) => ({
     id: u.id,
     name: u.name,

@@ -1,9 +1,11 @@
 import type { Db } from '../index.ts'
 import { ACCOUNT_OPERATOR, type DeviceRow, type GatewayRow, type UserRow } from '../rows.ts'
 import { releaseDevice, releaseGateway } from './release.ts'
+import type { UserRecord } from '../../../src/api/user.ts'
+import type { CustomerRecord } from '../../../src/api/user-centre.ts'
 
 /** The UserRecord a login or registration answers with. */
-export function userRecord(user: UserRow, token: string) {
+export function userRecord(user: UserRow, token: string): UserRecord {
   return {
     token,
     userId: user.id,
@@ -19,7 +21,7 @@ export function userRecord(user: UserRow, token: string) {
 }
 
 /** The user centre's record of the account. */
-export const userInfo = (u: UserRow) => ({
+export const userInfo = (u: UserRow): CustomerRecord => ({
   userId: u.id,
   UserName: u.name,
   mobile: u.mobile,
