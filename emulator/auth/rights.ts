@@ -1,4 +1,5 @@
 import type { Context } from '../api.ts'
+import type { Params } from '../params.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 
@@ -25,4 +26,5 @@ export function requireDeviceRight(ctx: Context, deviceCode: string, right: Righ
   return device
 }
 
-export const deviceCodeParam = (ctx: Context, name = 'deviceCode') => ctx.params.str(name, { max: 64 })
+export const deviceCodeOf = (p: Params, name = 'deviceCode') => p.str(name, { max: 64 })
+export const deviceCodeParam = (ctx: Context, name = 'deviceCode') => deviceCodeOf(ctx.params, name)

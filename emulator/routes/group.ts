@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { MyGroupListAnswer } from '../../src/api/group.ts'
+import type { MoveToGroupRequest, MoveToNewGroupRequest, MoveToSingleRequest, MyGroupListAnswer } from '../../src/api/group.ts'
 import { answer, type Api, type Context } from '../api.ts'
+import { readBody, type BodyReaders } from '../body.ts'
 import { Code, fail } from '../errors.ts'
 import { countGroups, groupEntry, hasGroupNamed, insertGroup, moveDevices, visibleGroups } from '../db/queries/group.ts'
 import { GroupPath } from '../../src/api/group.ts'
@@ -8,7 +9,25 @@ import { DEVICES_PER_CALL } from '../../src/api/device.ts'
 
 const GROUP_NAME_MAX = 20
 
-const codesParam = (ctx: Context) => ctx.params.list('deviceCodeList', { max: DEVICES_PER_CALL.move })
+const codesReaders = {
+  deviceCodeList: (p) => p.list('deviceCodeList', { max: DEVICES_PER_CALL.move }),
+} satisfies BodyReaders<MoveToSingleRequest>
+
+/** The new group's kind and name, checked before the devices are read. */
+const newGroupReaders = {
+  isGuizhu: (p) => p.bool('isGuizhu'),
+  groupName: (p, read) => {
+    const kindName = read.isGuizhu ? '柜组' : '组网'
+    const name = p.str('groupName', { optional: true, max: 100 })
+    if (!name) fail(`请输入${kindName}名称`)
+    if (name.length > GROUP_NAME_MAX) fail(`${kindName}名称不能超过${GROUP_NAME_MAX}个字`)
+    return name
+  },
+} satisfies BodyReaders<Omit<MoveToNewGroupRequest, keyof MoveToSingleRequest>>
+
+const groupCodeReaders = { groupCode: (p) => p.str('groupCode', { max: 64 }) } satisfies BodyReaders<Omit<MoveToGroupRequest, keyof MoveToSingleRequest>>
+
+const codesParam = (ctx: Context) => readBody(ctx.params, codesReaders).deviceCodeList
 
 function move(ctx: Context, codes: string[], groupCode: string | null): number {
   const devices = ctx.access.requireDevices(codes, { manage: true })
@@ -33,11 +52,8 @@ export function register(api: Api): void {
 
   api.post(GroupPath.MoveToNewGroup, {}, (ctx) => {
     ctx.access.requireOperator()
-    const cabinet = ctx.params.bool('isGuizhu')
+    const { isGuizhu: cabinet, groupName: name } = readBody(ctx.params, newGroupReaders)
     const kindName = cabinet ? '柜组' : '组网'
-    const name = ctx.params.str('groupName', { optional: true, max: 100 })
-    if (!name) fail(`请输入${kindName}名称`)
-    if (name.length > GROUP_NAME_MAX) fail(`${kindName}名称不能超过${GROUP_NAME_MAX}个字`)
     const codes = codesParam(ctx)
     const kind = cabinet ? 1 : 2
     if (hasGroupNamed(ctx.db, ctx.user.id, kind, name)) fail(`已存在同名${kindName}`, Code.conflict)
@@ -49,7 +65,7 @@ export function register(api: Api): void {
   })
 
   api.post(GroupPath.MoveToGroup, {}, (ctx) => {
-    const group = ctx.access.requireGroup(ctx.params.str('groupCode', { max: 64 }), { manage: true })
+    const group = ctx.access.requireGroup(readBody(ctx.params, groupCodeReaders).groupCode, { manage: true })
     const n = move(ctx, codesParam(ctx), group.code)
     return answer(null, `已将${n}台设备移动到“${group.name}”`)
   })
