@@ -1,5 +1,6 @@
-import type { ChartQuantity, ChartQuantityAnswer, HistoryChartAnswer } from '../../src/api/chart.ts'
+import type { ChartQuantity, ChartQuantityAnswer, ChartRange, HistoryChartAnswer, HistoryChartRequest } from '../../src/api/chart.ts'
 import type { Api, Context } from '../api.ts'
+import { readBody, type BodyReaders } from '../body.ts'
 import { deviceByImei } from '../db/queries/device.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { fail, noAccess } from '../errors.ts'
@@ -23,9 +24,18 @@ const QUANTITIES: (ChartQuantity & { digits: number })[] = [
 const quantitiesFor = (device: DeviceRow) =>
   QUANTITIES.filter((q) => !(device.category_id === 3 && (q.value === 'leakage' || q.value === 'power')))
 
+// The device comes first, then the quantity (history only), then the range.
+const deviceReaders = { imei: (p) => p.str('imei', { max: 64 }) } satisfies BodyReaders<Pick<ChartRange, 'imei'>>
+const quantityReaders = { RowName: (p) => p.str('RowName', { max: 32 }) } satisfies BodyReaders<Omit<HistoryChartRequest, keyof ChartRange>>
+const rangeReaders = {
+  dateType: (p) => p.str('dateType', { optional: true, max: 16 }),
+  startDate: (p) => p.str('startDate', { max: 19 }),
+  endDate: (p) => p.str('endDate', { max: 19 }),
+} satisfies BodyReaders<Omit<ChartRange, 'imei'>>
+
 /** Charts are addressed by the device number; the device must be the caller's or shared with him. */
 function chartDevice(ctx: Context): DeviceRow {
-  const imei = ctx.params.str('imei', { max: 64 })
+  const { imei } = readBody(ctx.params, deviceReaders)
   const device = deviceByImei(ctx.db, imei)
   if (!device || !ctx.access.canSeeDevice(device)) return noAccess('设备')
   return device
@@ -33,9 +43,7 @@ function chartDevice(ctx: Context): DeviceRow {
 
 /** [from, to): a date-only end counts as the whole of that day. */
 function range(ctx: Context): { from: number; to: number; dateType: string } {
-  const dateType = ctx.params.str('dateType', { optional: true, max: 16 })
-  const startText = ctx.params.str('startDate', { max: 19 })
-  const endText = ctx.params.str('endDate', { max: 19 })
+  const { dateType, startDate: startText, endDate: endText } = readBody(ctx.params, rangeReaders)
   const from = parseDateTime(startText)
   let to = parseDateTime(endText)
   if (Number.isNaN(from)) return fail('开始日期格式不正确')
@@ -56,7 +64,7 @@ export function register(api: Api): void {
 
   api.get(ChartPath.GetDeviceHistoryChartData, {}, (ctx) => {
     const device = chartDevice(ctx)
-    const rowName = ctx.params.str('RowName', { max: 32 })
+    const { RowName: rowName } = readBody(ctx.params, quantityReaders)
     const quantity = quantitiesFor(device).find((q) => q.value === rowName)
     if (!quantity) return fail('图表类目不存在')
     const { from, to, dateType } = range(ctx)

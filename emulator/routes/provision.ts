@@ -1,5 +1,21 @@
-import type { DeviceBasicInfo, DeviceByImei, SwitcherBinding, SwitcherByImei } from '../../src/api/provision.ts'
+import type {
+  AddDeviceRequest,
+  BindRequest,
+  BindSwitcherRequest,
+  DeviceBasicInfo,
+  DeviceByImei,
+  PlaceFields,
+  SwitcherBinding,
+  SwitcherByImei,
+  UnBindSwitcherRequest,
+  UpdateDeviceRequest,
+  deviceBasicInfo,
+  unbindDevices,
+} from '../../src/api/provision.ts'
+import type { ParamsOf } from '../../src/api/endpoint.ts'
 import { answer, type Api, type Context } from '../api.ts'
+import { readBody, type BodyReaders } from '../body.ts'
+import type { Params } from '../params.ts'
 import type { DeviceRow, GatewayRow } from '../db/rows.ts'
 import { Code, fail, noAccess } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
@@ -17,15 +33,36 @@ import {
   type DeviceExtRow,
 } from '../db/queries/provision.ts'
 import { defaultName, releaseDevice } from '../db/queries/release.ts'
-import { deviceCodeParam } from '../auth/rights.ts'
+import { deviceCodeOf } from '../auth/rights.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
 
-const imeiParam = (ctx: Context, name = 'imei') => ctx.params.str(name, { max: 80 })
-const nameParam = (ctx: Context) => {
-  const name = ctx.params.str('deviceName', { optional: true, max: 32 })
+const imeiOf = (p: Params) => p.str('imei', { max: 80 })
+const deviceNameOf = (p: Params) => {
+  const name = p.str('deviceName', { optional: true, max: 32 })
   if (!name) fail('设备名称不能为空')
   return name
 }
+
+// The place members are read together (`readPlace`): a place comes whole or not at all.
+const imeiReaders = { imei: imeiOf } satisfies BodyReaders<Pick<BindRequest, 'imei'>>
+const addReaders = {
+  imei: imeiOf,
+  deviceName: deviceNameOf,
+  mobiles: readMobiles,
+} satisfies BodyReaders<Omit<AddDeviceRequest, keyof PlaceFields>>
+// A device or a host is checked before the members after it are read.
+const deviceReaders = { deviceCode: (p) => deviceCodeOf(p) } satisfies BodyReaders<ParamsOf<typeof deviceBasicInfo>>
+const updateReaders = {
+  deviceName: deviceNameOf,
+  mobiles: readMobiles,
+} satisfies BodyReaders<Omit<UpdateDeviceRequest, 'deviceCode' | keyof PlaceFields>>
+const devicesReaders = { deviceCodes: (p) => p.list('deviceCodes', { max: 200 }) } satisfies BodyReaders<ParamsOf<typeof unbindDevices>>
+const hostReaders = { hostDeviceCode: (p) => p.str('hostDeviceCode', { max: 64 }) } satisfies BodyReaders<Pick<BindSwitcherRequest, 'hostDeviceCode'>>
+const switcherReaders = { imei: imeiOf, deviceName: deviceNameOf } satisfies BodyReaders<Omit<BindSwitcherRequest, 'hostDeviceCode'>>
+const unbindHostReaders = deviceReaders satisfies BodyReaders<Pick<UnBindSwitcherRequest, 'deviceCode'>>
+const unbindSwitcherReaders = imeiReaders satisfies BodyReaders<Omit<UnBindSwitcherRequest, 'deviceCode'>>
+
+const deviceCodeIn = (ctx: Context) => readBody(ctx.params, deviceReaders).deviceCode
 
 const bindRefusal = (ctx: Context, device: DeviceRow): never =>
   fail(device.owner_id === ctx.user.id ? '该设备已绑定到您的账号' : '该设备已被其他账号绑定', Code.conflict)
@@ -65,7 +102,7 @@ function requireFreeSwitcher(ctx: Context, imei: string, host: DeviceRow): Devic
 export function register(api: Api): void {
   api.get(ProvisionPath.GetDeviceByImei, {}, (ctx) => {
     ctx.access.requireOperator()
-    const { device, gateway } = resolveNewDevice(ctx, imeiParam(ctx))
+    const { device, gateway } = resolveNewDevice(ctx, readBody(ctx.params, imeiReaders).imei)
     const place = gateway ? storedPlace(gateway) : storedPlace(device)
     const data: DeviceByImei = {
       ModelNum: device.model_num || device.device_type_name,
@@ -79,9 +116,7 @@ export function register(api: Api): void {
 
   api.post(ProvisionPath.AddDevice, {}, (ctx) => {
     ctx.access.requireOperator()
-    const imei = imeiParam(ctx)
-    const name = nameParam(ctx)
-    const mobiles = readMobiles(ctx)
+    const { imei, deviceName: name, mobiles } = readBody(ctx.params, addReaders)
     const place = readPlace(ctx)
     const { device, gateway } = resolveNewDevice(ctx, imei)
     bindDevice(ctx.db, { code: device.code, ownerId: ctx.user.id, imei, gatewayImei: gateway?.imei ?? null, name, mobiles }, ctx.clock.now())
@@ -101,7 +136,7 @@ export function register(api: Api): void {
   })
 
   api.get(ProvisionPath.GetDeviceBasicInfo, {}, (ctx) => {
-    const device = ctx.access.requireDevice(deviceCodeParam(ctx)) as DeviceExtRow
+    const device = ctx.access.requireDevice(deviceCodeIn(ctx)) as DeviceExtRow
     const data: DeviceBasicInfo = {
       IMEI: device.imei,
       ModelNum: device.model_num || device.device_type_name,
@@ -117,9 +152,8 @@ export function register(api: Api): void {
   })
 
   api.post(ProvisionPath.UpdateDevice, {}, (ctx) => {
-    const device = ctx.access.requireDevice(deviceCodeParam(ctx), { manage: true })
-    const name = nameParam(ctx)
-    const mobiles = readMobiles(ctx)
+    const device = ctx.access.requireDevice(deviceCodeIn(ctx), { manage: true })
+    const { deviceName: name, mobiles } = readBody(ctx.params, updateReaders)
     const place = readPlace(ctx)
     updateDevice(ctx.db, device.code, name, mobiles)
     if (place) setPlace(ctx.db, 'devices', device.code, place)
@@ -127,35 +161,34 @@ export function register(api: Api): void {
   })
 
   api.get(ProvisionPath.UnBindDevice, {}, (ctx) => {
-    const device = ctx.access.requireDevice(deviceCodeParam(ctx), { manage: true })
+    const device = ctx.access.requireDevice(deviceCodeIn(ctx), { manage: true })
     releaseDevice(ctx.db, device)
     return answer(null, '解绑成功')
   })
 
   api.get(ProvisionPath.UnBindDevices, {}, (ctx) => {
-    const devices = ctx.access.requireDevices(ctx.params.list('deviceCodes', { max: 200 }), { manage: true })
+    const devices = ctx.access.requireDevices(readBody(ctx.params, devicesReaders).deviceCodes, { manage: true })
     for (const d of devices) releaseDevice(ctx.db, d)
     return answer(null, `已解绑${devices.length}台设备`)
   })
 
   api.get(ProvisionPath.GetDeviceSwitcher, {}, (ctx) => {
-    const host = requireSwitcherHost(ctx, deviceCodeParam(ctx), false)
+    const host = requireSwitcherHost(ctx, deviceCodeIn(ctx), false)
     const mech = switcherOf(ctx.db, host.code)
     const data: SwitcherBinding = { imei: mech?.imei ?? '', deviceName: mech?.name ?? '' }
     return data
   })
 
   api.get(ProvisionPath.GetSwitcherDeviceByImei, {}, (ctx) => {
-    const host = requireSwitcherHost(ctx, ctx.params.str('hostDeviceCode', { max: 64 }), true)
-    const mech = requireFreeSwitcher(ctx, imeiParam(ctx), host)
+    const host = requireSwitcherHost(ctx, readBody(ctx.params, hostReaders).hostDeviceCode, true)
+    const mech = requireFreeSwitcher(ctx, readBody(ctx.params, imeiReaders).imei, host)
     const data: SwitcherByImei = { DeviceName: mech.name || defaultName(mech) }
     return data
   })
 
   api.post(ProvisionPath.BindSwitcherDevice, {}, (ctx) => {
-    const host = requireSwitcherHost(ctx, ctx.params.str('hostDeviceCode', { max: 64 }), true)
-    const imei = imeiParam(ctx)
-    const name = nameParam(ctx)
+    const host = requireSwitcherHost(ctx, readBody(ctx.params, hostReaders).hostDeviceCode, true)
+    const { imei, deviceName: name } = readBody(ctx.params, switcherReaders)
     const existing = switcherOf(ctx.db, host.code)
     const mech = requireFreeSwitcher(ctx, imei, host)
     if (existing && existing.code !== mech.code) fail('该设备已绑定操作机构，请先解除绑定', Code.conflict)
@@ -165,8 +198,8 @@ export function register(api: Api): void {
 
   // Unlinks the mechanism from its breaker; it stays in the account as a device of its own.
   api.post(ProvisionPath.UnBindSwitcherDevice, {}, (ctx) => {
-    const host = requireSwitcherHost(ctx, deviceCodeParam(ctx), true)
-    const imei = imeiParam(ctx)
+    const host = requireSwitcherHost(ctx, readBody(ctx.params, unbindHostReaders).deviceCode, true)
+    const { imei } = readBody(ctx.params, unbindSwitcherReaders)
     if (!unbindSwitcher(ctx.db, host.code, imei)) fail('该设备未绑定此操作机构', Code.notFound)
     return answer(null, '解绑成功')
   })

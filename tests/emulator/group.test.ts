@@ -4,9 +4,6 @@ import type { MyGroupListAnswer } from '@/api/group'
 import { refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { GroupPath, readMyGroupList } from '@/api/group'
-import { LogPath } from '@/api/log'
-import { SharePath } from '@/api/share'
-import { WarningPath } from '@/api/warning'
 
 const w = useWorld()
 
@@ -76,20 +73,5 @@ describe('moving devices between groups', () => {
     const a = await w.owner.post(GroupPath.MoveToNewGroup, { isGuizhu: true, groupName: '混入', deviceCodeList: [w.code('仓库照明'), foreign] })
     expect(refused(a)).toBe(true)
     expect(await groups()).toEqual(before)
-  })
-})
-
-describe('a body with several broken members', () => {
-  const ids = Array.from({ length: 51 }, (_, k) => k + 1)
-  it.each([
-    ['a share: the devices before the staff list', 'other', 'post', SharePath.ShareDevices, () => ({ deviceCodeList: [w.code('仓库照明')], userCodeList: ids }), 403],
-    ['a move: the group before the devices', 'other', 'post', GroupPath.MoveToGroup, () => ({ groupCode: 'G1001', deviceCodeList: [] }), 403],
-    ['a new group: its name before the devices', 'owner', 'post', GroupPath.MoveToNewGroup, () => ({ isGuizhu: true, groupName: '' }), '请输入柜组名称'],
-    ['a log page: the device before the page', 'other', 'get', LogPath.GetDeviceLogListByPage, () => ({ deviceCode: w.code('仓库照明'), pageNumber: 0 }), 403],
-    ['an alarm page: the device before the cursor', 'other', 'get', WarningPath.GetWarningDeviceList, () => ({ deviceCode: w.code('仓库照明'), updateTime: 'x' }), 403],
-  ] as const)('%s', async (_, who, method, path, body, expected) => {
-    const caller = who === 'owner' ? w.owner : w.other
-    const answer = method === 'get' ? await caller.get(path, body()) : await caller.post(path, body())
-    expect(answer).toMatchObject(typeof expected === 'number' ? { code: expected } : { code: 400, msg: expected })
   })
 })

@@ -1,5 +1,6 @@
 import type { PlaceFields, StoredPlace } from '../../../src/api/provision.ts'
 import type { Context } from '../../api.ts'
+import type { Params } from '../../params.ts'
 import { bd2gcj } from '../../coords.ts'
 import { fail } from '../../errors.ts'
 
@@ -60,8 +61,8 @@ export const placeColumns = (place: Place) => ({
 })
 
 /** Alarm numbers: digits with an optional leading "+" or area-code hyphen, joined by ",". */
-export function readMobiles(ctx: Context): string {
-  const text = ctx.params.str('mobiles', { optional: true, max: 200 }).replace(/，/g, ',')
+export function readMobiles(p: Params): string {
+  const text = p.str('mobiles', { optional: true, max: 200 }).replace(/，/g, ',')
   const numbers = text.split(',').map((s) => s.trim()).filter(Boolean)
   if (numbers.some((n) => !/^\+?\d[\d-]{4,19}$/.test(n))) fail('报警电话格式不正确')
   if (numbers.length > 5) fail('报警电话最多5个')
