@@ -9,7 +9,8 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { DEMO_OWNER, type RunningApp } from '../app.ts'
 import { devRoutes } from '../dev.ts'
-import { USER_KEY } from '../journey.ts'
+import { frame, USER_KEY } from '../journey.ts'
+import { serviceGet } from '../service.ts'
 import { demoQueries, queryFor } from '../journeys/sweep.ts'
 import { registry } from '../../src/runtime/screens/registry.ts'
 import { DEFAULT_TITLE } from '../../src/runtime/screens/spec.ts'
@@ -25,7 +26,6 @@ export interface EngineJourney {
   run(page: EnginePage, app: RunningApp): Promise<void>
 }
 
-const frame = (path: string) => `.screen-frame[data-path="${path}"]`
 const HOME = frame('pages/device/home')
 const ROW = '[data-test="device-row"]'
 const INITIAL_PASSWORD = process.env.VITE_INITIAL_PASSWORD || '123456'
@@ -40,8 +40,7 @@ async function loggedIn(page: EnginePage, app: RunningApp, path = '/'): Promise<
 }
 
 async function devices(app: RunningApp, token: string): Promise<DeviceItem[]> {
-  const res = await fetch(`${app.origin}/App${DevicePath.GetAllUserDeviceList}?token=${encodeURIComponent(token)}`)
-  return ((await res.json()) as { data: { deviceList: DeviceItem[] } }).data.deviceList
+  return (await serviceGet<{ deviceList: DeviceItem[] }>(app, token, DevicePath.GetAllUserDeviceList)).deviceList
 }
 
 /** Messages toasts show from now on, kept past their two seconds. */
