@@ -16,6 +16,9 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 /** The oldest browsers we support, as package.json's browserslist names them. */
 const target = packageBrowserTarget(fileURLToPath(new URL('.', import.meta.url)))
 
+/** The page carries the start script, which every start parses and runs before anything else. */
+const START_SCRIPT_BUDGET = 5 * 1024
+
 /**
  * Inlines src/app/early-home.ts, built from the same modules as the app, at the top of the page:
  * the home request leaves and the chosen entry and its files are asked for at once. The styles
@@ -57,12 +60,23 @@ function startScript(): Plugin {
             minify: true,
             lib: { entry: fileURLToPath(new URL('./src/app/early-home.ts', import.meta.url)), formats: ['iife'], name: 'earlyHome' },
             // Only what the script uses: reading a member of a path table has no effect, the
-            // registry's tab definitions are plain records, and no module is imported for its
-            // effects (the glyph name list the font table computes as it loads is left out).
-            rolldownOptions: { treeshake: { propertyReadSideEffects: false, manualPureFunctions: ['tab'], moduleSideEffects: false } },
+            // registry's tab definitions and the service's endpoint declarations are plain
+            // records, and no module is imported for its effects (the glyph name list the font
+            // table computes as it loads is left out).
+            rolldownOptions: {
+              treeshake: {
+                propertyReadSideEffects: false,
+                manualPureFunctions: ['tab', 'getEndpoint', 'postEndpoint', 'sessionGet', 'sessionPost'],
+                moduleSideEffects: false,
+              },
+            },
           },
         })
         const output = (Array.isArray(built) ? built[0] : built) as RolldownOutput
+        const code = output.output[0].code.trim()
+        if (code.length > START_SCRIPT_BUDGET) {
+          throw new Error(`the start script is ${code.length} bytes, over ${START_SCRIPT_BUDGET}: does a module it imports now run code as it loads?`)
+        }
         // A script after a style sheet would wait for it: this one comes first.
         const mark = /<!-- start-script:[^>]*-->/
         if (!mark.test(html)) throw new Error('index.html has no start-script mark')
@@ -70,7 +84,7 @@ function startScript(): Plugin {
         const font = Object.keys(ctx.bundle).find((name) => /iconfont-[^/]*\.woff$/.test(name))
         const fontLink = font ? `<link rel="preload" as="font" type="font/woff" crossorigin href="./${font}" />\n    ` : ''
         const styleLinks = shared.map((css) => `\n    <link rel="stylesheet" crossorigin href="${address(css)}" />`).join('')
-        return html.replace(mark, () => `${fontLink}<script>${output.output[0].code.trim()}</script>${styleLinks}`)
+        return html.replace(mark, () => `${fontLink}<script>${code}</script>${styleLinks}`)
       },
     },
   }
