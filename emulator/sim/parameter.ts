@@ -1,4 +1,4 @@
-import type { ParameterEntry } from '../../src/api/parameter.ts'
+import type { ParameterEntry, ParameterEntryType } from '../../src/api/parameter.ts'
 import { ApiFailure, Code } from '../errors.ts'
 
 /** What a device keeps of one parameter. */
@@ -15,7 +15,8 @@ export type States = Map<number, EntryState>
  * The fixed description of one parameter: the editor's record without its per-device members,
  * with `factory`, its value as delivered.
  */
-export interface EntryDef extends Omit<ParameterEntry, 'value' | 'categoryCode' | 'hidden' | 'checked'> {
+export interface EntryDef extends Omit<ParameterEntry, 'type' | 'value' | 'categoryCode' | 'hidden' | 'checked'> {
+  type: ParameterEntryType
   factory: string | number | boolean
   factoryChecked?: boolean
   /** Never shown to the user (a service switch). */
@@ -91,6 +92,29 @@ export function factoryStates(cat: Catalogue): States {
   return states
 }
 
+/** The members an entry carries only when its definition has them. */
+const SENT_WHEN_DEFINED = [
+  'trueLabel',
+  'falseLabel',
+  'noRefresh',
+  'hasCheckBox',
+  'checkBoxLabel',
+  'min',
+  'max',
+  'list',
+  'enterTip',
+  'caption',
+  'confirmText',
+  'buttonCode',
+] as const satisfies readonly (keyof EntryDef)[]
+
+// Every member of the app's entry is either set by `toEntry` or copied from the definition: a
+// member added to the declaration is named here until the emulator sends it.
+type SetByToEntry = 'type' | 'fieldId' | 'label' | 'value' | 'categoryCode' | 'hidden' | 'checked'
+type Unsent = Exclude<keyof ParameterEntry, SetByToEntry | (typeof SENT_WHEN_DEFINED)[number]>
+const everyMemberSent: [Unsent] extends [never] ? true : Unsent = true
+void everyMemberSent
+
 export function toEntry(def: EntryDef, categoryCode: string, state: EntryState): ParameterEntry {
   const entry: ParameterEntry = {
     type: def.type,
@@ -101,21 +125,7 @@ export function toEntry(def: EntryDef, categoryCode: string, state: EntryState):
     categoryCode,
     hidden: state.hidden,
   }
-  const optional = [
-    'trueLabel',
-    'falseLabel',
-    'noRefresh',
-    'hasCheckBox',
-    'checkBoxLabel',
-    'min',
-    'max',
-    'list',
-    'enterTip',
-    'caption',
-    'confirmText',
-    'buttonCode',
-  ] as const
-  for (const key of optional) {
+  for (const key of SENT_WHEN_DEFINED) {
     if (def[key] !== undefined) (entry as unknown as Record<string, unknown>)[key] = def[key]
   }
   if (def.hasCheckBox) entry.checked = state.checked === true

@@ -3,8 +3,8 @@
  * so that its declaration loads with the detail screens.
  */
 import * as v from 'valibot'
-import { DevicePath } from './device.ts'
-import { sessionGet } from './endpoint.ts'
+import { DevicePath, type DeviceCodeRequest } from './device.ts'
+import { sessionGet, sessionPost } from './endpoint.ts'
 import { asRecord } from './narrow.ts'
 import { flag, listOf, number, text } from './schema.ts'
 
@@ -48,4 +48,7 @@ export type DeviceDetail = v.InferOutput<typeof DeviceDetailSchema>
 /** The detail record with every member present: a missing or mistyped one reads as empty, false or 0. */
 export const readDeviceDetail = (data: unknown): DeviceDetail | undefined => (asRecord(data) ? v.parse(DeviceDetailSchema, data) : undefined)
 
-export const deviceDetail = sessionGet<{ deviceCode: string }, DeviceDetail | undefined>(DevicePath.GetDeviceDetail, readDeviceDetail)
+export const deviceDetail = sessionGet<DeviceCodeRequest, DeviceDetail | undefined>(DevicePath.GetDeviceDetail, readDeviceDetail)
+export const resetDevice = sessionGet<DeviceCodeRequest>(DevicePath.ResetDevice)
+/** Carries the session token like every other call made inside a session. */
+export const activateDevice = sessionPost<DeviceCodeRequest>(DevicePath.ActivateDevice)

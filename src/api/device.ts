@@ -4,7 +4,8 @@
  */
 
 import { sessionGet, sessionPost } from './endpoint.ts'
-import { asCounter, asRecord, listIn, type Counter } from './narrow.ts'
+import { fieldsReader, rowsOf, type Fields, type FieldsOf } from './fields.ts'
+import { asCounter, asFlag, asNumber, asRecord, asText } from './narrow.ts'
 
 /** The state vocabulary of `DeviceState`. */
 export type DeviceStateWord = '正常' | '停用' | '告警' | '离线' | '在线'
@@ -14,76 +15,103 @@ export const CATEGORY_WATER_PUMP = 2
 export const CATEGORY_OPERATING_MECHANISM = 3
 
 /** One device as a list endpoint returns it. */
-export interface DeviceItem {
-  DeviceCode: string
-  DeviceName: string
-  DeviceAddress: string
-  IsOnline: boolean
-  IsSwitchOn: boolean
-  DeviceState: DeviceStateWord | string
+const DeviceItemFields = {
+  DeviceCode: asText,
+  DeviceName: asText,
+  DeviceAddress: asText,
+  IsOnline: asFlag,
+  IsSwitchOn: asFlag,
+  /** A word of `DeviceStateWord`, as sent. */
+  DeviceState: asText,
   /** 0 or less: protection on; greater than 0: some protection functions are off (1 and 21 have notices). */
-  protectionCode: number
-  categoryID?: number
-  IMEI?: string
-  /** "1" cabinet group, "2" network group, empty or absent a single device; compared by value. */
-  GroupType?: string | number | boolean
-  /** The share's key; only in the shared-device lists. */
-  Id?: number | string
-  /** Name of the account the device is shared with; only in the share details of a device. */
-  Name?: string
+  protectionCode: asNumber,
+  categoryID: asNumber,
+  IMEI: asText,
+  /** "1" cabinet group, "2" network group, anything else a single device (a number reads as its text). */
+  GroupType: asText,
+} satisfies Fields
+
+export type DeviceItem = FieldsOf<typeof DeviceItemFields> & {
   /** Client-side selection mark; never sent. */
   selected?: boolean
 }
 
-/** One element of `deviceStateList`. */
-export interface DeviceStateItem {
-  DeviceCode: string
-  IsOnline: boolean
-  IsSwitchOn: boolean
-  DeviceState: DeviceStateWord | string
-}
+/** One element of `deviceStateList`: the live members of a row. */
+export type DeviceStateItem = Pick<DeviceItem, 'DeviceCode' | 'IsOnline' | 'IsSwitchOn' | 'DeviceState'>
 
 /** A gateway in `dtuList` of the home data. */
-export interface DtuItem {
-  imei: string
-  dtuName: string
-  address: string
-  IsDtu: boolean
+const DtuItemFields = { imei: asText, dtuName: asText, address: asText, IsDtu: asFlag } satisfies Fields
+
+/** A cabinet or network group of the home data. */
+const GroupItemFields = { code: asText, name: asText, IsDtu: asFlag } satisfies Fields
+
+/** What a gateway or group row holds on the screen besides what the service sends. */
+interface Expandable {
   /** Client-filled when first expanded. */
   deviceList?: DeviceItem[]
-  /** Client-side. */
   opened?: boolean
 }
+export type DtuItem = FieldsOf<typeof DtuItemFields> & Expandable
+export type GroupItem = FieldsOf<typeof GroupItemFields> & Expandable
 
-/** A cabinet or network group of the home data (with `code` and `name` only in the group lists). */
-export interface GroupItem {
-  code: string
-  name: string
-  IsDtu?: boolean
-  deviceList?: DeviceItem[]
-  opened?: boolean
+const readDeviceItem: (value: unknown) => DeviceItem = fieldsReader(DeviceItemFields)
+const readDtuItem: (value: unknown) => DtuItem = fieldsReader(DtuItemFields)
+const readGroupItem: (value: unknown) => GroupItem = fieldsReader(GroupItemFields)
+const readDeviceRows = rowsOf(readDeviceItem)
+
+/** `data` of GET /DeviceApi/GetHomeDataWithDtu: counters as sent (or "-"), lists without holes. */
+const HomeDataFields = {
+  warningCount: asCounter,
+  handleWarningCount: asCounter,
+  deviceCount: asCounter,
+  onlineDeviceCount: asCounter,
+  singleDeviceList: readDeviceRows,
+  dtuList: rowsOf(readDtuItem),
+  cabinetList: rowsOf(readGroupItem),
+  netList: rowsOf(readGroupItem),
+} satisfies Fields
+export type HomeData = FieldsOf<typeof HomeDataFields>
+
+/** GET /DeviceApi/GetHomeDataWithDtu. */
+export interface HomeDataRequest {
+  corporateId: number
 }
 
-/** `data` of GET /DeviceApi/GetHomeDataWithDtu. */
-export interface HomeData {
-  warningCount: number
-  handleWarningCount: number
-  deviceCount: number
-  onlineDeviceCount: number
-  singleDeviceList: DeviceItem[]
-  dtuList: DtuItem[]
-  cabinetList: GroupItem[]
-  netList: GroupItem[]
+/** GET /DeviceApi/GetSingleDeviceList: pages of `SINGLE_PAGE_SIZE`, from 1. */
+export interface SingleDevicesRequest {
+  page: number
 }
 
-/** `data` of the device list endpoints (single page, gateway, group, all, shared). */
-export interface DeviceListData {
+/** The requests that address one device. */
+export interface DeviceCodeRequest {
+  deviceCode: DeviceItem['DeviceCode']
+}
+
+/** GET /DeviceApi/GetDeviceListByDtuImei. */
+export interface DtuDevicesRequest {
+  dtuImei: DtuItem['imei']
+}
+
+/** GET /DeviceApi/GetDeviceListByGroupCode. */
+export interface GroupDevicesRequest {
+  groupCode: GroupItem['code']
+}
+
+/** The live-state polls: the codes joined by ",". */
+export interface LatestStatesRequest {
+  deviceCodes: string
+}
+
+/** POST /DeviceApi/BatchOpenOrCloseDevices: every caller sends exactly one code. */
+export interface SwitchDeviceRequest {
+  deviceCodes: DeviceItem['DeviceCode']
+  /** true closes ("合闸"), false opens ("分闸"). */
+  isTurnOn: boolean
+}
+
+/** `data` of the device list endpoints (single page, gateway, group, all). */
+export interface DeviceListAnswer {
   deviceList: DeviceItem[]
-}
-
-/** `data` of the live-state endpoints. */
-export interface DeviceStateData {
-  deviceStateList: DeviceStateItem[]
 }
 
 /** Positions of /DeviceApi/SortDevice. */
@@ -95,6 +123,12 @@ export type SortPosition = typeof SORT_UP | typeof SORT_DOWN | typeof SORT_TOP |
 
 /** Page size of GET /DeviceApi/GetSingleDeviceList. */
 export const SINGLE_PAGE_SIZE = 20
+
+/** POST /DeviceApi/SortDevice. */
+export interface SortDeviceRequest {
+  deviceCode: DeviceItem['DeviceCode'] | undefined
+  position: SortPosition
+}
 
 /** Endpoint paths of this domain, after the service base ("/App"). */
 export const DevicePath = {
@@ -114,55 +148,22 @@ export const DevicePath = {
   SortDevice: '/DeviceApi/SortDevice',
 } as const
 
-/** The home data as the screen can rely on it: counters as sent (or "-"), lists without holes. */
-export interface HomeDataAnswer {
-  warningCount: Counter
-  handleWarningCount: Counter
-  deviceCount: Counter
-  onlineDeviceCount: Counter
-  singleDeviceList: DeviceItem[]
-  dtuList: DtuItem[]
-  cabinetList: GroupItem[]
-  netList: GroupItem[]
-}
+const readHome = fieldsReader(HomeDataFields)
 
-export function readHomeData(data: unknown): HomeDataAnswer | undefined {
-  const home = asRecord(data)
-  if (!home) return undefined
-  return {
-    warningCount: asCounter(home.warningCount),
-    handleWarningCount: asCounter(home.handleWarningCount),
-    deviceCount: asCounter(home.deviceCount),
-    onlineDeviceCount: asCounter(home.onlineDeviceCount),
-    singleDeviceList: listIn<DeviceItem>(home, 'singleDeviceList'),
-    dtuList: listIn<DtuItem>(home, 'dtuList'),
-    cabinetList: listIn<GroupItem>(home, 'cabinetList'),
-    netList: listIn<GroupItem>(home, 'netList'),
-  }
-}
+/** The home data, or undefined when the answer holds no record. */
+export const readHomeData = (data: unknown): HomeData | undefined => (asRecord(data) ? readHome(data) : undefined)
 
-const readDeviceList = (data: unknown): DeviceItem[] => listIn<DeviceItem>(data, 'deviceList')
+export const readDeviceList = (data: unknown): DeviceItem[] => readDeviceRows(asRecord(data)?.deviceList)
 
 /** The state entries of a poll answer, unchecked: the merge skips entries it cannot use. */
-const readStateList = (data: unknown): unknown => asRecord(data)?.deviceStateList
+export const readStateList = (data: unknown): unknown => asRecord(data)?.deviceStateList
 
-export const homeData = sessionGet<{ corporateId: number }, HomeDataAnswer | undefined>(DevicePath.GetHomeDataWithDtu, readHomeData)
-export const singleDeviceList = sessionGet<{ page: number }, DeviceItem[]>(DevicePath.GetSingleDeviceList, readDeviceList)
-export const deviceListByDtu = sessionGet<{ dtuImei: string }, DeviceItem[]>(DevicePath.GetDeviceListByDtuImei, readDeviceList)
-export const deviceListByGroup = sessionGet<{ groupCode: string }, DeviceItem[]>(DevicePath.GetDeviceListByGroupCode, readDeviceList)
-export const allUserDeviceList = sessionGet<object, DeviceItem[]>(DevicePath.GetAllUserDeviceList, readDeviceList)
-export const latestStates = sessionPost<{ deviceCodes: string }, unknown>(DevicePath.FetchDevicesLatestStateList, readStateList)
-/** One device: every caller sends exactly one code. */
-export const switchDevice = sessionPost<{ deviceCodes: string; isTurnOn: boolean }>(DevicePath.BatchOpenOrCloseDevices)
-export const switchDeviceList = sessionPost<{ deviceCodeList: string; isTurnOn: boolean }>(DevicePath.BatchSwitchDeviceList)
+export const homeData = sessionGet<HomeDataRequest, HomeData | undefined>(DevicePath.GetHomeDataWithDtu, readHomeData)
+export const singleDeviceList = sessionGet<SingleDevicesRequest, DeviceItem[]>(DevicePath.GetSingleDeviceList, readDeviceList)
+export const deviceListByDtu = sessionGet<DtuDevicesRequest, DeviceItem[]>(DevicePath.GetDeviceListByDtuImei, readDeviceList)
+export const deviceListByGroup = sessionGet<GroupDevicesRequest, DeviceItem[]>(DevicePath.GetDeviceListByGroupCode, readDeviceList)
+export const latestStates = sessionPost<LatestStatesRequest, unknown>(DevicePath.FetchDevicesLatestStateList, readStateList)
+export const switchDevice = sessionPost<SwitchDeviceRequest>(DevicePath.BatchOpenOrCloseDevices)
 /** Devices the service takes in one call: a batch switch, and moving or sharing a set of devices. */
 export const DEVICES_PER_CALL = { switch: 500, move: 200, share: 200 } as const
-export const sortDevice = sessionPost<{ deviceCode: string | undefined; position: SortPosition }>(DevicePath.SortDevice)
-
-/** The management list's poll: the same state entries as the home poll, asked by GET. */
-export const listLatestStates = sessionGet<{ deviceCodes: string }, unknown>(DevicePath.GetDevicesLatestStateList, readStateList)
-/** The account must manage every device before it is shared; the codes travel as a JSON array. */
-export const checkDeviceManager = sessionPost<{ deviceCodeList: string[] }>(DevicePath.CheckDeviceManager)
-export const resetDevice = sessionGet<{ deviceCode: string }>(DevicePath.ResetDevice)
-/** Carries the session token like every other call made inside a session. */
-export const activateDevice = sessionPost<{ deviceCode: string }>(DevicePath.ActivateDevice)
+export const sortDevice = sessionPost<SortDeviceRequest>(DevicePath.SortDevice)

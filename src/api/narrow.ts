@@ -37,8 +37,3 @@ export function asNumber(value: unknown, fallback = 0): number {
 export function asFlag(value: unknown): boolean {
   return value === true || value === 1 || value === 'true'
 }
-
-/** The list held by member `name` of a record answer (e.g. `deviceList`). */
-export function listIn<T>(data: unknown, name: string): T[] {
-  return asList<T>(asRecord(data)?.[name])
-}

@@ -1,8 +1,9 @@
 /** Device parameters: the category list, the entries of one category and the factory set. */
 import * as v from 'valibot'
 import { sessionGet, sessionPost } from './endpoint.ts'
-import { asRecord, listIn } from './narrow.ts'
-import { by, key, listOf, record, text } from './schema.ts'
+import type { DeviceCodeRequest } from './device.ts'
+import { asText } from './narrow.ts'
+import { by, key, listOf, listReader, number, record, text } from './schema.ts'
 
 /** One row of the category list. */
 const ParameterCategorySchema = v.object({
@@ -15,92 +16,99 @@ const ParameterCategorySchema = v.object({
 })
 export type ParameterCategory = v.InferOutput<typeof ParameterCategorySchema>
 
-/** Only `true` itself offers these controls. */
-const offered = () => by((value) => value === true)
+/** Only `true` itself: the texts "true" and "false" the service also sends count as false. */
+const isTrue = (value: unknown) => value === true
+const onlyTrue = () => by(isTrue)
 
 /** `data` of GET /ParameterApi/GetParameterList. */
 const ParameterListSchema = record({
   parameterList: listOf(ParameterCategorySchema),
-  showFactoryMode: offered(),
-  showSwitcher: offered(),
+  showFactoryMode: onlyTrue(),
+  showSwitcher: onlyTrue(),
 })
 export type ParameterListAnswer = v.InferOutput<typeof ParameterListSchema>
 
-export interface ParameterListRequest {
-  deviceCode: string
+export interface ParameterListRequest extends DeviceCodeRequest {
   /** true asks the device for fresh values before answering. */
   fetchRealtimeData: boolean
-  token?: string
 }
 
 export const PARAMETER_ENTRY_TYPES = ['checkbox', 'checkbox2', 'text', 'slider', 'picker', 'button'] as const
 export type ParameterEntryType = (typeof PARAMETER_ENTRY_TYPES)[number]
 
+/** A member the service sends only for some kinds: absent stays absent, a wrong type reads as none. */
+const ifSent = <T>(rule: (value: unknown) => T | undefined) => v.optional(by(rule))
+
+/** Text as sent, "" included (a label of "" shows as such); a number reads as its text. */
+const sentText = () => ifSent((value) => (typeof value === 'string' || typeof value === 'number' ? asText(value) : undefined))
+
+/** Bounds are numbers; anything else is no bound. */
+const sentNumber = () => ifSent((value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined))
+
 /**
- * One parameter as the service describes it for the editor; `type` chooses the editor.
- * `value` by type: checkbox 1/0, true/false or the texts "true"/"false"; checkbox2 true or
- * "true"/""; text a text; slider a number from `min` to `max`, or false / "false" while a
- * slider with `hasCheckBox` is off; picker the index into `list` (-1: nothing chosen).
+ * One parameter as the service describes it for the editor; `type` chooses the editor (a kind
+ * it has no control for reads as "" and shows none). Flags count only as `true` itself.
  */
-export interface ParameterEntry {
-  type: ParameterEntryType
-  fieldId: number
-  label: string
-  value?: string | number | boolean
+export const ParameterEntrySchema = v.object({
+  type: by((value) => (PARAMETER_ENTRY_TYPES as readonly unknown[]).includes(value) ? (value as ParameterEntryType) : ''),
+  fieldId: number(),
+  label: text(),
+  /**
+   * Kept as sent, since it is written back so: checkbox 1/0, true/false or the texts
+   * "true"/"false"; checkbox2 true or "true"/""; text a text; slider a number from `min` to `max`,
+   * or false / "false" while a slider with `hasCheckBox` is off; picker the index into `list`
+   * (-1: nothing chosen). Anything but a text, number or boolean is no value.
+   */
+  value: ifSent((value) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : undefined)),
   /** The category the entry belongs to; sent with a button's command and by the factory restore. */
-  categoryCode: string
-  trueLabel?: string
-  falseLabel?: string
-  hidden?: boolean
-  noRefresh?: boolean
-  hasCheckBox?: boolean
-  checkBoxLabel?: string
-  checked?: boolean
-  min?: number
-  max?: number
-  list?: string[]
-  enterTip?: string
-  caption?: string
-  confirmText?: string
-  buttonCode?: string
-}
+  categoryCode: text(),
+  trueLabel: sentText(),
+  falseLabel: sentText(),
+  /** Hides a checkbox2, slider or picker; the other kinds show anyway. */
+  hidden: ifSent(isTrue),
+  noRefresh: ifSent(isTrue),
+  hasCheckBox: ifSent(isTrue),
+  checkBoxLabel: sentText(),
+  checked: ifSent(isTrue),
+  min: sentNumber(),
+  max: sentNumber(),
+  list: ifSent((value) => (Array.isArray(value) ? value.map((option) => asText(option)) : undefined)),
+  enterTip: sentText(),
+  caption: sentText(),
+  confirmText: sentText(),
+  buttonCode: sentText(),
+})
+export type ParameterEntry = v.InferOutput<typeof ParameterEntrySchema>
 
 /** `data` of GET /ApiParameter/GetParameterListByCategoryCode. */
-export interface CategoryParametersAnswer {
-  parameterList: ParameterEntry[]
+const CategoryParametersSchema = record({
+  parameterList: listOf(ParameterEntrySchema),
   /** The device is reached through a gateway and can be asked to report a parameter afresh. */
-  isDtu: boolean
-}
+  isDtu: onlyTrue(),
+})
+export type CategoryParametersAnswer = v.InferOutput<typeof CategoryParametersSchema>
 
 /** `data` of POST /ParameterApi/GetFactoryParameterList. */
 export interface FactoryParametersAnswer {
   parameterList: ParameterEntry[]
 }
 
+/** GET /ApiParameter/GetParameterListByCategoryCode: one category's entries. */
+export interface CategoryParametersRequest extends DeviceCodeRequest {
+  categoryCode: ParameterCategory['code']
+}
+
 /** GET /ParameterApi/UpdateSingleParameterByField; a picker sends its option's text. */
-export interface UpdateParameterRequest {
-  deviceCode: string
-  categoryCode: string
-  field: number
-  value: string | number | boolean
-  token?: string
+export interface UpdateParameterRequest extends CategoryParametersRequest {
+  field: ParameterEntry['fieldId']
+  value: NonNullable<ParameterEntry['value']>
 }
 
 /** GET /MqttDeviceApi/RefreshParameter. */
-export interface RefreshParameterRequest {
-  fieldId: number
-  deviceCode: string
-  categoryCode: string
-  token?: string
-}
+export type RefreshParameterRequest = CategoryParametersRequest & Pick<ParameterEntry, 'fieldId'>
 
 /** POST /ParameterApi/ClickOnButton. */
-export interface ClickOnButtonRequest {
-  deviceCode: string
-  categoryCode: string
-  buttonCode: string
-  token?: string
-}
+export type ClickOnButtonRequest = CategoryParametersRequest & Required<Pick<ParameterEntry, 'buttonCode'>>
 
 /** The field whose value decides whether the breaker screen offers its close control. */
 export const SWITCH_ON_BUTTON_FIELD = 89
@@ -124,22 +132,17 @@ export const ParameterPath = {
 
 const readCategoryList = (data: unknown): ParameterListAnswer => v.parse(ParameterListSchema, data)
 
-const readEntries = (data: unknown): ParameterEntry[] => listIn<ParameterEntry>(data, 'parameterList')
+const readCategoryParameters = (data: unknown): CategoryParametersAnswer => v.parse(CategoryParametersSchema, data)
 
-const readCategoryParameters = (data: unknown): CategoryParametersAnswer => ({
-  parameterList: readEntries(data),
-  isDtu: asRecord(data)?.isDtu === true,
-})
-
-export const parameterCategories = sessionGet<Omit<ParameterListRequest, 'token'>, ParameterListAnswer>(
-  ParameterPath.GetParameterList,
-  readCategoryList,
+export const parameterCategories = sessionGet<ParameterListRequest, ParameterListAnswer>(ParameterPath.GetParameterList, readCategoryList)
+export const factoryParameters = sessionPost<DeviceCodeRequest, ParameterEntry[]>(
+  ParameterPath.GetFactoryParameterList,
+  listReader('parameterList', ParameterEntrySchema),
 )
-export const factoryParameters = sessionPost<{ deviceCode: string }, ParameterEntry[]>(ParameterPath.GetFactoryParameterList, readEntries)
-export const updateParameter = sessionGet<Omit<UpdateParameterRequest, 'token'>>(ParameterPath.UpdateSingleParameterByField)
-export const categoryParameters = sessionGet<{ deviceCode: string; categoryCode: string }, CategoryParametersAnswer>(
+export const updateParameter = sessionGet<UpdateParameterRequest>(ParameterPath.UpdateSingleParameterByField)
+export const categoryParameters = sessionGet<CategoryParametersRequest, CategoryParametersAnswer>(
   ParameterPath.GetParameterListByCategoryCode,
   readCategoryParameters,
 )
-export const refreshParameter = sessionGet<Omit<RefreshParameterRequest, 'token'>>(ParameterPath.RefreshParameter)
-export const clickOnButton = sessionPost<Omit<ClickOnButtonRequest, 'token'>>(ParameterPath.ClickOnButton)
+export const refreshParameter = sessionGet<RefreshParameterRequest>(ParameterPath.RefreshParameter)
+export const clickOnButton = sessionPost<ClickOnButtonRequest>(ParameterPath.ClickOnButton)

@@ -7,7 +7,7 @@ import { goDeviceDetailsPage, openWin, showProtectionClosedMsg } from '@/util/si
 /** Opens the row's detail screen by its kind; breakers through the helper that always passes `deviceCode`. */
 export function openDeviceDetail(row: DeviceItem, from: RoutingScreen): void {
   const page = detailPageFor(row, from)
-  if (page === 'device') goDeviceDetailsPage(String(row.DeviceCode))
+  if (page === 'device') goDeviceDetailsPage(row.DeviceCode)
   else openWin('device', page, { deviceCode: row.DeviceCode })
 }
 

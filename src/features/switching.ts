@@ -81,14 +81,13 @@ export class Switching {
 
   /** The asked state of a command under way for the device, or undefined. */
   asked(deviceCode: string): boolean | undefined {
-    return this.pending.get(String(deviceCode))
+    return this.pending.get(deviceCode)
   }
 
   /** One device's reported switch state (a detail record). */
   report(deviceCode: string, isSwitchOn: unknown): void {
-    const code = String(deviceCode)
-    const watch = this.watches.get(code)
-    if (watch && isSwitchOn === watch.close) this.end(code)
+    const watch = this.watches.get(deviceCode)
+    if (watch && isSwitchOn === watch.close) this.end(deviceCode)
   }
 
   /** Entries with `DeviceCode` and `IsSwitchOn` (a live-state answer, list rows); anything unusable is skipped. */
@@ -106,10 +105,9 @@ export class Switching {
     for (const code of [...this.watches.keys()]) this.end(code)
   }
 
-  private follow(deviceCode: string, close: boolean, name: string | undefined): void {
+  private follow(code: string, close: boolean, name: string | undefined): void {
     const page = this.options.page
     if (!page) return
-    const code = String(deviceCode)
     this.end(code)
     const watch: Watch = { close, name: name || code, timer: undefined }
     watch.timer = page.startTimeout(() => this.check(code, watch), this.options.waitMs ?? REPORT_WAIT_MS)

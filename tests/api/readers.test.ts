@@ -1,9 +1,86 @@
 import { describe, expect, it } from 'vitest'
+import { homeData } from '@/api/device'
+import { allUserDeviceList } from '@/api/device-list'
 import { readDeviceDetail } from '@/api/device-detail'
 import { readMyGroupList } from '@/api/group'
+import { categoryParameters, factoryParameters } from '@/api/parameter'
 import { customerList } from '@/api/staff'
 import { newScheduleComponent, scheduleForm, scheduleList } from '@/api/schedule'
+import { device, dtu, group } from '../fixtures/devices'
+import { entry } from '../fixtures/parameters'
 import { days, timer } from '../fixtures/schedules'
+
+const EMPTY_ROW = {
+  DeviceCode: '',
+  DeviceName: '',
+  DeviceAddress: '',
+  IsOnline: false,
+  IsSwitchOn: false,
+  DeviceState: '',
+  protectionCode: 0,
+  categoryID: 0,
+  IMEI: '',
+  GroupType: '',
+}
+
+describe('the device list and home data readers', () => {
+  it('keeps well-formed rows, gateways and groups exactly as sent', () => {
+    const rows = [device('s1', { GroupType: '1', protectionCode: 21 }), device('s2', { IsOnline: false, IsSwitchOn: true, categoryID: 3, GroupType: '' })]
+    expect(allUserDeviceList.read({ deviceList: rows })).toStrictEqual(rows)
+    const home = { warningCount: 2, handleWarningCount: '1', deviceCount: 9, onlineDeviceCount: 8, singleDeviceList: rows, dtuList: [dtu('d1', { IsDtu: true })], cabinetList: [group('c1')], netList: [group('n1')] }
+    expect(homeData.read(home)).toStrictEqual(home)
+  })
+
+  it('reads codes, flags and numbers the service sends untidily as the rows use them, drops holes and keeps nothing undeclared', () => {
+    const rows = allUserDeviceList.read({
+      deviceList: [null, 'x', { DeviceCode: 7, IsOnline: 1, IsSwitchOn: 'true', protectionCode: '21', categoryID: '2', GroupType: 2, selected: true, extra: 'y' }, {}],
+    })
+    expect(rows).toEqual([{ ...EMPTY_ROW, DeviceCode: '7', IsOnline: true, IsSwitchOn: true, protectionCode: 21, categoryID: 2, GroupType: '2' }, EMPTY_ROW])
+  })
+
+  it.each([[null], ['x'], [[]]])('reads home data %j as none', (data) => {
+    expect(homeData.read(data)).toBeUndefined()
+  })
+
+  it('keeps counters as sent or "-", and reads every list member, missing or with holes, without client marks', () => {
+    expect(homeData.read({ warningCount: null, deviceCount: '3', dtuList: [null, { imei: 5, IsDtu: 'true', opened: true, deviceList: [] }], cabinetList: 'x' })).toEqual({
+      warningCount: '-',
+      handleWarningCount: '-',
+      deviceCount: '3',
+      onlineDeviceCount: '-',
+      singleDeviceList: [],
+      dtuList: [{ imei: '5', dtuName: '', address: '', IsDtu: true }],
+      cabinetList: [],
+      netList: [],
+    })
+  })
+})
+
+describe('the parameter entry readers', () => {
+  it('keep well-formed entries of every kind exactly as sent, members a kind lacks absent', () => {
+    const sent = [
+      entry('checkbox', 1, { value: 'true', trueLabel: '', falseLabel: '关' }),
+      entry('checkbox2', 2, { value: '', hidden: false }),
+      entry('slider', 3, { value: 'false', hasCheckBox: true, checked: false, checkBoxLabel: '启用', min: 0, max: 99, enterTip: '请输入' }),
+      entry('picker', 4, { value: -1, list: ['a', 'b'], noRefresh: true }),
+      entry('button', 5, { value: '', caption: '复位', confirmText: '确定吗', buttonCode: 'reset' }),
+    ]
+    expect(categoryParameters.read({ parameterList: sent, isDtu: true })).toStrictEqual({ parameterList: sent, isDtu: true })
+    expect(factoryParameters.read({ parameterList: sent })).toStrictEqual(sent)
+  })
+
+  it('count a flag only when it is true itself, so the texts the service sends hide and offer nothing', () => {
+    const [read] = factoryParameters.read({ parameterList: [entry('picker', 1, { hidden: 'true', noRefresh: 1, hasCheckBox: 'true', checked: 'false' } as never)] })
+    expect(read).toMatchObject({ hidden: false, noRefresh: false, hasCheckBox: false, checked: false })
+    expect(categoryParameters.read({ parameterList: [], isDtu: 'true' }).isDtu).toBe(false)
+  })
+
+  it('read a kind without a control as "", a value that is no text, number or boolean as none, and no bounds from text', () => {
+    const [read] = factoryParameters.read({ parameterList: [{ type: 'dial', fieldId: '9', value: { x: 1 }, min: '5', max: 10, list: ['a', 2], label: 3 }] })
+    expect(read).toStrictEqual({ type: '', fieldId: 9, label: '3', value: undefined, categoryCode: '', min: undefined, max: 10, list: ['a', '2'] })
+    expect(categoryParameters.read(undefined)).toEqual({ parameterList: [], isDtu: false })
+  })
+})
 
 describe('the timer list reader', () => {
   it.each([

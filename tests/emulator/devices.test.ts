@@ -5,7 +5,8 @@ import type { UserRow } from '../../emulator/db/rows'
 import { DeviceStates } from '../../emulator/db/queries/device-states'
 import { DEMO, useEmulator } from '../support/emulator'
 import { AppPath } from '@/api/app'
-import { DevicePath } from '@/api/device'
+import { DevicePath, homeData } from '@/api/device'
+import { allUserDeviceList } from '@/api/device-list'
 import { ProvisionPath } from '@/api/provision'
 
 const emu = useEmulator()
@@ -48,9 +49,12 @@ describe('home data and lists', () => {
     const { code, msg, data } = await emu.get<HomeData>(DevicePath.GetHomeDataWithDtu, { corporateId: 1, token })
     expect(code).toBe(200)
     expect(msg).toBe('')
+    // What the emulator sends is exactly what the app's declarations read.
+    expect(homeData.read(data)).toStrictEqual(data)
+    expect(allUserDeviceList.read({ deviceList: all })).toStrictEqual(all)
     expect(data.deviceCount).toBe(all.length)
     expect(data.onlineDeviceCount).toBe(all.filter((d) => d.IsOnline).length)
-    expect(data.warningCount).toBeGreaterThanOrEqual(data.handleWarningCount)
+    expect(data.warningCount).toBeGreaterThanOrEqual(Number(data.handleWarningCount))
     expect(data.handleWarningCount).toBeGreaterThan(0)
     expect(data.singleDeviceList).toHaveLength(20)
     data.singleDeviceList.forEach(expectDeviceItem)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CategoryParametersAnswer, FactoryParametersAnswer, ParameterEntry, ParameterListAnswer } from '@/api/parameter'
 import { DEMO, refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'
-import { ParameterPath, parameterCategories } from '@/api/parameter'
+import { categoryParameters, factoryParameters, ParameterPath, parameterCategories } from '@/api/parameter'
 
 const w = useWorld()
 
@@ -14,6 +14,8 @@ async function entries(deviceName: string, categoryCode: string) {
     categoryCode,
   })
   expect(a.code).toBe(200)
+  // What the emulator sends is exactly what the app's declaration reads.
+  expect(categoryParameters.read(a.data)).toStrictEqual(a.data)
   return a.data
 }
 
@@ -177,6 +179,7 @@ describe('factory restore, refresh and command buttons', () => {
     const a = await w.owner.post<FactoryParametersAnswer>(ParameterPath.GetFactoryParameterList, { deviceCode: w.code(MAIN) })
     expect(a.code).toBe(200)
     expect(a.data.parameterList.length).toBeGreaterThan(0)
+    expect(factoryParameters.read(a.data)).toStrictEqual(a.data.parameterList)
     for (const e of a.data.parameterList) {
       expect(e.type).not.toBe('button')
       const value = e.type === 'picker' ? e.list![e.value as number] : String(e.value)

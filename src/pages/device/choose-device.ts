@@ -3,7 +3,8 @@
  * the ticked ones by the screen's mode (close, open, move, share).
  */
 import { callApi } from '@/api/call'
-import { allUserDeviceList, checkDeviceManager, DEVICES_PER_CALL, switchDeviceList, type DeviceItem } from '@/api/device'
+import { DEVICES_PER_CALL, type DeviceItem } from '@/api/device'
+import { allUserDeviceList, checkDeviceManager, switchDeviceList } from '@/api/device-list'
 import { Page, type Query } from '@/runtime/page'
 import { selectedCodes } from '@/util/device/device-filter'
 import { openWin, showToast } from '@/util/site'

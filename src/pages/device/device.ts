@@ -3,8 +3,7 @@
  * controls the record offers, parameters, gateway activation and the remote reset.
  */
 import { callApi } from '@/api/call'
-import { activateDevice, resetDevice } from '@/api/device'
-import type { DeviceDetail } from '@/api/device-detail'
+import { activateDevice, resetDevice, type DeviceDetail } from '@/api/device-detail'
 import { isTest } from '@/app/constants'
 import { shownCategories, type ShownCategory } from '@/features/detail-readings'
 import { DeviceDetailPage } from '@/features/device-detail-page'

@@ -261,9 +261,8 @@ export default class HomePage extends Page {
 
   /** Hook for other screens: drops an unbound device from the first list that holds it. */
   vmRemoveDevice(deviceCode: DeviceItem['DeviceCode']): void {
-    const key = String(deviceCode)
-    const holds = (list: DeviceItem[] | undefined) => !!list && list.some((d) => String(d.DeviceCode) === key)
-    const without = (list: DeviceItem[]) => list.filter((d) => String(d.DeviceCode) !== key)
+    const holds = (list: DeviceItem[] | undefined) => !!list && list.some((d) => d.DeviceCode === deviceCode)
+    const without = (list: DeviceItem[]) => list.filter((d) => d.DeviceCode !== deviceCode)
     if (holds(this.singleDeviceList)) {
       this.singleDeviceList = without(this.singleDeviceList)
       return
@@ -290,7 +289,7 @@ export default class HomePage extends Page {
   private polledList(): DeviceItem[] | undefined {
     if (this.isSingleOpened) return this.singleDeviceList
     for (const items of [this.dtuList, this.cabinetList, this.netList]) {
-      const opened = (items as { opened?: boolean; deviceList?: DeviceItem[] }[]).find((i) => i.opened)
+      const opened = items.find((i) => i.opened)
       if (opened) return opened.deviceList ?? []
     }
     return undefined
@@ -299,7 +298,7 @@ export default class HomePage extends Page {
   /** The lists a state answer is merged into, in lookup order: folded gateways and groups are not searched. */
   private *lookupLists(): Generator<DeviceItem[]> {
     yield this.singleDeviceList
-    for (const items of [this.dtuList, this.cabinetList, this.netList] as { opened?: boolean; deviceList?: DeviceItem[] }[][]) {
+    for (const items of [this.dtuList, this.cabinetList, this.netList]) {
       for (const item of items) if (item.opened && item.deviceList) yield item.deviceList
     }
   }
@@ -324,12 +323,12 @@ export default class HomePage extends Page {
 
   /** Tapping the switch picture asks for the opposite of the row's state. */
   confirmSwitchOnDevice(row: DeviceItem, close: boolean = !row.IsSwitchOn): void {
-    this.switching?.confirm(String(row.DeviceCode), close, row.DeviceName)
+    this.switching?.confirm(row.DeviceCode, close, row.DeviceName)
   }
 
   /** Only asks the service: the picture changes when a poll reports the new state. */
   switchOnDevice(row: DeviceItem, close: boolean): void {
-    this.switching?.send(String(row.DeviceCode), close, row.DeviceName)
+    this.switching?.send(row.DeviceCode, close, row.DeviceName)
   }
 
   showProtectionNotice(row: DeviceItem): void {

@@ -5,7 +5,8 @@
  */
 import { markRaw, reactive, toRaw } from 'vue'
 import { callApi } from '@/api/call'
-import { allUserDeviceList, listLatestStates, type DeviceItem } from '@/api/device'
+import type { DeviceItem } from '@/api/device'
+import { allUserDeviceList, listLatestStates } from '@/api/device-list'
 import { unbindDevices } from '@/api/provision'
 import { Pager } from '@/features/pager'
 import { openDeviceDetail, showProtectionNotice } from '@/features/row-taps'
@@ -21,7 +22,7 @@ import {
   type FilterGroup,
   type FilterStatus,
 } from '@/util/device/device-filter'
-import { codeKey, indexDevicesByCode, mergeIntoIndex } from '@/util/device/state-merge'
+import { indexDevicesByCode, mergeIntoIndex } from '@/util/device/state-merge'
 import { confirmDialog, openWin, showToast } from '@/util/site'
 
 export const PAGE_SIZE = 10
@@ -129,8 +130,7 @@ export default class DeviceListPage extends Page {
 
   /** Hook of the device edit screen: the rows leave; the page is cut again only at the next filtering. */
   vmRemoveDevice(deviceCode: DeviceItem['DeviceCode']): void {
-    const key = codeKey(deviceCode)
-    const keep = (d: DeviceItem) => codeKey(d.DeviceCode) !== key
+    const keep = (d: DeviceItem) => d.DeviceCode !== deviceCode
     if (this.allDeviceList) this.allDeviceList = this.allDeviceList.filter(keep)
     if (this.deviceList) this.deviceList = this.deviceList.filter(keep)
     this.codeIndex = undefined
@@ -149,7 +149,7 @@ export default class DeviceListPage extends Page {
     this.deviceList = cut.rows
   }
 
-  isMatchTypeAndStatus(groupType: unknown, state: unknown): boolean {
+  isMatchTypeAndStatus(groupType: DeviceItem['GroupType'], state: DeviceItem['DeviceState']): boolean {
     return isMatchTypeAndStatus(groupType, state, this.filterGroup, this.filterStatus)
   }
 
@@ -247,11 +247,11 @@ export default class DeviceListPage extends Page {
 
   /** The switch picture asks for the opposite of the row's state. */
   confirmSwitchOnDevice(row: DeviceItem, close: boolean = !row.IsSwitchOn): void {
-    this.switching?.confirm(String(row.DeviceCode), close, row.DeviceName)
+    this.switching?.confirm(row.DeviceCode, close, row.DeviceName)
   }
 
   switchOnDevice(row: DeviceItem, close: boolean): void {
-    this.switching?.send(String(row.DeviceCode), close, row.DeviceName)
+    this.switching?.send(row.DeviceCode, close, row.DeviceName)
   }
 
   showProtectionNotice(row: DeviceItem): void {

@@ -8,7 +8,7 @@ export type RoutingScreen = 'home' | 'list'
 
 /** The page under `pages/device/` that shows the row's details. */
 export function detailPageFor(row: Pick<DeviceItem, 'categoryID'>, from: RoutingScreen): DetailPage {
-  const category = Number(row.categoryID)
+  const category = row.categoryID
   if (category === CATEGORY_WATER_PUMP) return 'water-pump-device'
   if (category === CATEGORY_OPERATING_MECHANISM && from === 'home') return 'switcher-details'
   return 'device'

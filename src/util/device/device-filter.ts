@@ -33,10 +33,15 @@ export interface DeviceFilter {
 /** Plain, case-sensitive substring of the name or the IMEI. */
 function matchesKeyword(row: DeviceItem, keyword: string): boolean {
   if (keyword === '') return true
-  return String(row.DeviceName ?? '').includes(keyword) || String(row.IMEI ?? '').includes(keyword)
+  return row.DeviceName.includes(keyword) || row.IMEI.includes(keyword)
 }
 
-export function isMatchTypeAndStatus(groupType: unknown, state: unknown, filterGroup: FilterGroup, filterStatus: FilterStatus): boolean {
+export function isMatchTypeAndStatus(
+  groupType: DeviceItem['GroupType'],
+  state: DeviceItem['DeviceState'],
+  filterGroup: FilterGroup,
+  filterStatus: FilterStatus,
+): boolean {
   if (filterGroup !== 'allGroup' && groupKind(groupType) !== GROUP_KIND[filterGroup]) return false
   return filterStatus === 'allStatus' || state === STATE_WORD[filterStatus]
 }

@@ -16,7 +16,7 @@ export function onlineBadgePicture(row: Pick<DeviceItem, 'IsOnline'>): 'device-o
 
 /** Some protection functions are switched off: the row shows the alert picture. */
 export function hasProtectionOff(row: Pick<DeviceItem, 'protectionCode'>): boolean {
-  return Number(row.protectionCode) > 0
+  return row.protectionCode > 0
 }
 
 /** The address line is left out under a gateway or group whose `IsDtu` is true. */
@@ -40,7 +40,7 @@ export interface ListRowDisplay {
 /** The management list's and the chooser's row. */
 export function listRowDisplay(row: Pick<DeviceItem, 'IsOnline' | 'IsSwitchOn' | 'DeviceState'>): ListRowDisplay {
   const word = row.IsOnline ? '在线' : '离线'
-  const state = row.DeviceState ?? ''
+  const state = row.DeviceState
   return {
     background: row.IsOnline ? ONLINE_ROW_BACKGROUND : OFFLINE_ROW_BACKGROUND,
     switchPicture: row.IsSwitchOn ? 'switch-on' : 'switch-off',
@@ -53,10 +53,9 @@ export function listRowDisplay(row: Pick<DeviceItem, 'IsOnline' | 'IsSwitchOn' |
 
 export type GroupKind = 'single' | 'cabinet' | 'network'
 
-/** `GroupType` compared by value: 1/"1" cabinet, 2/"2" network, anything else a single device. */
-export function groupKind(groupType: unknown): GroupKind {
-  const value = String(groupType ?? '')
-  if (value === '1') return 'cabinet'
-  if (value === '2') return 'network'
+/** `GroupType`: "1" cabinet, "2" network, anything else a single device. */
+export function groupKind(groupType: DeviceItem['GroupType']): GroupKind {
+  if (groupType === '1') return 'cabinet'
+  if (groupType === '2') return 'network'
   return 'single'
 }

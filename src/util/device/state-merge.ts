@@ -31,8 +31,7 @@ export function indexDevicesByCode(lists: Iterable<readonly DeviceItem[]>): Map<
   const index = new Map<string, DeviceItem>()
   for (const list of lists) {
     for (const row of list) {
-      const key = codeKey(row.DeviceCode)
-      if (!index.has(key)) index.set(key, row)
+      if (!index.has(row.DeviceCode)) index.set(row.DeviceCode, row)
     }
   }
   return index
@@ -42,7 +41,7 @@ export function indexDevicesByCode(lists: Iterable<readonly DeviceItem[]>): Map<
 export function findDeviceByCode(lists: Iterable<readonly DeviceItem[]>, code: unknown): DeviceItem | undefined {
   const key = codeKey(code)
   for (const list of lists) {
-    for (const row of list) if (codeKey(row.DeviceCode) === key) return row
+    for (const row of list) if (row.DeviceCode === key) return row
   }
   return undefined
 }

@@ -107,8 +107,10 @@ describe('home view', () => {
   })
 
   it('draws its pictures in the page, not as <img> documents, and repeats no ids', async () => {
-    const opened = { opened: true, deviceList: [device('g1'), device('g2', { IsOnline: false })] }
-    await mountHome(homeData({ dtuList: [dtu('d1', opened)], cabinetList: [group('c1', opened)], netList: [group('n1')] }))
+    await mountHome(homeData({ dtuList: [dtu('d1')], cabinetList: [group('c1')], netList: [group('n1')] }))
+    for (const item of [f.page.dtuList[0], f.page.cabinetList[0]]) {
+      Object.assign(item, { opened: true, deviceList: [device('g1'), device('g2', { IsOnline: false })] })
+    }
     f.page.sortDevice(f.page.singleDeviceList[0])
     f.page.showAddOptions = true
     await nextTick()
@@ -121,7 +123,8 @@ describe('home view', () => {
   })
 
   it('leaves the address line out under a gateway whose IsDtu is true', async () => {
-    await mountHome(homeData({ dtuList: [dtu('d1', { IsDtu: true, deviceList: [device('g1')], opened: true })] }))
+    await mountHome(homeData({ dtuList: [dtu('d1', { IsDtu: true })] }))
+    Object.assign(f.page.dtuList[0], { deviceList: [device('g1')], opened: true })
     f.page.isSingleOpened = false
     await nextTick()
     expect(rows().map((r) => r.find('.address').exists())).toEqual([false])

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { allUserDeviceList } from '@/api/device-list'
 import { detailPageFor } from '@/util/device/detail-route'
 import { isExactPage, readPageNumber } from '@/util/device/page-number'
 import {
@@ -9,6 +10,9 @@ import {
   onlineBadgePicture,
   showsAddressLine,
 } from '@/util/device/row-display'
+
+/** A row as the list reader reads what the service sent. */
+const listed = (sent: Record<string, unknown>) => allUserDeviceList.read({ deviceList: [sent] })[0]
 
 describe('home row pictures', () => {
   it.each([
@@ -71,7 +75,7 @@ describe('management and chooser rows', () => {
     ['', 'single'],
     [undefined, 'single'],
   ])('GroupType %j is %s', (groupType, kind) => {
-    expect(groupKind(groupType)).toBe(kind)
+    expect(groupKind(listed({ GroupType: groupType }).GroupType)).toBe(kind)
   })
 })
 
@@ -83,8 +87,8 @@ describe('detail routing', () => {
     [undefined, 'device', 'device'],
     ['2', 'water-pump-device', 'water-pump-device'],
   ])('categoryID %j opens %s from home and %s from the list', (categoryID, home, list) => {
-    expect(detailPageFor({ categoryID } as never, 'home')).toBe(home)
-    expect(detailPageFor({ categoryID } as never, 'list')).toBe(list)
+    expect(detailPageFor(listed({ categoryID }), 'home')).toBe(home)
+    expect(detailPageFor(listed({ categoryID }), 'list')).toBe(list)
   })
 })
 
