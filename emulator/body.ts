@@ -18,3 +18,6 @@ export function readBody<R extends Readers>(params: Params, readers: R): { [K in
   for (const name of Object.keys(readers)) body[name] = readers[name](params, body as never)
   return body as { [K in keyof R]: ReturnType<R[K]> }
 }
+
+/** A body whose members `K` carry codes joined by ",", which the emulator reads as the list. */
+export type Listed<Body, K extends keyof Body> = Omit<Body, K> & { [M in K]: string[] }

@@ -21,12 +21,58 @@ import {
   SINGLE,
 } from '../db/queries/device.ts'
 import { DeviceStates } from '../db/queries/device-states.ts'
-import { DEVICES_PER_CALL, DevicePath } from '../../src/api/device.ts'
+import {
+  DEVICES_PER_CALL,
+  DevicePath,
+  SINGLE_PAGE_SIZE,
+  SORT_BOTTOM,
+  SORT_DOWN,
+  SORT_TOP,
+  SORT_UP,
+  type DeviceCodeRequest,
+  type DeviceListAnswer,
+  type DtuDevicesRequest,
+  type GroupDevicesRequest,
+  type HomeData,
+  type HomeDataRequest,
+  type LatestStatesRequest,
+  type SingleDevicesRequest,
+  type SortDeviceRequest,
+  type SortPosition,
+  type SwitchDeviceRequest,
+} from '../../src/api/device.ts'
+import type { CheckDeviceManagerRequest, SwitchDeviceListRequest } from '../../src/api/device-list.ts'
+import { readBody, type BodyReaders, type Listed } from '../body.ts'
 
-export const SINGLE_PAGE_SIZE = 20
 /** Pages beyond this many rows in are all past any account's last page. */
 const PAGE_LIMIT = 1_000_000
-const SORT_POSITIONS = [-1, 1, 0, 2] as const
+const SORT_POSITIONS: readonly SortPosition[] = [SORT_UP, SORT_DOWN, SORT_TOP, SORT_BOTTOM]
+
+const deviceCodeReaders = { deviceCode: (p) => p.str('deviceCode') } satisfies BodyReaders<DeviceCodeRequest>
+const homeReaders = { corporateId: (p) => p.int('corporateId', { optional: true }) } satisfies BodyReaders<HomeDataRequest>
+const pageReaders = { page: (p) => p.int('page', { optional: true, fallback: 1, min: 1 }) } satisfies BodyReaders<SingleDevicesRequest>
+const dtuDevicesReaders = { dtuImei: (p) => p.str('dtuImei') } satisfies BodyReaders<DtuDevicesRequest>
+const groupDevicesReaders = { groupCode: (p) => p.str('groupCode') } satisfies BodyReaders<GroupDevicesRequest>
+const managerReaders = { deviceCodeList: (p) => p.list('deviceCodeList', { max: 500 }) } satisfies BodyReaders<CheckDeviceManagerRequest>
+
+const latestStatesReaders = {
+  deviceCodes: (p) => p.list('deviceCodes', { optional: true }),
+} satisfies BodyReaders<Listed<LatestStatesRequest, 'deviceCodes'>>
+
+const switchReaders = {
+  isTurnOn: (p) => p.bool('isTurnOn'),
+  deviceCodes: (p) => p.list('deviceCodes', { max: 100 }),
+} satisfies BodyReaders<Listed<SwitchDeviceRequest, 'deviceCodes'>>
+
+const switchListReaders = {
+  isTurnOn: (p) => p.bool('isTurnOn'),
+  deviceCodeList: (p) => p.list('deviceCodeList', { max: DEVICES_PER_CALL.switch }),
+} satisfies BodyReaders<Listed<SwitchDeviceListRequest, 'deviceCodeList'>>
+
+/** The device is read first, with its right: only then is the position checked. */
+const sortReaders = {
+  position: (p) => p.int('position', { oneOf: SORT_POSITIONS }) as SortPosition,
+} satisfies BodyReaders<Omit<SortDeviceRequest, 'deviceCode'>>
 
 /** The visible devices among the codes, in the order asked, each once (unknown ones left out). */
 function latestStates(ctx: Context, codes: string[]) {
@@ -73,9 +119,9 @@ function switchDevices(ctx: Context, devices: DeviceRow[], on: boolean) {
 
 export function register(api: Api): void {
   api.get(DevicePath.GetHomeDataWithDtu, {}, (ctx) => {
-    ctx.params.int('corporateId', { optional: true })
+    readBody(ctx.params, homeReaders)
     const groups = homeGroups(ctx.db, ctx.access)
-    return {
+    const data: HomeData = {
       warningCount: countWarnings(ctx.db, ctx.access, 0),
       handleWarningCount: countWarnings(ctx.db, ctx.access, startOfDay(ctx.clock.now())),
       deviceCount: countDevices(ctx.db, ctx.access),
@@ -85,49 +131,56 @@ export function register(api: Api): void {
       cabinetList: groups.filter((g) => g.kind === 1).map(groupItem),
       netList: groups.filter((g) => g.kind === 2).map(groupItem),
     }
+    return data
   })
 
   api.get(DevicePath.GetSingleDeviceList, {}, (ctx) => {
-    const page = ctx.params.int('page', { optional: true, fallback: 1, min: 1 })
+    const { page } = readBody(ctx.params, pageReaders)
     // Any page past the last is empty; the offset stays a bound integer however far the page.
-    return { deviceList: listDevices(ctx.db, ctx.access, SINGLE, [Math.min(page - 1, PAGE_LIMIT) * SINGLE_PAGE_SIZE], `LIMIT ${SINGLE_PAGE_SIZE} OFFSET ?`) }
+    const data: DeviceListAnswer = {
+      deviceList: listDevices(ctx.db, ctx.access, SINGLE, [Math.min(page - 1, PAGE_LIMIT) * SINGLE_PAGE_SIZE], `LIMIT ${SINGLE_PAGE_SIZE} OFFSET ?`),
+    }
+    return data
   })
 
   api.get(DevicePath.GetDeviceListByDtuImei, {}, (ctx) => {
-    const gw = ctx.access.requireGateway(ctx.params.str('dtuImei'))
-    return { deviceList: listDevices(ctx.db, ctx.access, 'd.gateway_imei = ?', [gw.imei]) }
+    const { dtuImei } = readBody(ctx.params, dtuDevicesReaders)
+    const gw = ctx.access.requireGateway(dtuImei)
+    const data: DeviceListAnswer = { deviceList: listDevices(ctx.db, ctx.access, 'd.gateway_imei = ?', [gw.imei]) }
+    return data
   })
 
   api.get(DevicePath.GetDeviceListByGroupCode, {}, (ctx) => {
-    const group = ctx.access.requireGroup(ctx.params.str('groupCode'))
-    return { deviceList: listDevices(ctx.db, ctx.access, 'd.group_code = ?', [group.code]) }
+    const { groupCode } = readBody(ctx.params, groupDevicesReaders)
+    const group = ctx.access.requireGroup(groupCode)
+    const data: DeviceListAnswer = { deviceList: listDevices(ctx.db, ctx.access, 'd.group_code = ?', [group.code]) }
+    return data
   })
 
-  api.get(DevicePath.GetAllUserDeviceList, {}, (ctx) => ({ deviceList: allDevices(ctx.db, ctx.access) }))
+  api.get(DevicePath.GetAllUserDeviceList, {}, (ctx) => {
+    const data: DeviceListAnswer = { deviceList: allDevices(ctx.db, ctx.access) }
+    return data
+  })
 
-  api.post(DevicePath.FetchDevicesLatestStateList, { readOnly: true }, (ctx) =>
-    latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
-  )
+  api.post(DevicePath.FetchDevicesLatestStateList, { readOnly: true }, (ctx) => latestStates(ctx, readBody(ctx.params, latestStatesReaders).deviceCodes))
 
-  api.get(DevicePath.GetDevicesLatestStateList, { readOnly: true }, (ctx) =>
-    latestStates(ctx, ctx.params.list('deviceCodes', { optional: true })),
-  )
+  api.get(DevicePath.GetDevicesLatestStateList, { readOnly: true }, (ctx) => latestStates(ctx, readBody(ctx.params, latestStatesReaders).deviceCodes))
 
   api.post(DevicePath.BatchOpenOrCloseDevices, {}, (ctx) => {
-    const on = ctx.params.bool('isTurnOn')
-    const devices = ctx.params.list('deviceCodes', { max: 100 }).map((c) => requireDeviceRight(ctx, c, 'operate'))
-    return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], on)
+    const { isTurnOn, deviceCodes } = readBody(ctx.params, switchReaders)
+    const devices = deviceCodes.map((c) => requireDeviceRight(ctx, c, 'operate'))
+    return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], isTurnOn)
   })
 
   api.post(DevicePath.BatchSwitchDeviceList, {}, (ctx) => {
-    const on = ctx.params.bool('isTurnOn')
-    const devices = ctx.params.list('deviceCodeList', { max: DEVICES_PER_CALL.switch }).map((c) => requireDeviceRight(ctx, c, 'operate'))
-    return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], on)
+    const { isTurnOn, deviceCodeList } = readBody(ctx.params, switchListReaders)
+    const devices = deviceCodeList.map((c) => requireDeviceRight(ctx, c, 'operate'))
+    return switchDevices(ctx, [...new Map(devices.map((d) => [d.code, d])).values()], isTurnOn)
   })
 
   api.post(DevicePath.SortDevice, {}, (ctx) => {
     const device = ctx.access.requireDevice(ctx.params.str('deviceCode'), { manage: true })
-    const position = ctx.params.int('position', { oneOf: SORT_POSITIONS })
+    const { position } = readBody(ctx.params, sortReaders)
     const siblings = siblingCodes(ctx.db, device)
     const from = siblings.indexOf(device.code)
     const to = position === -1 ? Math.max(0, from - 1) : position === 1 ? Math.min(siblings.length - 1, from + 1) : position === 0 ? 0 : siblings.length - 1
@@ -138,17 +191,18 @@ export function register(api: Api): void {
   })
 
   api.post(DevicePath.CheckDeviceManager, {}, (ctx) => {
-    ctx.access.requireDevices(ctx.params.list('deviceCodeList', { max: 500 }), { manage: true })
+    const { deviceCodeList } = readBody(ctx.params, managerReaders)
+    ctx.access.requireDevices(deviceCodeList, { manage: true })
     return null
   })
 
   api.get(DevicePath.GetDeviceDetail, {}, (ctx) => {
-    const device = ctx.access.requireDevice(ctx.params.str('deviceCode'))
+    const device = ctx.access.requireDevice(readBody(ctx.params, deviceCodeReaders).deviceCode)
     return deviceDetail(ctx.db, device, ctx.clock.now())
   })
 
   api.get(DevicePath.ResetDevice, {}, (ctx) => {
-    const device = requireDeviceRight(ctx, ctx.params.str('deviceCode'), 'configure')
+    const device = requireDeviceRight(ctx, readBody(ctx.params, deviceCodeReaders).deviceCode, 'configure')
     if (!device.is_2400 || device.category_id === 2 || device.category_id === 3) fail('该设备不支持远程复位')
     if (!device.is_online) fail('设备离线，复位指令未执行', Code.unavailable)
     ctx.sim.queueReset(device.code)
@@ -157,7 +211,7 @@ export function register(api: Api): void {
   })
 
   api.post(DevicePath.ActivateDevice, {}, (ctx) => {
-    const device = requireDeviceRight(ctx, ctx.params.str('deviceCode'), 'configure')
+    const device = requireDeviceRight(ctx, readBody(ctx.params, deviceCodeReaders).deviceCode, 'configure')
     if (!device.gateway_imei) return fail('该设备未接入网关，无需激活')
     const gw = gatewayByImei(ctx.db, device.gateway_imei)!
     if (gw.activated === 1) return answer(null, '网关已激活')

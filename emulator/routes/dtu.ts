@@ -1,5 +1,8 @@
-import type { DtuByImei, DtuInfo } from '../../src/api/provision.ts'
+import type { addDtu, DtuByImei, dtuByImei, DtuInfo, dtuInfo, PlaceFields, unbindDtu, updateDtu } from '../../src/api/provision.ts'
 import { answer, type Api, type Context } from '../api.ts'
+import { readBody, type BodyReaders } from '../body.ts'
+import type { ParamsOf } from '../../src/api/endpoint.ts'
+import type { Params } from '../params.ts'
 import { Code, fail } from '../errors.ts'
 import { formatDateTime } from '../time.ts'
 import { gatewayByImei } from '../db/queries/device.ts'
@@ -8,11 +11,20 @@ import { bindGateway, renameGateway, setPlace, type GatewayExtRow } from '../db/
 import { DEFAULT_GATEWAY_NAME, releaseGateway } from '../db/queries/release.ts'
 import { ProvisionPath } from '../../src/api/provision.ts'
 
-const nameParam = (ctx: Context) => {
-  const name = ctx.params.str('deviceName', { optional: true, max: 32 })
+const deviceName = (p: Params) => {
+  const name = p.str('deviceName', { optional: true, max: 32 })
   if (!name) fail('设备名称不能为空')
   return name
 }
+
+/** The members a bind or update sends besides the place, which `readPlace` reads after them. */
+type Unplaced<Body> = Omit<Body, keyof PlaceFields>
+
+const imeiReaders = { imei: (p) => p.str('imei', { max: 64 }) } satisfies BodyReaders<ParamsOf<typeof dtuByImei>>
+const dtuImeiReaders = { dtuImei: (p) => p.str('dtuImei', { max: 64 }) } satisfies BodyReaders<ParamsOf<typeof dtuInfo> & ParamsOf<typeof unbindDtu>>
+const addReaders = { imei: imeiReaders.imei, deviceName } satisfies BodyReaders<Unplaced<ParamsOf<typeof addDtu>>>
+/** The gateway is read first, with its right: only then the name. */
+const updateReaders = { deviceName } satisfies BodyReaders<Omit<Unplaced<ParamsOf<typeof updateDtu>>, 'dtuImei'>>
 
 function requireUnbound(ctx: Context, imei: string): GatewayExtRow {
   ctx.access.requireOperator()
@@ -26,7 +38,7 @@ function requireUnbound(ctx: Context, imei: string): GatewayExtRow {
 
 export function register(api: Api): void {
   api.get(ProvisionPath.GetDtuDeviceByImei, {}, (ctx) => {
-    const gw = requireUnbound(ctx, ctx.params.str('imei', { max: 64 }))
+    const gw = requireUnbound(ctx, readBody(ctx.params, imeiReaders).imei)
     const data: DtuByImei = { DeviceName: gw.name || DEFAULT_GATEWAY_NAME }
     const place = storedPlace(gw)
     if (place) data.addressComponent = place
@@ -34,8 +46,7 @@ export function register(api: Api): void {
   })
 
   api.post(ProvisionPath.AddDtuDevice, {}, (ctx) => {
-    const imei = ctx.params.str('imei', { max: 64 })
-    const name = nameParam(ctx)
+    const { imei, deviceName: name } = readBody(ctx.params, addReaders)
     const place = readPlace(ctx)
     const gw = requireUnbound(ctx, imei)
     bindGateway(ctx.db, gw.imei, ctx.user.id, name, ctx.clock.now())
@@ -44,7 +55,7 @@ export function register(api: Api): void {
   })
 
   api.get(ProvisionPath.GetDtuInfo, {}, (ctx) => {
-    const gw = ctx.access.requireGateway(ctx.params.str('dtuImei', { max: 64 })) as GatewayExtRow
+    const gw = ctx.access.requireGateway(readBody(ctx.params, dtuImeiReaders).dtuImei) as GatewayExtRow
     const data: DtuInfo = {
       IMEI: gw.imei,
       DeviceName: gw.name,
@@ -58,8 +69,8 @@ export function register(api: Api): void {
   })
 
   api.post(ProvisionPath.UpdateDtuDevice, {}, (ctx) => {
-    const gw = ctx.access.requireGateway(ctx.params.str('dtuImei', { max: 64 }), { manage: true })
-    const name = nameParam(ctx)
+    const gw = ctx.access.requireGateway(readBody(ctx.params, dtuImeiReaders).dtuImei, { manage: true })
+    const { deviceName: name } = readBody(ctx.params, updateReaders)
     const place = readPlace(ctx)
     renameGateway(ctx.db, gw.imei, name)
     if (place) setPlace(ctx.db, 'gateways', gw.imei, place)
@@ -68,7 +79,7 @@ export function register(api: Api): void {
 
   // The devices under a gateway reach the service only through it, so they leave with it.
   api.get(ProvisionPath.UnBindDtu, {}, (ctx) => {
-    const gw = ctx.access.requireGateway(ctx.params.str('dtuImei', { max: 64 }), { manage: true })
+    const gw = ctx.access.requireGateway(readBody(ctx.params, dtuImeiReaders).dtuImei, { manage: true })
     const n = releaseGateway(ctx.db, gw)
     return answer(null, n > 0 ? `网关已解除绑定，网关下的${n}台设备一并解绑` : '网关已解除绑定')
   })

@@ -1,10 +1,15 @@
 import type {
   CategoryParametersAnswer,
+  ClickOnButtonRequest,
   FactoryParametersAnswer,
   ParameterEntry,
   ParameterListAnswer,
+  ParameterListRequest,
+  RefreshParameterRequest,
+  UpdateParameterRequest,
 } from '../../src/api/parameter.ts'
 import { answer, type Api, type Context } from '../api.ts'
+import { readBody, type BodyReaders } from '../body.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { Code, fail } from '../errors.ts'
 import { LogType } from '../sim/log.ts'
@@ -25,10 +30,27 @@ function category(ctx: Context, device: DeviceRow): { cat: CategoryDef; all: Ret
   return { cat, all }
 }
 
+/** What a request sends besides the device and the category, which are read first, with the right asked. */
+type EntryBody<Body> = Omit<Body, 'deviceCode' | 'categoryCode'>
+
+const listReaders = {
+  fetchRealtimeData: (p) => p.bool('fetchRealtimeData', { optional: true }),
+} satisfies BodyReaders<Omit<ParameterListRequest, 'deviceCode'>>
+
+/** The value travels in the query, so it arrives as text whatever the entry holds. */
+const updateReaders = {
+  field: (p) => p.int('field'),
+  value: (p) => p.str('value', { optional: true, max: 64 }),
+} satisfies BodyReaders<EntryBody<UpdateParameterRequest>>
+
+const refreshReaders = { fieldId: (p) => p.int('fieldId') } satisfies BodyReaders<EntryBody<RefreshParameterRequest>>
+
+const buttonReaders = { buttonCode: (p) => p.str('buttonCode', { max: 32 }) } satisfies BodyReaders<EntryBody<ClickOnButtonRequest>>
+
 export function register(api: Api): void {
   api.get(ParameterPath.GetParameterList, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
-    const realtime = ctx.params.bool('fetchRealtimeData', { optional: true })
+    const { fetchRealtimeData: realtime } = readBody(ctx.params, listReaders)
     const { catalogue, states } = loadStates(ctx.db, device)
     const get = (id: number) => states.get(id)
     const mayConfigure = !ctx.access.staff || staffMay(ctx.user.hid_type, 'configure')
@@ -54,8 +76,7 @@ export function register(api: Api): void {
   api.get(ParameterPath.UpdateSingleParameterByField, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'configure')
     const { cat, all } = category(ctx, device)
-    const field = ctx.params.int('field')
-    const value = ctx.params.str('value', { optional: true, max: 64 })
+    const { field, value } = readBody(ctx.params, updateReaders)
     const def = cat.entries.find((e) => e.fieldId === field)
     if (!def) return fail('参数不存在', Code.notFound)
     requireOnline(device, '参数设置')
@@ -90,7 +111,7 @@ export function register(api: Api): void {
   api.get(ParameterPath.RefreshParameter, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'view')
     const { cat } = category(ctx, device)
-    const fieldId = ctx.params.int('fieldId')
+    const { fieldId } = readBody(ctx.params, refreshReaders)
     const def = cat.entries.find((e) => e.fieldId === fieldId)
     if (!def || def.type === 'button') return fail('参数不存在', Code.notFound)
     if (device.gateway_imei === null) fail('该设备不支持单项刷新')
@@ -101,7 +122,7 @@ export function register(api: Api): void {
   api.post(ParameterPath.ClickOnButton, {}, (ctx) => {
     const device = requireDeviceRight(ctx, deviceCodeParam(ctx), 'configure')
     const { cat } = category(ctx, device)
-    const buttonCode = ctx.params.str('buttonCode', { max: 32 })
+    const { buttonCode } = readBody(ctx.params, buttonReaders)
     const def = cat.entries.find((e) => e.type === 'button' && e.buttonCode === buttonCode)
     if (!def) return fail('指令不存在', Code.notFound)
     requireOnline(device, '指令下发')
