@@ -34,6 +34,7 @@ import {
   type refreshOpenIdByCode,
   type registerMiniAppUser,
   type registerUser,
+  type WechatLoginAnswer,
 } from '../../src/api/user.ts'
 
 const HID_TYPES = ['1', '2', '3']
@@ -270,10 +271,11 @@ export function register(api: Api): void {
     readBody(ctx.params, wechatLoginReaders)
     const user = userByOpenId(ctx.db, openId)
     if (user) return login(ctx, user)
-    return { openId, unionId }
+    const identity: WechatLoginAnswer = { openId, unionId }
+    return identity
   })
 
-  api.post(UserPath.RefreshOpenIdByCode, { auth: false }, (ctx) => ({ openId: redeemWechat(ctx).openId }))
+  api.post(UserPath.RefreshOpenIdByCode, { auth: false }, (ctx): WechatLoginAnswer => ({ openId: redeemWechat(ctx).openId }))
 
   api.post(UserPath.MiniAppLoginByMobile, { auth: false }, (ctx) => {
     const { mobile, openId } = readBody(ctx.params, miniAppLoginReaders)
