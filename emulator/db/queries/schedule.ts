@@ -16,15 +16,32 @@ const toEntry = (row: ScheduleRow): ScheduleEntry => {
   }
 }
 
-/** The columns a create or update writes. */
-const timerColumns = (timer: TimerFields) => ({
-  by_date: timer.byDate ? 1 : 0,
-  weekday_list: JSON.stringify(timer.weekdayList),
-  start_date: timer.startDate,
-  time: timer.time,
-  is_repeat: timer.isRepeat ? 1 : 0,
-  is_turn_on: timer.isTurnOnDevice ? 1 : 0,
-})
+type Sqlite = number | string
+
+/**
+ * Each stored member of a timer: its column and how it is written. Keyed by the editor's members,
+ * so a member added to the timer's declaration fails the type check here until it has a column;
+ * the insert and update statements are built from this table.
+ */
+const timerColumns = {
+  byDate: ['by_date', (v: boolean) => (v ? 1 : 0)],
+  weekdayList: ['weekday_list', (v: boolean[]) => JSON.stringify(v)],
+  startDate: ['start_date', (v: string) => v],
+  time: ['time', (v: string) => v],
+  isRepeat: ['is_repeat', (v: boolean) => (v ? 1 : 0)],
+  isTurnOnDevice: ['is_turn_on', (v: boolean) => (v ? 1 : 0)],
+} satisfies { [K in keyof TimerFields]-?: readonly [string, (value: TimerFields[K]) => Sqlite] }
+
+const timerColumnNames = Object.values(timerColumns).map(([column]) => column)
+
+/** The columns a create or update writes, by name. */
+function timerValues(timer: TimerFields): Record<string, Sqlite> {
+  const values: Record<string, Sqlite> = {}
+  for (const [member, [column, write]] of Object.entries(timerColumns)) {
+    values[column] = (write as (value: unknown) => Sqlite)(timer[member as keyof TimerFields])
+  }
+  return values
+}
 
 /** When a timer runs first and (without repeat) is spent. */
 export interface FirstRun {
@@ -61,16 +78,15 @@ export interface NewSchedule {
   run: FirstRun
 }
 
+const insertColumns = ['code', 'device_code', ...timerColumnNames, 'timing_sequence', 'created_at', 'next_fire_at', 'once_until']
+const insertSql = `INSERT INTO schedules (${insertColumns.join(', ')}) VALUES (${insertColumns.map((c) => `@${c}`).join(', ')})`
+const updateSql = `UPDATE schedules SET ${[...timerColumnNames, 'next_fire_at', 'once_until'].map((c) => `${c} = @${c}`).join(', ')} WHERE code = @code`
+
 export function insertSchedule(db: Db, s: NewSchedule): void {
-  db.prepare(
-    `INSERT INTO schedules (code, device_code, by_date, weekday_list, start_date, time, is_turn_on, is_repeat,
-       timing_sequence, created_at, next_fire_at, once_until)
-     VALUES (@code, @device_code, @by_date, @weekday_list, @start_date, @time, @is_turn_on, @is_repeat,
-       @timing_sequence, @created_at, @next_fire_at, @once_until)`,
-  ).run({
+  db.prepare(insertSql).run({
     code: s.code,
     device_code: s.deviceCode,
-    ...timerColumns(s.timer),
+    ...timerValues(s.timer),
     timing_sequence: s.slot,
     created_at: s.createdAt,
     ...s.run,
@@ -78,11 +94,7 @@ export function insertSchedule(db: Db, s: NewSchedule): void {
 }
 
 export function updateSchedule(db: Db, code: string, timer: TimerFields, run: FirstRun): void {
-  db.prepare(
-    `UPDATE schedules SET by_date = @by_date, weekday_list = @weekday_list, start_date = @start_date, time = @time,
-       is_turn_on = @is_turn_on, is_repeat = @is_repeat, next_fire_at = @next_fire_at, once_until = @once_until
-     WHERE code = @code`,
-  ).run({ code, ...timerColumns(timer), ...run })
+  db.prepare(updateSql).run({ code, ...timerValues(timer), ...run })
 }
 
 export const deleteSchedule = (db: Db, code: string) => db.prepare('DELETE FROM schedules WHERE code = ?').run(code)
