@@ -60,13 +60,13 @@ function startScript(): Plugin {
             minify: true,
             lib: { entry: fileURLToPath(new URL('./src/app/early-home.ts', import.meta.url)), formats: ['iife'], name: 'earlyHome' },
             // Only what the script uses: reading a member of a path table has no effect, the
-            // registry's tab definitions and the service's endpoint declarations are plain
-            // records, and no module is imported for its effects (the glyph name list the font
+            // registry's tab definitions are plain records (the endpoint constructors say so
+            // themselves), and no module is imported for its effects (the glyph name list the font
             // table computes as it loads is left out).
             rolldownOptions: {
               treeshake: {
                 propertyReadSideEffects: false,
-                manualPureFunctions: ['tab', 'getEndpoint', 'postEndpoint', 'sessionGet', 'sessionPost'],
+                manualPureFunctions: ['tab'],
                 moduleSideEffects: false,
               },
             },
