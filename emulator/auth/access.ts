@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { ACCOUNT_STAFF, type DeviceRow, type GatewayRow, type GroupRow, type UserRow } from '../db/rows.ts'
+import { accessDevice, accessGateway, accessGroup, isSharedWith, sharedIn, staffMemberOf, visibleDevicesWhere } from '../db/queries/auth-access.ts'
 import { ApiFailure, Code, noAccess } from '../errors.ts'
 
 export interface AccessOptions {
@@ -33,14 +34,12 @@ export class Access {
 
   canSeeDevice(device: DeviceRow): boolean {
     if (!this.staff) return device.owner_id === this.user.id
-    return this.db
-      .prepare('SELECT 1 FROM shares WHERE device_code = ? AND staff_id = ?')
-      .get(device.code, this.user.id) !== undefined
+    return isSharedWith(this.db, device.code, this.user.id)
   }
 
   requireDevice(deviceCode: string, opts: AccessOptions = {}): DeviceRow {
     if (opts.manage) this.requireOperator()
-    const device = this.db.prepare('SELECT * FROM devices WHERE code = ?').get(deviceCode) as DeviceRow | undefined
+    const device = accessDevice(this.db, deviceCode)
     if (!device || !this.canSeeDevice(device)) return noAccess('设备')
     return device
   }
@@ -52,7 +51,7 @@ export class Access {
 
   requireGateway(imei: string, opts: AccessOptions = {}): GatewayRow {
     if (opts.manage) this.requireOperator()
-    const gw = this.db.prepare('SELECT * FROM gateways WHERE imei = ?').get(imei) as GatewayRow | undefined
+    const gw = accessGateway(this.db, imei)
     if (!gw) return noAccess('网关')
     const ownerId = this.staff ? this.user.parent_id : this.user.id
     if (gw.owner_id === null || gw.owner_id !== ownerId) return noAccess('网关')
@@ -62,7 +61,7 @@ export class Access {
 
   requireGroup(code: string, opts: AccessOptions = {}): GroupRow {
     if (opts.manage) this.requireOperator()
-    const group = this.db.prepare('SELECT * FROM groups WHERE code = ?').get(code) as GroupRow | undefined
+    const group = accessGroup(this.db, code)
     if (!group) return noAccess('分组')
     const ownerId = this.staff ? this.user.parent_id : this.user.id
     if (group.owner_id !== ownerId) return noAccess('分组')
@@ -73,28 +72,17 @@ export class Access {
   /** A staff account of this operator account. */
   requireStaffMember(staffId: number): UserRow {
     this.requireOperator()
-    const staff = this.db
-      .prepare('SELECT * FROM users WHERE id = ? AND parent_id = ? AND account_type = ?')
-      .get(staffId, this.user.id, ACCOUNT_STAFF) as UserRow | undefined
+    const staff = staffMemberOf(this.db, staffId, this.user.id)
     if (!staff) return noAccess('运维人员')
     return staff
   }
 
   /** SQL condition (on table alias d) and its arguments selecting the devices visible to the user. */
   visibleDevices(alias = 'd'): { where: string; args: unknown[] } {
-    if (!this.staff) return { where: `${alias}.owner_id = ?`, args: [this.user.id] }
-    return {
-      where: `${alias}.owner_id = ? AND ${alias}.code IN (SELECT device_code FROM shares WHERE staff_id = ?)`,
-      args: [this.user.parent_id, this.user.id],
-    }
+    return visibleDevicesWhere(this.user, this.staff, alias)
   }
 
   private hasSharedIn(column: 'gateway_imei' | 'group_code', key: string): boolean {
-    return this.db
-      .prepare(
-        `SELECT 1 FROM devices d JOIN shares s ON s.device_code = d.code
-         WHERE d.${column} = ? AND s.staff_id = ? LIMIT 1`,
-      )
-      .get(key, this.user.id) !== undefined
+    return sharedIn(this.db, column, key, this.user.id)
   }
 }

@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/index.ts'
+import { countSmsFailure, lastSmsSentAt, smsCodeOf, storeSmsCode, useUpSmsCode } from '../db/queries/auth-sms.ts'
 import { ApiFailure, Code } from '../errors.ts'
 import { Attempts } from './attempts.ts'
 
@@ -14,13 +15,6 @@ export const SMS_MAX_TRIES = 5
 export const SMS_MAX_TRIES_ALL = 20
 
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest()
-
-interface CodeRow {
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  failed_tries: number
-}
 
 /**
  * Six-digit SMS codes: 5-minute life, one send per mobile per 60 s, at most 5 wrong tries from
@@ -42,22 +36,13 @@ export class SmsCodes {
 
   send(mobile: string, purpose: SmsPurpose): void {
     const now = this.clock.now()
-    const recent = this.db
-      .prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?')
-      .get(mobile) as { at: number | null }
-    if (recent.at !== null && now - recent.at < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - recent.at)) / 1000)
+    const at = lastSmsSentAt(this.db, mobile)
+    if (at !== null && now - at < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now - at)) / 1000)
       throw new ApiFailure(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`, 'sms resend interval')
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db
-      .prepare(
-        `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, failed_tries)
-         VALUES (?, ?, ?, ?, ?, 0)
-         ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-           sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = 0`,
-      )
-      .run(mobile, purpose, hashCode(mobile, code).toString('hex'), now, now + SMS_LIFETIME_MS)
+    storeSmsCode(this.db, mobile, purpose, hashCode(mobile, code).toString('hex'), now, now + SMS_LIFETIME_MS)
     this.last.set(mobile, code)
     this.announce(`[sms] ${mobile} ${purpose === 'login' ? '登录' : '注册'}验证码 ${code}（5分钟内有效）`)
   }
@@ -67,9 +52,7 @@ export class SmsCodes {
    * `ownClient`: the client has logged into this mobile's account before; others' wrong tries do not hold it.
    */
   verify(mobile: string, purpose: SmsPurpose, code: string, client: string, ownClient = false): void {
-    const row = this.db
-      .prepare('SELECT code_hash, sent_at, expires_at, failed_tries FROM sms_codes WHERE mobile = ? AND purpose = ?')
-      .get(mobile, purpose) as CodeRow | undefined
+    const row = smsCodeOf(this.db, mobile, purpose)
     if (!row) throw new ApiFailure(Code.invalid, '请先获取验证码', 'no code sent')
     if (row.expires_at <= this.clock.now()) throw new ApiFailure(Code.invalid, '验证码已过期，请重新获取', 'code expired')
     const tries = `${purpose} ${mobile} ${row.sent_at} ${client}`
@@ -78,16 +61,12 @@ export class SmsCodes {
     const given = hashCode(mobile, code)
     const expected = Buffer.from(row.code_hash, 'hex')
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, expected)) {
-      this.db
-        .prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE mobile = ? AND purpose = ?')
-        .run(mobile, purpose)
+      countSmsFailure(this.db, mobile, purpose)
       this.tries.hit(tries)
       throw new ApiFailure(Code.invalid, '验证码错误', 'wrong code', { commit: true })
     }
     // Keep sent_at for the resend interval; the code itself can no longer be used.
-    this.db
-      .prepare('UPDATE sms_codes SET expires_at = 0, code_hash = ? WHERE mobile = ? AND purpose = ?')
-      .run('', mobile, purpose)
+    useUpSmsCode(this.db, mobile, purpose)
   }
 
   /** The last code sent to the mobile (dev route). */

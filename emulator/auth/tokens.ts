@@ -1,6 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from '../clock.ts'
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
+import {
+  deleteExpiredSessions,
+  deleteOtherSessions,
+  deleteUserSessions,
+  insertSession,
+  keepNewestSessions,
+  sessionUser,
+} from '../db/queries/auth-sessions.ts'
 import type { UserRow } from '../db/rows.ts'
 import { onRowChange, type RowChange } from '../db/watch.ts'
 
@@ -47,17 +55,10 @@ export class Sessions {
   issue(userId: number): string {
     const token = randomBytes(32).toString('hex')
     const now = this.clock.now()
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, now, now + this.ttlMs)
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+    insertSession(this.db, hashToken(token), userId, now, now + this.ttlMs)
+    deleteExpiredSessions(this.db, now)
     if (Number.isFinite(this.perUser)) {
-      this.db
-        .prepare(
-          `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
-             (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(userId, userId, this.perUser)
+      keepNewestSessions(this.db, userId, this.perUser)
     }
     return token
   }
@@ -73,11 +74,7 @@ export class Sessions {
       return null
     }
     if (!/^[0-9a-f]{64}$/.test(token)) return null
-    const row = stmt(
-      this.db,
-      `SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ).get(hashToken(token), now) as (UserRow & { session_expires_at: number }) | undefined
+    const row = sessionUser(this.db, hashToken(token), now)
     if (!row) return null
     const { session_expires_at: expiresAt, ...user } = row
     // Inside a transaction the row may yet be rolled back: answer it, keep nothing.
@@ -90,10 +87,10 @@ export class Sessions {
 
   /** Ends every session of the user but the one of this token. */
   revokeOthers(userId: number, token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(token))
+    deleteOtherSessions(this.db, userId, hashToken(token))
   }
 
   revokeUser(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    deleteUserSessions(this.db, userId)
   }
 }

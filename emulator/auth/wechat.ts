@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/index.ts'
+import { wechatSecret } from '../db/queries/auth-wechat.ts'
 
 /** A sign-in code lives this long and works once, as WeChat's do. */
 export const WECHAT_CODE_MS = 5 * 60_000
@@ -76,12 +77,7 @@ export class WeChat {
   }
 
   private secret(): string {
-    let row = this.db.prepare("SELECT value FROM sim_state WHERE key = 'wechat_secret'").get() as { value: string } | undefined
-    if (!row) {
-      row = { value: randomBytes(32).toString('hex') }
-      this.db.prepare("INSERT INTO sim_state (key, value) VALUES ('wechat_secret', ?)").run(row.value)
-    }
-    return row.value
+    return wechatSecret(this.db, () => randomBytes(32).toString('hex'))
   }
 }
 
