@@ -301,6 +301,46 @@ export const keyJourneys: EngineJourney[] = [
     },
   },
   {
+    name: 'chooser: two ticked devices stay ticked and in view after back, title-bar back and their move',
+    async run(page, app) {
+      const user = await loggedIn(page, app)
+      const codes = (await devices(app, String(user.token))).slice(1, 3).map((d) => String(d.DeviceCode))
+      const CHOOSER = frame('pages/device/choose-device')
+      const MOVE = frame('pages/device/device-move')
+      await tap(page, '[data-test="tile-move"]')
+      for (const code of codes) await tap(page, `${CHOOSER} [data-test="list-row"][data-code="${code}"]`)
+      await inPage(page, 'document.querySelector(arg).scrollTo(0, 40)', `${CHOOSER} [data-test="chooser-rows"]`)
+      await sleep(300)
+      // The scroll position and, for each ticked row, whether it is drawn inside the rows' area.
+      const VIEW = `const $view = () => {
+          const area = document.querySelector(arg.rows)
+          if (!area) return ''
+          const box = area.getBoundingClientRect()
+          const ticked = [...area.querySelectorAll('[data-test="list-row"]')].filter((r) => r.querySelector('[aria-checked="true"]')).map((r) => {
+            const b = r.getBoundingClientRect()
+            return r.getAttribute('data-code') + (b.height > 0 && b.top >= box.top - 1 && b.bottom <= box.bottom + 1 ? ' in view' : ' out of view')
+          })
+          return Math.round(area.scrollTop) + ': ' + ticked.join(', ')
+        };`
+      const rows = `${CHOOSER} [data-test="chooser-rows"]`
+      const left = await inPage<string>(page, `${VIEW} return $view()`, { rows })
+      assert.equal(left, `40: ${codes.map((c) => `${c} in view`).join(', ')}`)
+      const leaveAndReturn = async (how: string, leave: () => Promise<void>) => {
+        await tap(page, `${CHOOSER} [data-test="submit"]`)
+        await waitForShown(page, `${MOVE} [data-test="move-single"]`)
+        await sleep(300)
+        await leave()
+        await waitFor(page, `the chooser as left after ${how}`, `${VIEW} return $view() === arg.left`, { rows, left }, 3000).catch(async (error: unknown) => {
+          throw new Error(`${error instanceof Error ? error.message : String(error)}; it shows ${await inPage<string>(page, `${VIEW} return $view()`, { rows })}`)
+        })
+      }
+      await leaveAndReturn('the browser\'s back', () => page.back())
+      await leaveAndReturn('the title bar\'s back', () => tap(page, '.title-bar__back'))
+      await leaveAndReturn('the move', () => tap(page, `${MOVE} [data-test="move-single"]`))
+      await checkScreen(page, 'chooser-after-move')
+    },
+  },
+  {
     name: 'back: two screens deep in a tab that held another page first, back twice stays in the app',
     async run(page, app) {
       const user = await loggedIn(page, app)

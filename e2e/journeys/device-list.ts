@@ -13,6 +13,31 @@ const ROW = '[data-test="list-row"]'
 
 const names = (page: Page, frame: string) => page.locator(`${frame} ${ROW} .name`).allTextContents()
 
+/** The chooser's scroll position, and each ticked row in the document with whether it is drawn inside the rows' area. */
+const chooserView = (page: Page) =>
+  page.locator(`${CHOOSER} [data-test="chooser-rows"]`).evaluate((area) => {
+    const box = area.getBoundingClientRect()
+    const ticked = [...area.querySelectorAll('[data-test="list-row"]')]
+      .filter((row) => row.querySelector('[aria-checked="true"]'))
+      .map((row) => {
+        const b = row.getBoundingClientRect()
+        return { code: row.getAttribute('data-code'), inView: b.height > 0 && b.top >= box.top - 1 && b.bottom <= box.bottom + 1 }
+      })
+    return { scrollTop: Math.round(area.scrollTop), ticked }
+  })
+
+/** Back on the chooser: the rows where the user left them, once it has laid itself out again. */
+async function assertChooserAsLeft(page: Page, left: Awaited<ReturnType<typeof chooserView>>, how: string): Promise<void> {
+  await page.locator(CHOOSER).waitFor()
+  let now = await chooserView(page)
+  for (let i = 0; i < 20 && JSON.stringify(now) !== JSON.stringify(left); i++) {
+    await page.waitForTimeout(100)
+    now = await chooserView(page)
+  }
+  assert.deepEqual(now, left, `the chooser after ${how}`)
+  assert.equal(await page.locator('.title-bar__title').textContent(), '移动设备')
+}
+
 async function waitForNames(page: Page, test: (names: string[]) => boolean, what: string): Promise<string[]> {
   for (let i = 0; i < 40; i++) {
     const now = await names(page, LIST)
@@ -173,7 +198,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'device chooser: two devices moved into a new network group show on the home screen',
+    name: 'device chooser: two ticked devices stay ticked and in view after back, title-bar back and their move into a new network group, which home shows',
     async run({ page, app, storeUser }) {
       await devRoutes(app).reset()
       const shot = shots(page, 'device-move')
@@ -182,13 +207,28 @@ export const journeys: Journey[] = [
       await page.locator('[data-test="tile-move"]').tap()
       await page.waitForSelector(`${CHOOSER} ${ROW}`)
       assert.equal(await page.locator('.title-bar__title').textContent(), '移动设备')
-      const picked = (await names(page, CHOOSER)).slice(0, 2)
-      await page.locator(`${CHOOSER} ${ROW}`).nth(0).tap()
+      const picked = (await names(page, CHOOSER)).slice(1, 3)
       await page.locator(`${CHOOSER} ${ROW}`).nth(1).tap()
+      await page.locator(`${CHOOSER} ${ROW}`).nth(2).tap()
+      await page.locator(`${CHOOSER} [data-test="chooser-rows"]`).evaluate((el) => el.scrollTo(0, 40))
+      await page.waitForTimeout(200)
+      const left = await chooserView(page)
+      assert.equal(left.scrollTop, 40)
+      assert.deepEqual(left.ticked.map((t) => t.inView), [true, true])
       await shot('chooser-ticked')
-      await page.locator(`${CHOOSER} [data-test="submit"]`).tap()
-      await page.waitForSelector(`${MOVE} [data-test="move-new-network"]`)
-      await page.waitForSelector(`${MOVE} [data-test="move-network"]`)
+      const toMove = async () => {
+        await page.locator(`${CHOOSER} [data-test="submit"]`).tap()
+        await page.waitForSelector(`${MOVE} [data-test="move-new-network"]`)
+        await page.waitForSelector(`${MOVE} [data-test="move-network"]`)
+      }
+      await toMove()
+      await page.goBack()
+      await assertChooserAsLeft(page, left, 'the browser\'s back')
+      await toMove()
+      await page.locator('.title-bar__back').tap()
+      await assertChooserAsLeft(page, left, 'the title bar\'s back')
+      await shot('chooser-after-back')
+      await toMove()
       await shot('move-screen')
       await page.locator(`${MOVE} [data-test="move-new-network"]`).tap()
       const prompt = await waitForDialog(page)
@@ -197,7 +237,8 @@ export const journeys: Journey[] = [
       await shot('new-group-name')
       await answerDialog(page, true)
       await page.waitForSelector(MOVE, { state: 'detached' })
-      assert.equal(await page.locator('.title-bar__title').textContent(), '移动设备')
+      await assertChooserAsLeft(page, left, 'the move')
+      await shot('chooser-after-move')
 
       // The home screen shows the new grouping after its next reload.
       await page.goto('/')
