@@ -6,6 +6,7 @@
  */
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts'
+import { devSecretHeaders } from '../emulator/dev/secret.ts'
 import { buildServer } from '../emulator/server.ts'
 import { distDir } from './size.ts'
 import { USER_CACHE_KEY as USER_KEY, UserPath } from '../src/api/user.ts'
@@ -80,7 +81,7 @@ async function post(origin: string, path: string, body: unknown): Promise<{ code
 /** Logs the demo account in over HTTP (SMS code read from the dev route). */
 export async function logInDemo(origin: string, mobile = DEMO_MOBILE): Promise<Record<string, unknown>> {
   await post(origin, UserPath.GetLoginPhoneVerificationCode, { mobile })
-  const sms = (await (await fetch(`${origin}/__dev/sms?mobile=${mobile}`)).json()) as { code: string }
+  const sms = (await (await fetch(`${origin}/__dev/sms?mobile=${mobile}`, { headers: devSecretHeaders() })).json()) as { code: string }
   const login = await post(origin, UserPath.LogonByMobile, { mobile, vacode: sms.code, openId: '' })
   if (login.code !== 200 || !login.data) throw new Error(`demo login failed: ${JSON.stringify(login)}`)
   return login.data as Record<string, unknown>

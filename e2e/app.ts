@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { openDb } from '../emulator/db/index.ts'
+import { devSecretHeaders } from '../emulator/dev/secret.ts'
 import { buildServer } from '../emulator/server.ts'
 import { UserPath } from '../src/api/user.ts'
 
@@ -37,7 +38,7 @@ export async function startApp(): Promise<RunningApp> {
   const post = async (path: string, body: unknown = {}) => {
     const res = await fetch(origin + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      headers: { ...devSecretHeaders(), 'content-type': 'application/json', accept: 'application/json' },
       body: JSON.stringify(body),
     })
     return res.json() as Promise<unknown>

@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { devSecretHeaders } from '../emulator/dev/secret.ts'
 import { assertAccessible } from './audit.ts'
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots')
@@ -44,8 +45,11 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 
 /** A phone: 390×844 at scale 2, touch, Chinese; `extra` adds options (a granted position, for one). */
 export function newPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  // With EMULATOR_DEV_SECRET set, the app's push stream (a dev route) needs the header too.
+  const secret = devSecretHeaders()
   return browser.newContext({
     baseURL,
+    ...(Object.keys(secret).length > 0 ? { extraHTTPHeaders: secret } : {}),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

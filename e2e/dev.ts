@@ -1,4 +1,5 @@
 /** The emulator's dev routes, the only way the journeys read SMS codes, inject faults and push. */
+import { devSecretHeaders } from '../emulator/dev/secret.ts'
 import type { RunningApp } from './app.ts'
 
 export interface FaultSpec {
@@ -20,7 +21,7 @@ export interface PushSpec {
 async function call(origin: string, method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
   const res = await fetch(origin + path, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { ...devSecretHeaders(), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const text = await res.text()

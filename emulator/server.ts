@@ -24,13 +24,13 @@ import { domains } from './routes/index.ts'
 import { registerGeo, REGEO_PATH } from './routes/geo.ts'
 import { registerTiles } from './tiles.ts'
 import { liveSecurityHeaders } from './live-headers.ts'
-import { readSettings, type Settings } from './settings.ts'
+import { devRoutesOn, readSettings, type Settings } from './settings.ts'
 import { Sim } from './sim/index.ts'
 
 export interface EmulatorOptions {
   /** A database path (":memory:" for tests) or an open handle. Default `EMULATOR_DB` or data/emulator.sqlite. */
   db?: string | Db
-  /** Dev routes under /__dev. Default on; `EMULATOR_DEV=0` turns them off. */
+  /** Dev routes under /__dev. Default on; `EMULATOR_DEV=0` turns them off (main.ts decides for the demo). */
   dev?: boolean
   /** Default: the machine's time, which `/__dev/clock` may move on. */
   clock?: MovableClock
@@ -115,7 +115,24 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   // null: no request log, and none of its work per call.
   const log = options.log ?? (env.EMULATOR_REQUEST_LOG === '0' ? null : (line: string) => process.stdout.write(`${line}\n`))
   const say = options.console ?? ((line: string) => process.stdout.write(`${line}\n`))
-  const dev = options.dev ?? env.EMULATOR_DEV !== '0'
+  // A notice made during a call (an SMS code) follows that call's log line, so it is the last
+  // line on the console when the user looks for it; the timer prints it should no line follow.
+  let notices: string[] = []
+  let noticeTimer: NodeJS.Timeout | undefined
+  const flushNotices = () => {
+    clearTimeout(noticeTimer)
+    noticeTimer = undefined
+    const lines = notices
+    notices = []
+    for (const line of lines) say(line)
+  }
+  const notice = log
+    ? (line: string) => {
+        notices.push(line)
+        noticeTimer ??= setTimeout(flushNotices, 250).unref()
+      }
+    : say
+  const dev = options.dev ?? devRoutesOn(env, false)
   const random = options.random ?? Math.random
 
   const size = options.world ?? (env.EMULATOR_SEED === 'large' ? 'large' : 'demo')
@@ -128,7 +145,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
     clock,
     sim,
     sessions: new Sessions(db, clock, settings.tokenTtlMs, settings.sessionsPerAccount),
-    sms: new SmsCodes(db, clock, say),
+    sms: new SmsCodes(db, clock, notice),
     wechat: new WeChat(db, clock),
     guards: new Guards(clock, settings),
     settings,
@@ -207,6 +224,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       const ms = performance.now() - request.emulatorStart
       // Path only: query strings carry tokens and codes.
       log(`${request.method} ${pathOf(request.url)} ${request.emulatorCode ?? reply.statusCode} ${ms.toFixed(1)}ms`)
+      if (notices.length > 0) flushNotices()
       done()
     })
   }
@@ -364,6 +382,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   })
   app.addHook('onClose', async () => {
     if (ticker) clearInterval(ticker)
+    flushNotices()
     if (ownsDb) db.close()
   })
 

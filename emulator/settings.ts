@@ -24,6 +24,8 @@ export interface Settings {
   staffPerAccount: number
   /** Host names the server answers to besides the loopback ones (lower case, no port). */
   hosts: string[]
+  /** When not empty, every dev route call must carry it in the `X-Dev-Secret` header. */
+  devSecret: string
 }
 
 function count(value: string | undefined, fallback: number): number {
@@ -50,5 +52,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
+    devSecret: env.EMULATOR_DEV_SECRET ?? '',
   }
+}
+
+/**
+ * Whether the dev routes are served: `EMULATOR_DEV=1` or `0` decides; otherwise they are on for
+ * the development server and off for the demo (`npm start`), which anyone on the machine can reach.
+ */
+export function devRoutesOn(env: NodeJS.ProcessEnv, demo: boolean): boolean {
+  if (env.EMULATOR_DEV === '1') return true
+  if (env.EMULATOR_DEV === '0') return false
+  return !demo
 }

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Emulator } from '../context.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
 
+/** The longest jump one call may make: ten years (with their leap days). */
+export const MAX_CLOCK_JUMP_MS = 3653 * 86_400_000
+
 const reading = (emu: Emulator) => {
   const now = emu.clock.now()
   return { now, time: formatDateTime(now) }
@@ -10,7 +13,8 @@ const reading = (emu: Emulator) => {
 /**
  * `GET /__dev/clock` reads the simulated time; `POST /__dev/clock` with `{ at }` (China time text or
  * epoch ms) or `{ advanceMs }` moves it on and lets the simulation catch up (timers fall due).
- * It never goes back: sessions, codes and the simulation's last step all assume time moves forward.
+ * It never goes back: sessions, codes and the simulation's last step all assume time moves forward;
+ * and it jumps at most ten years a call, so the simulation's catch-up stays bounded.
  */
 export function registerClockRoutes(app: FastifyInstance, emu: Emulator): void {
   app.get('/clock', async () => reading(emu))
@@ -31,6 +35,7 @@ export function registerClockRoutes(app: FastifyInstance, emu: Emulator): void {
       return reply.code(400).send({ error: 'give either at or advanceMs' })
     }
     if (target < now) return reply.code(400).send({ error: 'the clock only moves forward', ...reading(emu) })
+    if (target - now > MAX_CLOCK_JUMP_MS) return reply.code(400).send({ error: 'the clock moves at most ten years (3653 days) at a time', ...reading(emu) })
     emu.clock.set(Math.round(target))
     emu.sim.tick()
     return { ok: true, ...reading(emu) }

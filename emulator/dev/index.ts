@@ -3,10 +3,18 @@ import '../context.ts'
 import { MOBILE } from '../params.ts'
 import { registerClockRoutes } from './clock.ts'
 import { registerHoldRoute } from './hold.ts'
+import { DEV_SECRET_HEADER, devSecretCheck } from './secret.ts'
 
 /** The dev routes, registered under /__dev; browser tests and benchmarks rely on these exact forms. */
 export const devRoutes: FastifyPluginAsync = async (app) => {
   const emu = app.emulator
+  // On a machine shared with other users, the secret keeps their processes out of these routes.
+  const allowed = devSecretCheck(emu.settings.devSecret)
+  app.addHook('onRequest', (request, reply, done) => {
+    if (allowed(request.headers[DEV_SECRET_HEADER])) return done()
+    void reply.code(403).type('text/plain').send(`dev routes need the ${DEV_SECRET_HEADER} header`)
+  })
+
   app.get('/sms', async (request, reply) => {
     const mobile = (request.query as Record<string, unknown>).mobile
     const code = typeof mobile === 'string' ? emu.sms.lastCode(mobile) : undefined

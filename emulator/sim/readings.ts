@@ -167,11 +167,15 @@ export function historyValues(r: Readings): Record<(typeof HISTORY_QUANTITIES)[n
 export const HISTORY_MS = 15 * 60_000
 const HISTORY_KEEP_MS = 31 * 86_400_000
 
+/** At most one day of 15-minute marks is recorded per call; a longer step keeps its last day. */
+const MARKS_PER_CALL = 96
+
 /** Samples at each 15-minute mark in (from, now], at most one day's worth per call. */
 export function recordHistory(db: Db, from: number, now: number): void {
-  const first = Math.max(Math.floor(from / HISTORY_MS) + 1, Math.floor(now / HISTORY_MS) - 95)
   const last = Math.floor(now / HISTORY_MS)
-  if (first > last) return
+  // Counted as a number of marks, so the loop ends however far apart from and now are.
+  const marks = Math.min(MARKS_PER_CALL, last - Math.floor(from / HISTORY_MS))
+  if (!(marks > 0)) return
   const devices = stmt(db, 'SELECT code, readings, category_id FROM devices WHERE owner_id IS NOT NULL AND is_online = 1').all() as Pick<
     DeviceRow,
     'code' | 'readings' | 'category_id'
@@ -179,8 +183,9 @@ export function recordHistory(db: Db, from: number, now: number): void {
   const insert = stmt(db, 'INSERT OR REPLACE INTO history_samples (device_code, at, quantity, value) VALUES (?, ?, ?, ?)')
   for (const d of devices) {
     const v = historyValues(parseReadings(d))
-    for (let k = first; k <= last; k++) {
-      for (const q of HISTORY_QUANTITIES) insert.run(d.code, k * HISTORY_MS, q, v[q])
+    for (let n = marks - 1; n >= 0; n--) {
+      const at = (last - n) * HISTORY_MS
+      for (const q of HISTORY_QUANTITIES) insert.run(d.code, at, q, v[q])
     }
   }
   // The retention scan is costly: once an hour of simulated time is enough.

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeData } from '@/api/device'
 import { SystemClock } from '../../emulator/clock.ts'
+import { MAX_CLOCK_JUMP_MS } from '../../emulator/dev/clock.ts'
+import { DEV_SECRET_HEADER } from '../../emulator/dev/secret.ts'
 import { DEMO, useEmulator } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { UserPath } from '@/api/user'
@@ -180,5 +182,53 @@ describe('clock', () => {
     clock.advance(3600_000)
     expect(clock.now() - Date.now()).toBeGreaterThan(90_000_000 - 1000)
     expect(clock.now() - Date.now()).toBeLessThanOrEqual(90_000_000)
+  })
+})
+
+describe('clock bounds', () => {
+  const sim = useEmulator({ simulate: true })
+  const clock = (body: unknown) =>
+    fetch(`${sim.origin}/__dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+  it('refuses a jump beyond ten years and answers at once after it', async () => {
+    const now = sim.clock.now()
+    for (const bad of [{ advanceMs: 1e22 }, { advanceMs: MAX_CLOCK_JUMP_MS + 1 }, { at: now + MAX_CLOCK_JUMP_MS + 1 }, { at: 1e300 }]) {
+      const res = await clock(bad)
+      expect(res.status, JSON.stringify(bad)).toBe(400)
+    }
+    expect(sim.clock.now()).toBe(now)
+    const started = performance.now()
+    expect((await sim.get(DevicePath.GetHomeDataWithDtu, { token: (await sim.login()).token })).code).toBe(200)
+    expect(performance.now() - started).toBeLessThan(2000)
+  })
+
+  it('makes a ten-year jump quickly, recording the last day of readings', async () => {
+    const started = performance.now()
+    const res = await clock({ advanceMs: MAX_CLOCK_JUMP_MS })
+    expect(res.status).toBe(200)
+    expect(performance.now() - started).toBeLessThan(5000)
+    const marks = sim.db
+      .prepare('SELECT COUNT(DISTINCT at) AS n, MIN(at) AS first FROM history_samples WHERE at > ?')
+      .get(sim.clock.now() - MAX_CLOCK_JUMP_MS) as { n: number; first: number }
+    expect(marks.n).toBe(96)
+    expect(marks.first).toBeGreaterThan(sim.clock.now() - 86_400_000)
+  })
+})
+
+describe('with a dev secret', () => {
+  const guarded = useEmulator({ settings: { devSecret: 'k3y-for-this-machine' }, reset: false })
+  it('refuses a dev call without the secret and takes one with it; the API needs none', async () => {
+    const clockWith = (headers: Record<string, string>) => fetch(`${guarded.origin}/__dev/clock`, { headers })
+    for (const [headers, status] of [
+      [{}, 403],
+      [{ [DEV_SECRET_HEADER]: 'wrong' }, 403],
+      [{ [DEV_SECRET_HEADER]: 'k3y-for-this' }, 403],
+      [{ [DEV_SECRET_HEADER]: 'k3y-for-this-machine' }, 200],
+    ] as const) {
+      expect((await clockWith(headers)).status, JSON.stringify(headers)).toBe(status)
+    }
+    const reset = await fetch(`${guarded.origin}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } })
+    expect(reset.status).toBe(403)
+    expect((await guarded.login()).token).toBeTruthy()
   })
 })

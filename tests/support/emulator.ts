@@ -65,6 +65,8 @@ async function startEmulator(options: StartOptions = {}): Promise<RunningEmulato
     log: (line) => logLines.push(line),
     console: () => {},
     ...options,
+    // The tests call the dev routes bare, whatever EMULATOR_DEV_SECRET the shell has.
+    settings: { devSecret: '', ...options.settings },
     clock,
   })
   await server.listen({ host: '127.0.0.1', port: 0 })
