@@ -6,6 +6,11 @@
 import { isExactPage, readPageNumber } from '@/util/device/page-number'
 import { showToast } from '@/util/site'
 
+/** Said when another page of the list is on show. */
+export function pageAnnouncement(page: number): string {
+  return `第${page}页`
+}
+
 export class Pager {
   current = 1
   showInput = false

@@ -18,7 +18,8 @@ import type { Endpoint } from '@/api/endpoint'
 import { asRecord } from '@/api/narrow'
 import type { Page } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
-import { confirmDialog, showToast } from '@/util/site'
+import { reportedSwitchText } from '@/util/device/spoken-state'
+import { announce, confirmDialog, showToast } from '@/util/site'
 
 export const REPORT_WAIT_MS = 15_000
 export const NOT_REPORTED_TEXT = '设备未响应，请稍后查看'
@@ -87,7 +88,10 @@ export class Switching {
   /** One device's reported switch state (a detail record). */
   report(deviceCode: string, isSwitchOn: unknown): void {
     const watch = this.watches.get(deviceCode)
-    if (watch && isSwitchOn === watch.close) this.end(deviceCode)
+    if (!watch || isSwitchOn !== watch.close) return
+    this.end(deviceCode)
+    // The user's own command has its result: said once (polls of other rows stay silent).
+    announce(reportedSwitchText(watch.name, watch.close))
   }
 
   /** Entries with `DeviceCode` and `IsSwitchOn` (a live-state answer, list rows); anything unusable is skipped. */

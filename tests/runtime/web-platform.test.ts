@@ -80,6 +80,33 @@ describe('web toasts and loading indicator', () => {
   })
 })
 
+describe('web live regions', () => {
+  const ui = new WebUi()
+  const region = (test: string) => document.querySelector<HTMLElement>(`[data-test="${test}"]`)
+
+  it('a toast is said through one persistent region by kind, while the drawn toast is no dialog and no tab stop', async () => {
+    ui.toast({ text: '分享成功', success: true })
+    await until(() => region('live-status')?.textContent === '分享成功')
+    expect(region('live-status')!.getAttribute('role')).toBe('status')
+    const drawn = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent === '分享成功')!
+    expect([drawn.getAttribute('role'), drawn.getAttribute('tabindex'), drawn.getAttribute('aria-hidden')]).toEqual([null, null, 'true'])
+    ui.toast({ text: '请选择星期' })
+    await until(() => region('live-alert')?.textContent === '请选择星期')
+    expect(region('live-alert')!.getAttribute('role')).toBe('alert')
+    expect(document.querySelectorAll('.app-live-region')).toHaveLength(2)
+  })
+
+  it('the same text said again empties the region first, so a screen reader hears it twice', async () => {
+    ui.announce('第2页')
+    await until(() => region('live-status')?.textContent === '第2页')
+    const first = region('live-status')!.firstElementChild
+    ui.announce('第2页')
+    expect(region('live-status')!.textContent).toBe('')
+    await until(() => region('live-status')?.textContent === '第2页')
+    expect(region('live-status')!.firstElementChild).not.toBe(first)
+  })
+})
+
 describe('web dialogs', () => {
   const ui = new WebUi()
   beforeAll(() => prepareWidgets())

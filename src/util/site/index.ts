@@ -18,6 +18,7 @@ export {
 export { openWin, switchTab, goBack, closePage, getLastPage, goDeviceDetailsPage, goLoginPage } from './navigation'
 export {
   showToast,
+  announce,
   modalDialog,
   confirmDialog,
   promptModal,

@@ -17,6 +17,11 @@ export function showToast(text: string, success?: boolean): void {
   platform().ui.toast({ text: String(text), success: success === true })
 }
 
+/** Said to screen-reader users only (the live region): an outcome the screen shows without a toast. */
+export function announce(text: string): void {
+  platform().ui.announce(String(text))
+}
+
 /**
  * A modal dialog of the screen the running code works for: a back press answers it as cancelled,
  * its screen closing closes it (and nothing is answered then), a closed screen opens none. The

@@ -161,6 +161,28 @@ describe('single switching', () => {
     expect(row.IsSwitchOn).toBe(!on)
   })
 
+  it('says the result of the user\'s command once; polls of rows nobody acted on stay silent', async () => {
+    const [mine, other] = f.page.singleDeviceList
+    mine.IsSwitchOn = false
+    f.page.confirmSwitchOnDevice(mine)
+    f.fake.ui.openDialog()!.answer({ confirm: true })
+    await flush()
+    f.fake.http.last(DevicePath.BatchOpenOrCloseDevices)!.reply({ code: 200, msg: '合闸指令已下发' })
+    await flush()
+    const answerPoll = async (...states: ReturnType<typeof state>[]) => {
+      await tick()
+      polls().at(-1)!.reply({ code: 200, data: { deviceStateList: states } })
+      await flush()
+    }
+    await answerPoll(state(mine.DeviceCode, false), state(other.DeviceCode, !other.IsSwitchOn, false, '离线'))
+    await answerPoll(state(mine.DeviceCode, true), state(other.DeviceCode, other.IsSwitchOn))
+    await answerPoll(state(mine.DeviceCode, false), state(other.DeviceCode, !other.IsSwitchOn))
+    expect(f.fake.ui.announcements).toEqual([
+      { text: '合闸指令已下发', assertive: false },
+      { text: `${mine.DeviceName}：已合闸`, assertive: false },
+    ])
+  })
+
   it('sends nothing when the confirmation is cancelled', async () => {
     f.page.confirmSwitchOnDevice(f.page.singleDeviceList[0])
     f.fake.ui.openDialog()!.answer({ confirm: false })

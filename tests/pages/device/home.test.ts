@@ -171,6 +171,23 @@ describe('paging of single devices', () => {
     expect(f.page.singleDeviceList.map((d) => d.DeviceCode)).toEqual(['c1'])
   })
 
+  it('each page that comes on show is said once; a refused or empty page says only its toast', async () => {
+    const heard = () => f.fake.ui.announcements.map((a) => a.text)
+    f.page.nextSinglePage()
+    await flush()
+    f.page.nextSinglePage()
+    await flush()
+    f.page.nextSinglePage()
+    await flush()
+    f.page.prevSinglePage()
+    await flush()
+    f.page.showPageInput()
+    f.page.pager.setInput('2')
+    f.page.goToInputPage()
+    await flush()
+    expect(heard()).toEqual(['第2页', '第3页', '没有更多数据了', '第2页'])
+  })
+
   it('a page input the pager refuses requests nothing and keeps the dialog open', () => {
     f.page.showPageInput()
     expect(f.page.inputPageNumber).toBe('1')

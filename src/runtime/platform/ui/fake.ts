@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, DialogOptions, DialogResult, ToastOptions, UiFacility } from '.'
+import { toastIsAssertive, type ActionSheetOptions, type AnnounceOptions, type DialogOptions, type DialogResult, type ToastOptions, type UiFacility } from '.'
 
 export interface RecordedDialog extends DialogOptions {
   /** Settles the dialog; a queued dialog opens only after the one before it was answered. */
@@ -14,6 +14,12 @@ export interface RecordedActionSheet extends ActionSheetOptions {
   dismissed: boolean
 }
 
+/** What a screen reader heard from the live region: every toast, and what was said alone. */
+export interface Announcement {
+  text: string
+  assertive: boolean
+}
+
 export type LoadingEvent = { kind: 'show'; title: string } | { kind: 'hide' }
 
 /** Records what the user would see; a test answers dialogs and action sheets. */
@@ -22,11 +28,17 @@ export class FakeUi implements UiFacility {
   readonly dialogs: RecordedDialog[] = []
   readonly actionSheets: RecordedActionSheet[] = []
   readonly loading: LoadingEvent[] = []
+  readonly announcements: Announcement[] = []
   loadingVisible = false
   loadingTitle = ''
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options })
+    this.announce(options.text, { assertive: toastIsAssertive(options) })
+  }
+
+  announce(text: string, options?: AnnounceOptions): void {
+    this.announcements.push({ text, assertive: options?.assertive === true })
   }
 
   dialog(options: DialogOptions): Promise<DialogResult> {

@@ -7,6 +7,16 @@ export interface ToastOptions {
   duration?: number
 }
 
+/** A toast without the success mark reports a failure (a refusal, a check that failed). */
+export function toastIsAssertive(options: ToastOptions): boolean {
+  return options.success !== true
+}
+
+export interface AnnounceOptions {
+  /** A failure: read at once, interrupting (role="alert"); otherwise when the reader is free. */
+  assertive?: boolean
+}
+
 export interface DialogOptions {
   title?: string
   content: string
@@ -37,7 +47,10 @@ export interface ActionSheetOptions {
 }
 
 export interface UiFacility {
+  /** Drawn, and said through the live region: a failure (no success mark) assertively. */
   toast(options: ToastOptions): void
+  /** Said to screen-reader users only, through the one live region; nothing is drawn. */
+  announce(text: string, options?: AnnounceOptions): void
   /** Modal dialogs queue: a second dialog waits until the first is answered. */
   dialog(options: DialogOptions): Promise<DialogResult>
   /** Resolves with the chosen index, or -1 when cancelled. */

@@ -28,8 +28,12 @@ allowMultipleToast(true)
 
 export type MessageToast = ToastWrapperInstance
 
+// The live region says the message (web-announcer.ts). Vant draws a toast as a focusable dialog,
+// which a screen reader would meet as a dialog and a tab stop; these reach its element as attributes.
+const SILENT = { role: null, tabindex: null, 'aria-hidden': 'true' } as const
+
 export function showMessage(options: ToastOptions): MessageToast {
-  const config = { message: options.text, duration: options.duration ?? 2000, forbidClick: false }
+  const config = { message: options.text, duration: options.duration ?? 2000, forbidClick: false, ...SILENT }
   return options.success
     ? // The mark is drawn by web-widgets.css: an <img> would need a text of its own for screen readers.
       showToast({ ...config, icon: 'mark', iconPrefix: 'toast-success', className: 'toast--success' })

@@ -8,7 +8,8 @@
 // toast did, so the indicator covers the layers open when it shows and later ones cover it.
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import './web.css'
-import type { ActionSheetOptions, DialogOptions, DialogResult, ToastOptions, UiFacility } from '.'
+import { toastIsAssertive, type ActionSheetOptions, type AnnounceOptions, type DialogOptions, type DialogResult, type ToastOptions, type UiFacility } from '.'
+import { announce } from './web-announcer'
 
 type Widgets = typeof import('./web-widgets')
 
@@ -73,6 +74,8 @@ export class WebUi implements UiFacility {
   private readonly loading = new LoadingIndicator()
 
   toast(options: ToastOptions): void {
+    // Said at once, also while the widgets load; the drawn toast is hidden from screen readers.
+    this.announce(options.text, { assertive: toastIsAssertive(options) })
     // Chained, so that messages appear in the order asked even while the widgets load.
     this.messages = this.messages
       .then(async () => {
@@ -98,6 +101,10 @@ export class WebUi implements UiFacility {
       report('action sheet', error)
       return -1
     }
+  }
+
+  announce(text: string, options?: AnnounceOptions): void {
+    announce(text, options)
   }
 
   showLoading(title: string): void {
