@@ -62,6 +62,46 @@ describe('rows with a command under way', () => {
   })
 })
 
+describe('rows say the state their pictures draw', () => {
+  const cases = [
+    { case: 'closed', over: { IsSwitchOn: true }, home: '设备a，合闸，点按分闸', chooser: '合闸' },
+    { case: 'open', over: { IsSwitchOn: false }, home: '设备a，分闸，点按合闸', chooser: '分闸' },
+    { case: 'closed, offline', over: { IsSwitchOn: true, IsOnline: false, DeviceState: '离线' }, home: '设备a，合闸，离线，点按分闸', chooser: '合闸' },
+    { case: 'open, offline', over: { IsSwitchOn: false, IsOnline: false }, home: '设备a，分闸，离线，点按合闸', chooser: '分闸' },
+    // The home row draws no DeviceState; the list's state column says it as text.
+    { case: 'alarm, protection off', over: { IsSwitchOn: true, DeviceState: '告警', protectionCode: 1 }, home: '设备a，合闸，点按分闸', chooser: '合闸' },
+  ]
+
+  it.each(cases)('$case: home and list switches name device, state and action; the chooser picture its position', ({ over, home, chooser }) => {
+    const row = device('a', over)
+    view = mount(DeviceRows, { props: { devices: [row], showAddress: true } })
+    expect(view.find('.switch-button').attributes('aria-label')).toBe(home)
+    view.unmount()
+    view = mount(DeviceRows, { props: { devices: [row], showAddress: true, variant: 'list', switchable: true } })
+    expect(view.find('[data-test="switch"]').attributes('aria-label')).toBe(home)
+    view.unmount()
+    view = mount(DeviceRows, { props: { devices: [row], showAddress: true, variant: 'list', selecting: true } })
+    expect(view.find('.switch-area[role="img"]').attributes('aria-label')).toBe(chooser)
+  })
+
+  it('a poll that changes the state changes the name; protection off and selection are said by their controls', async () => {
+    const row = reactive(device('a', { IsSwitchOn: false, protectionCode: 21 }))
+    view = mount(DeviceRows, { props: { devices: [row], showAddress: true } })
+    row.IsSwitchOn = true
+    row.IsOnline = false
+    await nextTick()
+    expect(view.find('.switch-button').attributes('aria-label')).toBe('设备a，合闸，离线，点按分闸')
+    expect(view.find('[data-test="alert"]').attributes('aria-label')).toBe('保护功能已关闭')
+    view.unmount()
+    view = mount(DeviceRows, { props: { devices: [row], showAddress: true, variant: 'list', selecting: true } })
+    const main = () => view.find('[data-test="row-main"]')
+    expect([main().attributes('role'), main().attributes('aria-checked')]).toEqual(['checkbox', 'false'])
+    row.selected = true
+    await nextTick()
+    expect(main().attributes('aria-checked')).toBe('true')
+  })
+})
+
 describe('a long list of rows', () => {
   const codes = (n: number) => Array.from({ length: n }, (_, i) => device(`d${i}`))
   // Frames run by hand: each call runs the callbacks asked for before it.
