@@ -67,6 +67,9 @@ export const journeys: Journey[] = [
       await page.locator('[data-test="page-confirm"]').click()
       const toast = page.locator('.van-toast:visible', { hasText: '请输入有效的页码' })
       await toast.waitFor()
+      // Said as a failure, while the drawn toast is hidden from screen readers.
+      await page.locator('[data-test="live-alert"]', { hasText: '请输入有效的页码' }).waitFor({ state: 'attached', timeout: 2000 })
+      assert.equal(await toast.getAttribute('aria-hidden'), 'true')
       const [field, box] = [await page.locator('[data-test="page-field"]').boundingBox(), await toast.boundingBox()]
       assert.ok(field && box && (box.y >= field.y + field.height || box.y + box.height <= field.y), 'the toast covers the page field')
       await screenshot(page, 'home-page-input-rejected')
@@ -74,6 +77,7 @@ export const journeys: Journey[] = [
       await screenshot(page, 'home-page-input')
       await page.locator('[data-test="page-confirm"]').click()
       await page.waitForFunction(() => document.querySelector('[data-test="page-badge"]')?.textContent === '2')
+      await page.locator('[data-test="live-status"]', { hasText: '第2页' }).waitFor({ state: 'attached', timeout: 2000 })
     },
   },
   {
@@ -85,6 +89,10 @@ export const journeys: Journey[] = [
       const picture = page.locator(`${ROW} .switch`).first()
       const before = await picture.getAttribute('data-picture')
       assert.ok(before === 'switch-icon-on' || before === 'switch-icon-off')
+      // The switch says what its picture draws, and what a tap does.
+      const name = (await page.locator(`${ROW} [data-test="row-name"]`).first().textContent())?.trim()
+      const [state, action] = before === 'switch-icon-on' ? ['合闸', '分闸'] : ['分闸', '合闸']
+      await page.getByRole('button', { name: `${name}，${state}，点按${action}`, exact: true }).waitFor()
       await picture.click()
       const question = before === 'switch-icon-on' ? '您确定要分闸吗?' : '您确定要合闸吗?'
       await page.waitForSelector(`text=${question}`)
@@ -97,6 +105,9 @@ export const journeys: Journey[] = [
         [`${ROW} .switch`, after] as const,
         { timeout: 15000 },
       )
+      // The reported result is said once, through the live region.
+      await page.locator('[data-test="live-status"]', { hasText: `${name}：已${action}` }).waitFor({ state: 'attached', timeout: 2000 })
+      await page.getByRole('button', { name: `${name}，${action}，点按${state}`, exact: true }).waitFor()
     },
   },
   {
