@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { callApi } from '@/api/call'
 import { getEndpoint, postEndpoint, sessionGet, sessionPost } from '@/api/endpoint'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { removeUser, setUser } from '@/util/site'
 import { ok } from '../support/answers'
-import { flush, installTestRuntime, userRecord } from '../support/runtime'
+import { flush, installTestRuntime, userRecord, useTestRuntime } from '../support/runtime'
 
 const signedGet = sessionGet<{ deviceCode: string }>('/Test/SignedGet')
 const signedPost = sessionPost<{ deviceCodes: string }>('/Test/SignedPost')
@@ -13,10 +13,10 @@ const openPost = postEndpoint<{ mobile: string }>('/Test/OpenPost')
 
 let fake: FakePlatform
 
-beforeEach(() => {
+useTestRuntime(() => {
   fake = installTestRuntime({ user: userRecord({ token: 'first' }) })
   for (const path of ['/Test/SignedGet', '/Test/SignedPost', '/Test/OpenGet', '/Test/OpenPost']) fake.http.on(path, ok(null))
-})
+}, { clock: 'real' })
 
 describe('the session on a call', () => {
   it('goes last on a session endpoint, in the query and the body, after a quiet flag is taken off', async () => {

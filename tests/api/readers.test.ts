@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { homeData } from '@/api/device'
+import { homeData, type DeviceItem } from '@/api/device'
 import { allUserDeviceList } from '@/api/device-list'
 import { readDeviceDetail } from '@/api/device-detail'
 import { readMyGroupList } from '@/api/group'
@@ -21,7 +21,7 @@ const EMPTY_ROW = {
   categoryID: 0,
   IMEI: '',
   GroupType: '',
-}
+} satisfies DeviceItem
 
 describe('the device list and home data readers', () => {
   it('keeps well-formed rows, gateways and groups exactly as sent', () => {
@@ -70,7 +70,7 @@ describe('the parameter entry readers', () => {
   })
 
   it('count a flag only when it is true itself, so the texts the service sends hide and offer nothing', () => {
-    const [read] = factoryParameters.read({ parameterList: [entry('picker', 1, { hidden: 'true', noRefresh: 1, hasCheckBox: 'true', checked: 'false' } as never)] })
+    const [read] = factoryParameters.read({ parameterList: [{ ...entry('picker', 1), hidden: 'true', noRefresh: 1, hasCheckBox: 'true', checked: 'false' }] })
     expect(read).toMatchObject({ hidden: false, noRefresh: false, hasCheckBox: false, checked: false })
     expect(categoryParameters.read({ parameterList: [], isDtu: 'true' }).isDtu).toBe(false)
   })

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { noteView, perListener, resetPermissionNotes } from '@/app/permission-notes'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import type { PermissionName } from '@/runtime/platform/permissions'
-import { installTestRuntime } from '../support/runtime'
+import { installTestRuntime, useTestRuntime } from '../support/runtime'
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  fake = installTestRuntime()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 afterEach(() => resetPermissionNotes())
 

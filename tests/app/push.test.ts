@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { onExit, onLaunch } from '@/app/launch'
 import { handleNotification, onAppEvent } from '@/app/push'
 import { resetPermissionNotes } from '@/app/permission-notes'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { NOTIFICATION_UNAVAILABLE, type NotificationEvent } from '@/runtime/platform/push'
 import { stack } from '@/runtime/screens/stack'
-import { flush, installTestRuntime, stackPaths, userRecord } from '../support/runtime'
+import { flush, installTestRuntime, stackPaths, userRecord, useTestRuntime } from '../support/runtime'
 import { USER_CACHE_KEY } from '@/api/user'
 
 let fake: FakePlatform
@@ -22,16 +22,11 @@ async function onHome(): Promise<void> {
   await flush()
 }
 
-beforeEach(() => {
-  fake = installTestRuntime({
-    storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord()) },
-  })
-})
+useTestRuntime(() => (fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord()) } })), { clock: 'real' })
 
 afterEach(() => {
   onExit()
   resetPermissionNotes()
-  stack.reset()
 })
 
 describe('opened notifications', () => {

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { ALL_LOADED_TEXT, CursorPager, NumberPager } from '@/features/page-loader'
-import { installTestRuntime } from '../support/runtime'
+import { installTestRuntime, useTestRuntime } from '../support/runtime'
 import { alarms, logEntries } from '../fixtures/alarms'
 
 /** The 20th row's time of every first page here. */
 const TWENTIETH = alarms(20)[19].time
 
 let fake: FakePlatform
-beforeEach(() => {
-  fake = installTestRuntime()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 /** Loads each page in turn; answers what each request asked with. */
 function loadPages<R>(pager: { begin(): { members: unknown; accept(rows: R[]): void; end(): void } | undefined }, pages: R[][]) {

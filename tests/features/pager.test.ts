@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Pager } from '@/features/pager'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { installTestRuntime } from '../support/runtime'
+import { installTestRuntime, useTestRuntime } from '../support/runtime'
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  fake = installTestRuntime()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 function pager(current: number, pageCount?: number): Pager {
   const p = new Pager()

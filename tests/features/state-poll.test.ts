@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DevicePath } from '@/api/device'
 import { POLL_INTERVAL_MS, StatePoll, type StatePollOptions } from '@/features/state-poll'
 import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { envelope } from '../support/answers'
-import { flush, installTestRuntime, userRecord } from '../support/runtime'
+import { flush, installTestRuntime, userRecord, useTestRuntime } from '../support/runtime'
 
 const POLL = DevicePath.FetchDevicesLatestStateList
 class Screen extends Page {}
@@ -28,17 +28,15 @@ function startPoll(over: Partial<StatePollOptions> = {}): StatePoll {
 const polls = () => fake.http.to(POLL)
 const tick = () => vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+useTestRuntime(() => {
   fake = installTestRuntime({ user: userRecord({ token: 'tok' }) })
   screen = new Screen()
   applied = []
   state = { codes: 'a,b', paused: false }
-})
+}, { clock: 'screen' })
 
 afterEach(() => {
   screen.disposeTimers()
-  vi.useRealTimers()
 })
 
 describe('state poll', () => {

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DevicePath } from '@/api/device'
 import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, Switching, notReportedText } from '@/features/switching'
 import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { failure, ok } from '../support/answers'
-import { flush, installTestRuntime, userRecord } from '../support/runtime'
-import { useClock } from '../support/runtime'
+import { flush, installTestRuntime, userRecord, useTestRuntime } from '../support/runtime'
 
 class Screen extends Page {}
 
@@ -17,8 +16,7 @@ let applied: unknown[]
 /** What the service says each device's switch is at the deadline's check. */
 let serviceSays: Record<string, boolean>
 
-beforeEach(() => {
-  useClock()
+useTestRuntime(() => {
   fake = installTestRuntime({ user: userRecord({ token: 'tok' }) })
   fake.http.on(DevicePath.BatchOpenOrCloseDevices, ok(null, '合闸指令已下发'))
   serviceSays = {}
@@ -34,11 +32,7 @@ beforeEach(() => {
     accepted: (code, close) => accepted.push([code, close]),
     apply: (states) => applied.push(states),
   })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+}, { clock: 'phone' })
 
 const state = (code: string, IsSwitchOn: boolean) => ({ DeviceCode: code, IsOnline: true, IsSwitchOn, DeviceState: '正常' })
 const noReportToasts = () => fake.ui.toastTexts().filter((t) => t.endsWith(NOT_REPORTED_TEXT))

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AppPath } from '@/api/app'
 import { checkForUpdate, isWebAddress, openUpdateAddress } from '@/features/update-check'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { ok } from '../support/answers'
-import { flush, installTestRuntime } from '../support/runtime'
+import { flush, installTestRuntime, useTestRuntime } from '../support/runtime'
 
 const VERSION = AppPath.CheckAppVersion
 const TODAY = '2026-05-09'
 let fake: FakePlatform
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 4, 9, 8, 5))
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'phone' })
 
 describe('the once-a-day version check', () => {
   type Case = {

@@ -2,7 +2,7 @@
  * A switch command's watch against the emulator: it ends by what the service says of the device,
  * whatever the screen has on show meanwhile, and it ends with its screen.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DevicePath, type DeviceItem } from '@/api/device'
 import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, notReportedText } from '@/features/switching'
 import type DevicePage from '@/pages/device/device'
@@ -10,22 +10,19 @@ import type DeviceListPage from '@/pages/device/list'
 import type { FakePlatform, RecordedRequest } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { useEmulator, type TestLogin } from '../support/emulator'
-import { flush, installTestRuntime, openScreen, stackPaths, topPage } from '../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, topPage, useTestRuntime } from '../support/runtime'
 
 const emu = useEmulator()
 let user: TestLogin
 let fake: FakePlatform
 
-beforeEach(async () => {
-  // The screens' timers are fake and move with real time; requests still reach the emulator.
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+useTestRuntime(async () => {
   user = await emu.login()
   fake = installTestRuntime({ httpOrigin: emu.origin, user })
-})
+}, { clock: 'moving' })
 
 afterEach(async () => {
   await fetch(`${emu.origin}/__dev/faults`, { method: 'DELETE' })
-  vi.useRealTimers()
 })
 
 const devPost = (route: string, body: unknown) =>

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, notReportedText } from '@/features/switching'
 import type DevicePage from '@/pages/device/device'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { DEMO, useEmulator } from '../support/emulator'
-import { installTestRuntime, openScreen, type TestUser } from '../support/runtime'
+import { installTestRuntime, openScreen, type TestUser, useTestRuntime } from '../support/runtime'
 
 const emu = useEmulator()
 let user: TestUser
@@ -36,15 +36,9 @@ async function confirmClose() {
 
 const waitForToast = (text: string) => vi.waitFor(() => expect(fake.ui.toastTexts()).toContain(text))
 
-beforeEach(async () => {
-  // The screen's timers are fake and move with real time; requests still reach the emulator.
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+useTestRuntime(async () => {
   user = await emu.login()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+}, { clock: 'moving' })
 
 describe('the breaker detail screen against the emulator', () => {
   it('closing shows "合 闸 中" and then "合闸" once the device reports closed', async () => {

@@ -1,22 +1,19 @@
 /** The app in the background and back, as the screens see it through the stack. */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DevicePath } from '@/api/device'
 import { WarningPath } from '@/api/warning'
 import { followAppVisibility } from '@/runtime/screens/app-visibility'
 import { stack } from '@/runtime/screens/stack'
 import { ok } from '../support/answers'
-import { flush, useClock } from '../support/runtime'
+import { flush, useTestRuntime } from '../support/runtime'
 import { alarmPage, alarms } from '../fixtures/alarms'
 import { openHome } from '../fixtures/home'
 import { openWithModel } from '../fixtures/alarm-screens'
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
 describe('the home screen in the background', () => {
+  useTestRuntime({ clock: 'phone' })
+
   it('sends no poll while the app is away and polls again at the next tick after it comes back', async () => {
-    useClock()
     const { fake, page: home } = await openHome({ answer: (f) => f.http.on(DevicePath.FetchDevicesLatestStateList, ok({ deviceStateList: [] })) })
     const following = followAppVisibility(stack)
     const polls = () => fake.http.to(DevicePath.FetchDevicesLatestStateList).length
@@ -38,6 +35,8 @@ describe('the home screen in the background', () => {
 })
 
 describe('the alarm screens coming back to the foreground', () => {
+  useTestRuntime({ clock: 'real' })
+
   it.each<{ screen: string; path: string; query: Record<string, string>; endpoint: string }>([
     { screen: 'the alarm tab', path: 'pages/device/warning-list', query: {}, endpoint: WarningPath.GetAllWarningDeviceList },
     { screen: 'a device\'s alarm records', path: 'pages/device/device-warning-list', query: { deviceCode: 'D7' }, endpoint: WarningPath.GetWarningDeviceList },

@@ -23,6 +23,9 @@ class Screen extends Page {
   }
 }
 
+/** Any request a screen sends; no endpoint of the service. */
+const SAMPLE_POST = '/Test/Post'
+
 let fake: FakePlatform
 let mirror: { remove(): void }
 
@@ -54,7 +57,7 @@ async function back(): Promise<void> {
 describe('a closed screen\'s late answer', () => {
   it('may still toast, but navigates nowhere, opens no dialog and closes nothing', async () => {
     const asking = await open('pages/device/choose-device', 'pages/device/device-share')
-    jAjaxPost('/DeviceApi/ShareDevices', {}, () => {
+    jAjaxPost(SAMPLE_POST, {}, () => {
       showToast('答复到了')
       openWin('device', 'add')
       confirmDialog('还要问吗?', () => undefined)
@@ -63,7 +66,7 @@ describe('a closed screen\'s late answer', () => {
     })
     await back()
     expect(asking.life.closed).toBe(true)
-    fake.http.last('/DeviceApi/ShareDevices')!.reply(envelope(undefined, '分享成功'))
+    fake.http.last(SAMPLE_POST)!.reply(envelope(undefined, '分享成功'))
     await flush()
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
@@ -86,9 +89,9 @@ describe('a closed screen\'s late answer', () => {
   it('tells the screen that was below it, not the one below the top now', async () => {
     await open('pages/subordinate/list')
     const asking = await open('pages/subordinate/details')
-    jAjaxPost('/UserApi/DeleteUser', {}, () => closePage(() => callHook(getLastPage(), 'bindDataApi')))
+    jAjaxPost(SAMPLE_POST, {}, () => closePage(() => callHook(getLastPage(), 'bindDataApi')))
     await back()
-    fake.http.last('/UserApi/DeleteUser')!.reply(envelope())
+    fake.http.last(SAMPLE_POST)!.reply(envelope())
     await flush()
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
@@ -194,12 +197,12 @@ describe('a screen closing', () => {
 
   it('is busy while a request with the indicator is out or it waits to close', async () => {
     const asking = await open('pages/device/device-share')
-    jAjaxPost('/DeviceApi/ShareDevices', {}, () => closePage())
+    jAjaxPost(SAMPLE_POST, {}, () => closePage())
     expect(asking.busy).toBe(true)
-    fake.http.last('/DeviceApi/ShareDevices')!.reply(envelope())
+    fake.http.last(SAMPLE_POST)!.reply(envelope())
     await flush()
     expect(asking.busy).toBe(true)
-    jAjaxPost('/DeviceApi/ShareDevices', { _noLoading: true })
+    jAjaxPost(SAMPLE_POST, { _noLoading: true })
     expect(asking.life.requests).toBe(0)
     await vi.advanceTimersByTimeAsync(1500)
     await flush()

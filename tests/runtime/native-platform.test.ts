@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp } from '@/app/start'
 import { platform } from '@/runtime/platform'
 import { USER_CACHE_KEY } from '@/api/user'
-import { installTestRuntime, modelFactory, stackPaths, userRecord } from '../support/runtime'
+import { modelFactory, stackPaths, userRecord, useTestRuntime } from '../support/runtime'
 
 vi.mock('@/app/launch', () => ({ onLaunch: vi.fn(), onExit: vi.fn() }))
 
@@ -26,6 +26,8 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: {} }))
 
 const shell = globalThis as { Capacitor?: unknown }
 
+useTestRuntime({ clock: 'real' })
+
 afterEach(() => {
   delete shell.Capacitor
 })
@@ -33,7 +35,6 @@ afterEach(() => {
 describe('the platform chosen at start-up', () => {
   it('inside the phone shell, the entry screen reads the user from the phone storage loaded before it opens', async () => {
     shell.Capacitor = { isNativePlatform: () => true }
-    installTestRuntime()
     await startApp(modelFactory)
     expect(stackPaths()).toEqual(['pages/device/home'])
     expect(platform().system.info().osName).toBe('Android')
@@ -41,7 +42,6 @@ describe('the platform chosen at start-up', () => {
 
   it('in a browser the web platform stays (here the fake without a user): the login screen', async () => {
     shell.Capacitor = { isNativePlatform: () => false }
-    installTestRuntime()
     await startApp(modelFactory)
     expect(stackPaths()).toEqual(['pages/user/login'])
   })

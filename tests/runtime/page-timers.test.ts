@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import type { TimerHandle } from '@/runtime/platform/timers'
-import { installTestRuntime } from '../support/runtime'
+import { installTestRuntime, useTestRuntime } from '../support/runtime'
 
 class Ticking extends Page {
   ticks = 0
@@ -12,14 +12,7 @@ class Ticking extends Page {
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime()))
 
 describe('screen timers', () => {
   it.each(['interval', 'timeout'] as const)('a %s whose handle was kept in the reactive model stops', (kind) => {

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Page, type Query } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { followAppVisibility } from '@/runtime/screens/app-visibility'
 import { stack } from '@/runtime/screens/stack'
 import { goLoginPage } from '@/util/site'
-import { flush, installTestRuntime, stackPaths } from '../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../support/runtime'
 
 const events: string[] = []
 
@@ -39,14 +39,14 @@ class Guarded extends Probe {
 const short = (path: string) => path.replace('pages/', '')
 let fake: FakePlatform
 
-beforeEach(() => {
+useTestRuntime(() => {
   events.length = 0
   fake = installTestRuntime({
     factory: async (spec) => ({
       page: spec.path === 'pages/device/edit' ? new Guarded(short(spec.path)) : new Probe(short(spec.path)),
     }),
   })
-})
+}, { clock: 'real' })
 
 describe('lifecycle', () => {
   it('load, show, hide and unload on every change of the visible screen', async () => {

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startApp } from '@/app/start'
 import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
-import { installTestRuntime, modelFactory, stackPaths, userRecord } from '../support/runtime'
+import { installTestRuntime, modelFactory, stackPaths, userRecord, useTestRuntime } from '../support/runtime'
 import { USER_CACHE_KEY } from '@/api/user'
 
 vi.mock('@/app/launch', () => ({ onLaunch: vi.fn(), onExit: vi.fn() }))
@@ -11,6 +11,8 @@ vi.mock('@/app/launch', () => ({ onLaunch: vi.fn(), onExit: vi.fn() }))
 const loggedIn = { [USER_CACHE_KEY]: JSON.stringify(userRecord()) }
 
 let fake: FakePlatform
+
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 function start(options: { storage?: Record<string, string>; initialHash?: string } = {}) {
   fake = installTestRuntime(options)
@@ -35,7 +37,6 @@ describe('start-up', () => {
   })
 
   it('loads only the login screen on a first start, and mounts once the first answer is in, launching after the first frame', async () => {
-    fake = installTestRuntime()
     const loaded: string[] = []
     const order: string[] = []
     const launch = vi.mocked((await import('@/app/launch')).onLaunch)
@@ -88,10 +89,10 @@ describe('start-up', () => {
 describe('address bar and back', () => {
   class Plain extends Page {}
 
-  beforeEach(async () => {
+  useTestRuntime(async () => {
     fake = installTestRuntime({ storage: loggedIn, factory: async () => ({ page: new Plain() }) })
     await startApp(async () => ({ page: new Plain() }))
-  })
+  }, { clock: 'real' })
 
   it('mirrors the top screen; back closes it, and on a root does nothing', async () => {
     stack.open('pages/device/device', { deviceCode: 'D 1' })

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failureCode } from '@/runtime/platform/failure'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { FakeScanner } from '@/runtime/platform/scanner/fake'
 import { WebLocation } from '@/runtime/platform/location/web'
 import { WebScanner } from '@/runtime/platform/scanner/web'
 import { wgsToGcj } from '@/util/geo/coords'
-import { installTestRuntime } from '../support/runtime'
+import { installTestRuntime, useTestRuntime } from '../support/runtime'
 
 // The decoder's WebAssembly is the build's; these cases never get as far as decoding.
 vi.mock('@/runtime/platform/scanner/web-decoder', () => ({ DecoderUnavailable: class extends Error {}, prepareDecoder: async () => undefined, decodeQr: async () => undefined }))
@@ -14,9 +14,7 @@ vi.mock('@/runtime/platform/scanner/web-decoder', () => ({ DecoderUnavailable: c
 let fake: FakePlatform
 const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', failureCode)
 
-beforeEach(() => {
-  fake = installTestRuntime()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -7,7 +7,7 @@ import { DEMO } from '../../emulator/db/seed.ts'
 import { buildServer, type EmulatorOptions } from '../../emulator/server.ts'
 import { UserPath } from '@/api/user'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { installTestRuntime, type TestRuntimeOptions } from './runtime'
+import { installTestRuntime, useTestRuntime, type TestRuntimeOptions } from './runtime'
 
 export { DEMO }
 
@@ -247,14 +247,12 @@ export interface Screens {
 }
 
 /**
- * Before each test: `emu.runtime(options)` (the owner unless `mobile` names another account).
+ * Before each test (through `useTestRuntime`, real timers): `emu.runtime(options)` (the owner unless `mobile` names another account).
  * Read `fake` and `user` from a hook or a test: they are that test's.
  */
 export function useScreens(emu: TestEmulator, options: TestRuntimeOptions & { mobile?: string } = {}): Screens {
   const screens = {} as Screens
-  beforeEach(async () => {
-    Object.assign(screens, await emu.runtime(options))
-  })
+  useTestRuntime(async () => Object.assign(screens, await emu.runtime(options)), { clock: 'real' })
   return screens
 }
 

@@ -69,15 +69,46 @@ export function installTestRuntime(options: TestRuntimeOptions = {}): FakePlatfo
   return fake
 }
 
+/** The screens' timers and the date a test file runs with. */
+export type TestClock =
+  /** Every timer and the date fake. */
+  | 'all'
+  /** Timeouts and intervals fake; the date real. */
+  | 'screen'
+  /** Timeouts, intervals and the date fake, from 2026-05-09 08:05 local time (`useClock`). */
+  | 'phone'
+  /** Timeouts and intervals fake and moving with real time: requests to an emulator still travel. */
+  | 'moving'
+  /** Nothing fake. */
+  | 'real'
+
+const SCREEN_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const
+
+const startClock: Record<TestClock, () => void> = {
+  all: () => vi.useFakeTimers(),
+  screen: () => vi.useFakeTimers({ toFake: [...SCREEN_TIMERS] }),
+  phone: () => useClock(),
+  moving: () => vi.useFakeTimers({ shouldAdvanceTime: true, toFake: [...SCREEN_TIMERS] }),
+  real: () => {},
+}
+
+export interface TestTiming {
+  clock?: TestClock
+}
+
 /**
- * Before each test of the file (or describe block): fake timers, then `install` (the test's
- * fakes, e.g. `() => (fake = installTestRuntime({ user: true }))`). After each: an empty stack, so
- * no screen's timer outlives its test, and real timers.
+ * Before each test of the file (or describe block): the `clock` (default `all`), then `install`
+ * (the test's fakes, e.g. `() => (fake = installTestRuntime({ user: true }))`; without one, fresh
+ * fakes without a user, for files whose fixtures install their own). A test needing another
+ * phone calls `installTestRuntime` again. After each: an empty stack, so no screen's timer
+ * outlives its test, and real timers.
  */
-export function useTestRuntime(install: () => unknown): void {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    install()
+export function useTestRuntime(install?: (() => unknown) | TestTiming, timing: TestTiming = {}): void {
+  if (typeof install === 'object') return useTestRuntime(undefined, install)
+  const { clock = 'all' } = timing
+  beforeEach(async () => {
+    startClock[clock]()
+    await (install ?? installTestRuntime)()
   })
   afterEach(() => {
     stack.reset()

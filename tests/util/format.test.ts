@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getDateText, getDateTimeText, getTimeText, isAppPlus, isAppPlusOrH5, isH5, isMiniApp, isPhoneNumber } from '@/util/site'
-import { installTestRuntime } from '../support/runtime'
+import { useTestRuntime } from '../support/runtime'
 
-beforeEach(() => {
-  installTestRuntime()
-})
+useTestRuntime({ clock: 'real' })
 
 describe('getDateTimeText', () => {
   // The ninth of May, five past eight in the morning.

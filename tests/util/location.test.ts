@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AmapPath } from '@/api/amap'
 import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import type { Position } from '@/runtime/platform/location'
 import { chooseDetailLocation, getLocationApi, type LocationRecord } from '@/util/site'
-import { flush, installTestRuntime } from '../support/runtime'
+import { flush, installTestRuntime, useTestRuntime } from '../support/runtime'
 
 let fake: FakePlatform
 
@@ -13,9 +13,7 @@ const regeoOk = {
   regeocode: { formatted_address: '浙江省杭州市西湖区文三路1号', addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区' } },
 }
 
-beforeEach(() => {
-  fake = installTestRuntime()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 describe('getLocationApi', () => {
   const at = { latitude: 30.2594, longitude: 120.1302 }

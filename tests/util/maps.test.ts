@@ -3,7 +3,7 @@ import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { navigateInMap } from '@/util/site'
 import { AMAP_APP, BAIDU_MAP_APP, NO_MAP_APP_TEXT } from '@/util/site/maps'
-import { flush, installTestRuntime } from '../support/runtime'
+import { flush, installTestRuntime, useTestRuntime } from '../support/runtime'
 
 const TITLE = '%E8%AE%BE%E5%A4%87%E5%9C%B0%E5%9D%80' // "设备地址", encoded
 const ANDROID_BAIDU = `baidumap://map/marker?location=30.5,120.25&title=${TITLE}&coord_type=gcj02&src=andr.baidu.openAPIdemo`
@@ -13,6 +13,8 @@ const IOS_BAIDU = `baidumap://map/marker?location=30.5,120.25&title=${TITLE}&con
 const IOS_AMAP = `iosamap://viewMap?sourceApplication=applicationName&poiname=${TITLE}&lat=30.5&lon=120.25&dev=0`
 
 let fake: FakePlatform
+
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 function phone(platform: 'android' | 'ios' | 'other', installed: { packageName: string }[] = []) {
   fake = installTestRuntime({ system: { platform } })

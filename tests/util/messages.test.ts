@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import {
   confirmDialog,
@@ -9,13 +9,11 @@ import {
   showProtectionClosedMsg,
   showToast,
 } from '@/util/site'
-import { flush, installTestRuntime } from '../support/runtime'
+import { flush, installTestRuntime, useTestRuntime } from '../support/runtime'
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  fake = installTestRuntime()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 describe('protection notice', () => {
   it.each([

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Page, type Query } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { buildQueryString, parseQueryString } from '@/runtime/screens/query'
 import { stack } from '@/runtime/screens/stack'
 import { closePage, getLastPage, goBack, goDeviceDetailsPage, goLoginPage, openWin, switchTab } from '@/util/site'
-import { flush, installTestRuntime, stackPaths } from '../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../support/runtime'
 
 class Recorder extends Page {
   query: Query | undefined
@@ -19,12 +19,10 @@ class Recorder extends Page {
 
 let fake: FakePlatform
 
-beforeEach(() => {
+useTestRuntime(() => {
   fake = installTestRuntime({ factory: async () => ({ page: new Recorder() }) })
   switchTab('device', 'home')
-})
-
-afterEach(() => vi.useRealTimers())
+}, { clock: 'real' })
 
 const top = () => stack.top()!.page as Recorder
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/user'
 import { getUser, getUserId, jAjaxGet, jAjaxPost, setUser } from '@/util/site'
 import { useEmulator } from '../support/emulator'
-import { flush, installTestRuntime, stackPaths } from '../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../support/runtime'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
 
 const emulator = useEmulator({ reset: false })
@@ -14,6 +14,8 @@ async function until(check: () => boolean): Promise<void> {
     await flush()
   }
 }
+
+useTestRuntime({ clock: 'real' })
 
 describe('service client against the emulator', () => {
   it('logs in by password, stores the record, and a token-carrying GET succeeds', async () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { jAjaxGet, jAjaxPost } from '@/util/site'
 import { stack } from '@/runtime/screens/stack'
-import { flush, installTestRuntime, openScreen, stackPaths, userRecord } from '../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, userRecord, useTestRuntime } from '../support/runtime'
 import { AppPath } from '@/api/app'
 import { DevicePath } from '@/api/device'
 import { UserPath, USER_CACHE_KEY } from '@/api/user'
@@ -20,9 +20,7 @@ function post(params: Record<string, unknown> | undefined, cb: Callbacks, path =
   jAjaxPost(path, params, cb.success, cb.failureCode, cb.httpFailure, cb.networkFailure)
 }
 
-beforeEach(() => {
-  fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord()) } })
-})
+useTestRuntime(() => (fake = installTestRuntime({ storage: { [USER_CACHE_KEY]: JSON.stringify(userRecord()) } })), { clock: 'real' })
 
 describe('answer outcomes', () => {
   type Case = {

@@ -17,14 +17,12 @@ import {
   switchTab,
 } from '@/util/site'
 import { loginGuard, loginGuardOnShow } from '@/util/site/guard'
-import { flush, installTestRuntime, stackPaths, userRecord } from '../support/runtime'
+import { flush, installTestRuntime, stackPaths, userRecord, useTestRuntime } from '../support/runtime'
 import { USER_CACHE_KEY } from '@/api/user'
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  fake = installTestRuntime()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 describe('storage', () => {
   it('an unwritten key reads as the empty text, an unwritten record and user as absent', () => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DevicePath } from '@/api/device'
 import type ChooseDevicePage from '@/pages/device/choose-device'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { LIST_USER, numbered } from '../../fixtures/device-list'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, stackPaths, useClock } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, useTestRuntime } from '../../support/runtime'
 
 const SWITCH = DevicePath.BatchSwitchDeviceList
 const CHECK = DevicePath.CheckDeviceManager
@@ -13,7 +13,6 @@ let fake: FakePlatform
 let page: ChooseDevicePage
 
 async function openChooser(mode: string, rows = numbered('c', 4)) {
-  fake = installTestRuntime({ user: LIST_USER })
   fake.http.on(DevicePath.GetAllUserDeviceList, ok({ deviceList: rows }))
   page = await openScreen<ChooseDevicePage>('pages/device/choose-device', { mode })
 }
@@ -21,8 +20,7 @@ async function openChooser(mode: string, rows = numbered('c', 4)) {
 const tick = (...positions: number[]) => positions.forEach((p) => page.chooseDeviceItem(page.deviceList![p]))
 const marks = () => page.deviceList!.map((d) => !!d.selected)
 
-beforeEach(() => useClock())
-afterEach(() => vi.useRealTimers())
+useTestRuntime(() => (fake = installTestRuntime({ user: LIST_USER })), { clock: 'phone' })
 
 describe('modes', () => {
   it.each([
@@ -48,8 +46,7 @@ describe('modes', () => {
   })
 
   it('before the list is there (or after a failed load) "确定" does nothing', async () => {
-    fake = installTestRuntime({ user: LIST_USER })
-    fake.http.on(DevicePath.GetAllUserDeviceList, failure(500, '服务忙'))
+      fake.http.on(DevicePath.GetAllUserDeviceList, failure(500, '服务忙'))
     page = await openScreen<ChooseDevicePage>('pages/device/choose-device', { mode: 'switch-on' })
     page.submitActions()
     expect(fake.ui.toastTexts()).toEqual(['服务忙'])

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type DeviceChartsPage from '@/pages/device/device-charts'
 import { NOTHING_CHOSEN_LABEL } from '@/pages/device/device-charts'
 import { ok } from '../../support/answers'
-import { flush } from '../../support/runtime'
+import { flush, useTestRuntime } from '../../support/runtime'
 import { openWithModel, USER } from '../../fixtures/alarm-screens'
 import { lineData, lineOptions } from '@/components/chart/line-options'
 import { ChartPath } from '@/api/chart'
+
+useTestRuntime({ clock: 'real' })
 
 const PATH = 'pages/device/device-charts'
 const QUERY = { deviceCode: 'D7', imei: '8600007', dateType: 'week', startDate: '2026-05-02 08:00:00', endDate: '2026-05-09 08:00:00' }

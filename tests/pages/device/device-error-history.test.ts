@@ -3,6 +3,9 @@ import type DeviceErrorHistoryPage from '@/pages/device/device-error-history'
 import { failure, ok } from '../../support/answers'
 import { openWithModel, USER } from '../../fixtures/alarm-screens'
 import { WarningPath } from '@/api/warning'
+import { useTestRuntime } from '../../support/runtime'
+
+useTestRuntime({ clock: 'real' })
 
 const PATH = 'pages/device/device-error-history'
 

@@ -3,10 +3,12 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import type DeviceLogListPage from '@/pages/device/device-log-list'
 import { DELETE_ALL_QUESTION, MENU_CLOSED, MENU_OPEN } from '@/pages/device/device-log-list'
 import { failure, ok } from '../../support/answers'
-import { flush } from '../../support/runtime'
+import { flush, useTestRuntime } from '../../support/runtime'
 import { logEntries } from '../../fixtures/alarms'
 import { openWithModel, USER } from '../../fixtures/alarm-screens'
 import { LogPath } from '@/api/log'
+
+useTestRuntime({ clock: 'real' })
 
 const PATH = 'pages/device/device-log-list'
 

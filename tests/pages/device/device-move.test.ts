@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DevicePath } from '@/api/device'
 import { GroupPath } from '@/api/group'
 import type DeviceMovePage from '@/pages/device/device-move'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { LIST_USER, numbered } from '../../fixtures/device-list'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, stackPaths, useClock } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, useTestRuntime } from '../../support/runtime'
 
 let fake: FakePlatform
 let page: DeviceMovePage
@@ -14,7 +14,6 @@ const GROUPS = { cabinetGroupList: [{ code: 'c1', name: '一号柜' }], networkG
 
 /** The management list below the move screen: it offers the reload hook. */
 async function openMove(groups: unknown = GROUPS) {
-  fake = installTestRuntime({ user: LIST_USER })
   fake.http.on(DevicePath.GetAllUserDeviceList, ok({ deviceList: numbered('d', 3) }))
   fake.http.on(GroupPath.GetMyGroupList, ok(groups))
   await openScreen('pages/device/list')
@@ -24,8 +23,7 @@ async function openMove(groups: unknown = GROUPS) {
 const reloads = () => fake.http.to(DevicePath.GetAllUserDeviceList).length
 const sent = (path: string) => fake.http.to(path).map((r) => r.json)
 
-beforeEach(() => useClock())
-afterEach(() => vi.useRealTimers())
+useTestRuntime(() => (fake = installTestRuntime({ user: LIST_USER })), { clock: 'phone' })
 
 describe('the move screen', () => {
   it('splits the codes and lists the account\'s groups in the service\'s order', async () => {
@@ -95,8 +93,7 @@ describe('the move screen', () => {
   })
 
   it('over the chooser, which has no hook, it just goes back', async () => {
-    fake = installTestRuntime({ user: LIST_USER })
-    fake.http.on(DevicePath.GetAllUserDeviceList, ok({ deviceList: numbered('d', 2) }))
+      fake.http.on(DevicePath.GetAllUserDeviceList, ok({ deviceList: numbered('d', 2) }))
     fake.http.on(GroupPath.GetMyGroupList, ok(GROUPS))
     fake.http.on(GroupPath.MoveToSingleGroup, ok(null))
     await openScreen('pages/device/choose-device', { mode: 'move' })

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SchedulePath } from '@/api/schedule'
 import DeviceTimeListMpPage from '@/pages/device/device-time-list-mp'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { flush, installTestRuntime, openScreen, userRecord } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, userRecord, useTestRuntime } from '../../support/runtime'
 import { ok } from '../../support/answers'
 import { timer } from '../../fixtures/schedules'
 
@@ -14,14 +14,10 @@ async function open(isPump: 'true' | 'false') {
   page = await openScreen<DeviceTimeListMpPage>('pages/device/device-time-list-mp', { deviceCode: 'pump-1', isPump })
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
+useTestRuntime(() => {
   fake = installTestRuntime({ user: USER })
   fake.http.on(SchedulePath.GetDeviceScheduleControlList, ok({ scheduleList: [timer('t1', { time: '06:15' })] }))
   fake.http.on(SchedulePath.CreateScheduleComponent, ok(null))
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('the switch-based timer dialog', () => {

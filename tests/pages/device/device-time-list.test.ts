@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SchedulePath } from '@/api/schedule'
 import type DeviceTimeListPage from '@/pages/device/device-time-list'
 import { DELETE_QUESTION, KIND_TIP } from '@/pages/device/device-time-list'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { formatSchedule } from '@/util/schedule/format-schedule'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, userRecord } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, userRecord, useTestRuntime } from '../../support/runtime'
 import { days, timer } from '../../fixtures/schedules'
 
 const USER = userRecord({ token: 'tok-time' })
@@ -19,14 +19,10 @@ async function open(isPump: 'true' | 'false', list = [timer('t1'), timer('t2', {
 
 const sent = (path: string) => fake.http.last(path)?.json as Record<string, unknown> | undefined
 
-beforeEach(() => {
-  vi.useFakeTimers()
+useTestRuntime(() => {
   fake = installTestRuntime({ user: USER })
   fake.http.on(SchedulePath.CreateScheduleComponent, ok(null, '设置成功'))
   fake.http.on(SchedulePath.UpdateScheduleComponent, ok(null, '修改成功'))
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('the list', () => {

@@ -6,15 +6,14 @@ import DeviceRows from '@/components/device/DeviceRows.vue'
 import type DevicePage from '@/pages/device/device'
 import DeviceView from '@/pages/device/device.vue'
 import { device } from '../../fixtures/devices'
-import { useClock } from '../../support/runtime'
+import { useTestRuntime } from '../../support/runtime'
 import { detail, openDetail } from '../../fixtures/detail'
 
 let view: VueWrapper
 
-beforeEach(() => useClock())
+useTestRuntime({ clock: 'phone' })
 afterEach(() => {
   view?.unmount()
-  vi.useRealTimers()
 })
 
 async function mountDetail(record: ReturnType<typeof detail> | null) {

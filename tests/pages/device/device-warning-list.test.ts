@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type DeviceWarningListPage from '@/pages/device/device-warning-list'
 import { ok } from '../../support/answers'
-import { flush } from '../../support/runtime'
+import { flush, useTestRuntime } from '../../support/runtime'
 import { alarmPage, alarms } from '../../fixtures/alarms'
 import { openWithModel, USER } from '../../fixtures/alarm-screens'
 import { WarningPath } from '@/api/warning'
+
+useTestRuntime({ clock: 'real' })
 
 const PATH = 'pages/device/device-warning-list'
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DevicePath } from '@/api/device'
-import type { DeviceDetail } from '@/api/device-detail'
 import { valueLines } from '@/features/detail-readings'
 import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, notReportedText } from '@/features/switching'
 import type DevicePage from '@/pages/device/device'
@@ -9,18 +8,17 @@ import { stack } from '@/runtime/screens/stack'
 import { bd2gcj, getLastPage, goBack, openWin } from '@/util/site'
 import { AMAP_APP } from '@/util/site/maps'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, stackPaths, useClock } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, useTestRuntime } from '../../support/runtime'
 import { DETAIL_USER, detail, loadingShows, openDetail, type DetailFixture } from '../../fixtures/detail'
 
 const PATH = 'pages/device/device'
 let f: DetailFixture<DevicePage>
 
-beforeEach(() => useClock())
-afterEach(() => vi.useRealTimers())
+useTestRuntime({ clock: 'phone' })
 
 const tick = () => vi.advanceTimersByTimeAsync(5000)
 
-async function open(record: DeviceDetail | null = detail()) {
+async function open(record: unknown = detail()) {
   f = await openDetail<DevicePage>(PATH, record)
 }
 
@@ -193,7 +191,7 @@ describe('readings', () => {
   })
 
   it('a record with missing or mistyped members still draws', async () => {
-    await open({ imei: 5, itemList: [null, { CategoryName: '温度', dataList: 'x' }] } as never)
+    await open({ imei: 5, itemList: [null, { CategoryName: '温度', dataList: 'x' }] })
     expect(f.page.deviceId).toBe('5')
     expect(f.page.badge.text).toBe('分闸')
     f.page.toggleReadings()
@@ -260,10 +258,10 @@ describe('map navigation', () => {
   it.each([
     ['latitude 0', { Latitude: 0 }],
     ['longitude 0', { Longitude: 0 }],
-    ['an empty latitude', { Latitude: '' as never }],
-    ['no longitude', { Longitude: undefined as never }],
+    ['an empty latitude', { Latitude: '' }],
+    ['no longitude', { Longitude: undefined }],
   ])('with %s says "设备地址未设定"', async (_, over) => {
-    await open(detail(over))
+    await open({ ...detail(), ...over })
     f.fake.launcher.installed.add(AMAP_APP.packageName)
     f.page.navigate()
     await flush()

@@ -2,13 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type ChoosePayPage from '@/pages/device/choose-pay'
 import type DeviceGroupListPage from '@/pages/device/device-group-list'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { installTestRuntime, openScreen } from '../../support/runtime'
+import { installTestRuntime, openScreen, useTestRuntime } from '../../support/runtime'
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  fake = installTestRuntime({ user: true })
-})
+useTestRuntime(() => (fake = installTestRuntime({ user: true })), { clock: 'real' })
 
 describe('recharge', () => {
   let page: ChoosePayPage

@@ -198,7 +198,7 @@ describe('rows', () => {
     [undefined, 'pages/device/device'],
   ])('a row with categoryID %s opens %s with its deviceCode', async (categoryID, path) => {
     const { stack } = await import('@/runtime/screens/stack')
-    f.page.chooseDevice(device('r9', { categoryID } as never))
+    f.page.chooseDevice(device('r9', { categoryID }))
     await stack.settled()
     expect(stack.top()).toMatchObject({ spec: { path }, query: { deviceCode: 'r9' } })
   })

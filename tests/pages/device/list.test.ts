@@ -1,19 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DevicePath, type DeviceItem } from '@/api/device'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { DevicePath } from '@/api/device'
 import { ProvisionPath } from '@/api/provision'
 import { QUICK_MENU } from '@/pages/device/list'
 import { stack } from '@/runtime/screens/stack'
-import { device } from '../../fixtures/devices'
+import { device, sentDevice } from '../../fixtures/devices'
 import { codesOf, LIST, LIST_USER, numbered, showList, type ListFixture } from '../../fixtures/device-list'
 import { failure, ok } from '../../support/answers'
-import { flush, useClock } from '../../support/runtime'
+import { flush, useTestRuntime } from '../../support/runtime'
 
 const LOAD = DevicePath.GetAllUserDeviceList
 const POLL = DevicePath.GetDevicesLatestStateList
 let f: ListFixture
 
-beforeEach(() => useClock())
-afterEach(() => vi.useRealTimers())
+useTestRuntime({ clock: 'phone' })
 
 const toasts = () => f.fake.ui.toastTexts()
 const tick = () => vi.advanceTimersByTimeAsync(5000)
@@ -100,14 +99,14 @@ describe('pages of ten', () => {
 })
 
 describe('search and filters', () => {
-  const world: DeviceItem[] = [
-    device('s-empty', { GroupType: '' }),
-    device('s-absent'),
-    device('s-zero', { GroupType: 0 }),
-    device('c-text', { GroupType: '1', DeviceState: '停用' }),
-    device('c-number', { GroupType: 1, DeviceState: '告警' }),
-    device('n-text', { GroupType: '2', DeviceState: '离线', IsOnline: false }),
-    device('x', { DeviceName: 'Pump', IMEI: '86901234' }),
+  const world = [
+    sentDevice('s-empty', { GroupType: '' }),
+    sentDevice('s-absent', { GroupType: undefined }),
+    sentDevice('s-zero', { GroupType: 0 }),
+    sentDevice('c-text', { GroupType: '1', DeviceState: '停用' }),
+    sentDevice('c-number', { GroupType: 1, DeviceState: '告警' }),
+    sentDevice('n-text', { GroupType: '2', DeviceState: '离线', IsOnline: false }),
+    sentDevice('x', { DeviceName: 'Pump', IMEI: '86901234' }),
   ]
 
   beforeEach(async () => {

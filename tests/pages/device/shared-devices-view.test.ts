@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { Button } from 'vant'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import SharedDevicesView from '@/pages/device/shared-devices.vue'
 import SharedDevicesPage, { type ShareListPage } from '@/pages/device/shared-devices'
 import DeviceSharedUserListView from '@/pages/device/device-shared-user-list.vue'
 import DeviceSharedUserListPage from '@/pages/device/device-shared-user-list'
 import type { ShareRow } from '@/api/share'
-import { installTestRuntime } from '../../support/runtime'
+import { installTestRuntime, useTestRuntime } from '../../support/runtime'
 import { shareRow } from '../../fixtures/share'
 
 const globals = { components: { VanButton: Button } }
@@ -21,9 +21,7 @@ function mountList(Page: new () => ShareListPage<object>, View: unknown, rows: S
 
 const button = (view: ReturnType<typeof mount>) => view.findAll('button').filter((b) => b.text() === '取消分享')
 
-beforeEach(() => {
-  installTestRuntime({ user: true })
-})
+useTestRuntime(() => installTestRuntime({ user: true }), { clock: 'real' })
 
 describe('share list views', () => {
   it('a row without an address keeps its second line; a tap ticks the row it was on', async () => {

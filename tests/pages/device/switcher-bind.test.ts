@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ProvisionPath } from '@/api/provision'
 import { SCAN_FAILURE_TEXTS } from '@/features/scan'
 import type SwitcherBindPage from '@/pages/device/switcher-bind'
@@ -6,18 +6,16 @@ import { BIND_NOTICE, BIND_NOTICE_CONFIRM, UNBIND_QUESTION } from '@/pages/devic
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { openWin } from '@/util/site'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, openScreen, stackPaths, useClock } from '../../support/runtime'
+import { flush, installTestRuntime, openScreen, stackPaths, useTestRuntime } from '../../support/runtime'
 import { DETAIL_USER } from '../../fixtures/detail'
 
 const PATH = 'pages/device/switcher-bind'
 let fake: FakePlatform
 let page: SwitcherBindPage
 
-beforeEach(() => useClock())
-afterEach(() => vi.useRealTimers())
+useTestRuntime(() => (fake = installTestRuntime({ user: DETAIL_USER })), { clock: 'phone' })
 
 async function open(bound: { imei: string; deviceName: string }) {
-  fake = installTestRuntime({ user: DETAIL_USER })
   fake.http.on(ProvisionPath.GetDeviceSwitcher, ok(bound))
   fake.http.on(ProvisionPath.GetSwitcherDeviceByImei, (r) => ok({ DeviceName: `机构${r.query.imei}` }))
   fake.http.on(ProvisionPath.BindSwitcherDevice, ok(null, '绑定成功'))
@@ -38,8 +36,7 @@ describe('what is bound', () => {
   })
 
   it('offers neither button before the first answer', async () => {
-    fake = installTestRuntime({ user: DETAIL_USER })
-    fake.http.on(ProvisionPath.GetDeviceSwitcher, () => undefined)
+      fake.http.on(ProvisionPath.GetDeviceSwitcher, () => undefined)
     page = await openScreen<SwitcherBindPage>(PATH, { deviceCode: 'b1' })
     expect(page.binded).toBeUndefined()
   })

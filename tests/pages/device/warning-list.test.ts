@@ -3,10 +3,12 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import type WarningListPage from '@/pages/device/warning-list'
 import { stack } from '@/runtime/screens/stack'
 import { failure, ok } from '../../support/answers'
-import { flush, stackPaths } from '../../support/runtime'
+import { flush, stackPaths, useTestRuntime } from '../../support/runtime'
 import { alarm, alarmPage, alarms } from '../../fixtures/alarms'
 import { openWithModel, USER } from '../../fixtures/alarm-screens'
 import { WarningPath } from '@/api/warning'
+
+useTestRuntime({ clock: 'real' })
 
 const TAB = 'pages/device/warning-list'
 

@@ -1,25 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DevicePath } from '@/api/device'
-import type { DeviceDetail } from '@/api/device-detail'
 import { REPORT_WAIT_MS, notReportedText } from '@/features/switching'
 import type { PumpDetailPage } from '@/features/pump-detail-page'
 import { registry } from '@/runtime/screens/registry'
 import { stack } from '@/runtime/screens/stack'
 import { goBack, openWin } from '@/util/site'
 import { ok } from '../../support/answers'
-import { flush, stackPaths, useClock } from '../../support/runtime'
+import { flush, stackPaths, useTestRuntime } from '../../support/runtime'
 import { detail, DETAIL_USER, loadingShows, openDetail, type DetailFixture } from '../../fixtures/detail'
 
 const PUMP = 'pages/device/water-pump-device'
 const MECHANISM = 'pages/device/switcher-details'
 let f: DetailFixture<PumpDetailPage>
 
-beforeEach(() => useClock())
-afterEach(() => vi.useRealTimers())
+useTestRuntime({ clock: 'phone' })
 
 const tick = () => vi.advanceTimersByTimeAsync(5000)
 
-async function open(path: string, record: DeviceDetail | null = detail()) {
+async function open(path: string, record: unknown = detail()) {
   f = await openDetail<PumpDetailPage>(path, record)
 }
 

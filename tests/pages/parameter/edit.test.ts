@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ParameterPath, type ParameterEntry } from '@/api/parameter'
 import { settings } from '@/app/settings'
 import type ParameterEditPage from '@/pages/parameter/edit'
@@ -8,7 +8,7 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import type { ScreenFactory } from '@/runtime/screens/stack'
 import { pickedOption } from '@/util/parameter/entry-value'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, modelFactory, openScreen, userRecord } from '../../support/runtime'
+import { flush, installTestRuntime, modelFactory, openScreen, userRecord, useTestRuntime } from '../../support/runtime'
 import { entry } from '../../fixtures/parameters'
 
 const USER = userRecord({ token: 'tok-edit', userId: 41 })
@@ -33,13 +33,9 @@ async function runOut() {
   await flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
+useTestRuntime(() => {
   fake = installTestRuntime({ user: USER })
   fake.http.on(ParameterPath.UpdateSingleParameterByField, ok(null))
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('loading and what shows', () => {

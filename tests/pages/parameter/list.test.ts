@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ParameterPath } from '@/api/parameter'
 import type ParameterListPage from '@/pages/parameter/list'
 import { PROGRESS_MODAL, RESTORE_DONE, RESTORE_FAILED, RESTORE_NOTHING, RESTORE_QUESTION } from '@/pages/parameter/list'
@@ -6,7 +6,7 @@ import type { FakePlatform } from '@/runtime/platform/fake'
 import type { RecordedRequest } from '@/runtime/platform/http/fake'
 import { stack } from '@/runtime/screens/stack'
 import { failure, ok } from '../../support/answers'
-import { flush, installTestRuntime, modelsOnly, openScreen, stackPaths, userRecord } from '../../support/runtime'
+import { flush, installTestRuntime, modelsOnly, openScreen, stackPaths, userRecord, useTestRuntime } from '../../support/runtime'
 import { category, entry, factoryEntries } from '../../fixtures/parameters'
 
 const USER = userRecord({ token: 'tok-par' })
@@ -40,13 +40,7 @@ async function ticks(n: number, period: number) {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installTestRuntime({ user: USER, factory: modelsOnly('pages/parameter/list') })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime({ user: USER, factory: modelsOnly('pages/parameter/list') })))
 
 describe('the category list', () => {
   it('asks for fresh values only on the first request, shows the answer and reloads on every showing', async () => {

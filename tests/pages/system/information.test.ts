@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { iconNames } from '@/assets/iconfont/glyphs'
 import type AboutUsPage from '@/pages/system/about-us'
 import type IconfontPage from '@/pages/system/iconfont'
@@ -6,7 +6,7 @@ import type ManualPage from '@/pages/system/manual'
 import type { AgreementPage } from '@/pages/system/agreement-page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
-import { flush, installTestRuntime, stackPaths } from '../../support/runtime'
+import { flush, installTestRuntime, stackPaths, useTestRuntime } from '../../support/runtime'
 import { AppPath } from '@/api/app'
 
 let fake: FakePlatform
@@ -20,11 +20,7 @@ async function open<T>(path: string): Promise<T> {
   return stack.top()!.page as T
 }
 
-beforeEach(() => {
-  fake = installTestRuntime()
-})
-
-afterEach(() => stack.reset())
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 describe('agreements', () => {
   it.each([

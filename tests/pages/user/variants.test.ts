@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserPath } from '@/api/user'
 import type LoginMpPage from '@/pages/user/login-mp'
 import type LoginPasswordMpPage from '@/pages/user/login-password-mp'
@@ -6,18 +6,11 @@ import type RegisterMpPage from '@/pages/user/register-mp'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
 import { ok } from '../../support/answers'
-import { flush, installTestRuntime, openOverLogin, stackPaths, storedUser } from '../../support/runtime'
+import { flush, installTestRuntime, openOverLogin, stackPaths, storedUser, useTestRuntime } from '../../support/runtime'
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  fake = installTestRuntime()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'screen' })
 
 const CONSENT = '请先阅读并同意《用户服务协议》和《用户隐私协议》'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { Button, Cell, CellGroup, Field, Icon } from 'vant'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import LoginView from '@/pages/user/login.vue'
 import LoginPage from '@/pages/user/login'
@@ -16,7 +16,7 @@ import LoginMpPage from '@/pages/user/login-mp'
 import RegisterMpView from '@/pages/user/register-mp.vue'
 import RegisterMpPage from '@/pages/user/register-mp'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { installTestRuntime } from '../../support/runtime'
+import { installTestRuntime, useTestRuntime } from '../../support/runtime'
 import { UserPath } from '@/api/user'
 
 const mountGlobals = {
@@ -25,9 +25,7 @@ const mountGlobals = {
 
 let fake: FakePlatform
 
-beforeEach(() => {
-  fake = installTestRuntime()
-})
+useTestRuntime(() => (fake = installTestRuntime()), { clock: 'real' })
 
 afterEach(() => {
   document.body.innerHTML = ''
