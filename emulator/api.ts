@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppVersionAnswer } from '../src/api/app.ts'
 import type { ServicePath } from '../src/api/paths.ts'
 import type { Access } from './auth/access.ts'
@@ -38,6 +38,8 @@ export interface Context {
   /** What the dev routes set (the version-check answer). */
   devState: DevState
   request: FastifyRequest
+  /** For the answer's headers (the device cookie). */
+  reply: FastifyReply
 }
 
 export interface DevState {

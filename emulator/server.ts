@@ -171,6 +171,8 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
 
   const app = Fastify({
     logger: false,
+    // Only a listed proxy's X-Forwarded-For names the client; otherwise the peer address does.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: 256 * 1024,
     exposeHeadRoutes: false,
     // The answers made before any hook runs carry the headers too.
@@ -320,6 +322,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
         settings,
         devState: emu.devState,
         request,
+        reply,
       }
       if (route.async) {
         return (route.handler(ctx) as Promise<unknown>).then(

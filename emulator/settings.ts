@@ -26,12 +26,23 @@ export interface Settings {
   hosts: string[]
   /** When not empty, every dev route call must carry it in the `X-Dev-Secret` header. */
   devSecret: string
+  /** Proxy addresses or CIDRs (or "loopback") whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[]
+  /** Accounts entered with the initial password per hour over all clients before the others must confirm by SMS code. */
+  initialPasswordAccountsPerHour: number
 }
 
 function count(value: string | undefined, fallback: number): number {
   const n = Number(value ?? fallback)
   return Number.isSafeInteger(n) && n > 0 ? n : fallback
 }
+
+/** A comma-separated list, blanks dropped. */
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const password = env.INITIAL_PASSWORD ?? env.VITE_INITIAL_PASSWORD ?? '123456'
@@ -48,10 +59,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionsPerAccount: count(env.EMULATOR_SESSIONS_PER_ACCOUNT, 20),
     groupsPerAccount: count(env.EMULATOR_GROUPS_PER_ACCOUNT, 200),
     staffPerAccount: count(env.EMULATOR_STAFF_PER_ACCOUNT, 50),
-    hosts: (env.EMULATOR_HOSTS ?? '')
-      .split(',')
-      .map((h) => h.trim().toLowerCase())
-      .filter((h) => h !== ''),
+    hosts: list(env.EMULATOR_HOSTS).map((h) => h.toLowerCase()),
+    trustProxy: list(env.EMULATOR_TRUST_PROXY),
+    initialPasswordAccountsPerHour: count(env.EMULATOR_INITIAL_PASSWORD_ACCOUNTS_PER_HOUR, 5),
     devSecret: env.EMULATOR_DEV_SECRET ?? '',
   }
 }

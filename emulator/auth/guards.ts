@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts'
 import { ApiFailure, Code } from '../errors.ts'
 import type { Settings } from '../settings.ts'
 import { Attempts } from './attempts.ts'
+import { InitialPasswordLogins } from './spray.ts'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -10,8 +11,9 @@ export const MOBILE_FAILURES = 5
 export const MOBILE_LOCK_MS = 10 * MINUTE
 /** The window of one client's failed password checks and of the distinct mobiles it tries. */
 const CLIENT_WINDOW_MS = 15 * MINUTE
-/** How long a client that logged into an account counts as the owner's own. */
-const OWNER_CLIENT_MS = 30 * DAY
+/** Wrong passwords and codes from one known browser before it is known no more. */
+export const DEVICE_FAILURES = 10
+const DEVICE_WINDOW_MS = 30 * DAY
 /** Codes a mobile may receive from all clients together, as a multiple of what one client may have sent it. */
 export const SMS_ALL_CLIENTS_FACTOR = 3
 /** Password checks waiting for room under a limit at most; beyond, a call is refused at once. */
@@ -32,13 +34,24 @@ export interface PasswordCheck {
   failed(): void
   /** Ends the check; one that did not fail gives its place back. Safe to call again. */
   end(): void
+  /** Whether it ran on the known browser's own count (false: on the stranger's limits). */
+  known: boolean
+}
+
+/** A browser known to the account: its own count replaces the limits a stranger can trip. */
+export interface KnownCaller {
+  key: string
+  /** Its count reached the limit: it is known no more. */
+  locked(): void
 }
 
 /**
  * The limits on guessing and probing: failed password checks per mobile, per client address and
  * overall; the distinct mobiles one client tries passwords on; SMS sends per mobile and client,
- * per mobile and per client in a day; and the answers that tell a client whether a mobile is
- * registered. Kept in memory (a restart forgives), each table bounded.
+ * per mobile and per client in a day; the answers that tell a client whether a mobile is
+ * registered; the accounts entered with the initial password. A browser known to the account
+ * (its device cookie) is held by none of these, only by its own count of wrong tries and sends.
+ * Kept in memory (a restart forgives), each table bounded.
  */
 export class Guards {
   private readonly byMobile: Attempts
@@ -46,7 +59,9 @@ export class Guards {
   private readonly overall: Attempts
   private readonly accountsByClient: Attempts
   private readonly triedByClient: Attempts
-  private readonly ownerClients: Attempts
+  private readonly deviceFailures: Attempts
+  private readonly smsByDevice: Attempts
+  readonly initialPasswordLogins: InitialPasswordLogins
   private readonly smsByMobileClient: Attempts
   private readonly smsByMobile: Attempts
   private readonly smsByClient: Attempts
@@ -60,7 +75,9 @@ export class Guards {
     this.overall = new Attempts(clock, { max: settings.loginFailuresOverall, windowMs: MINUTE, maxKeys: 1 })
     this.accountsByClient = new Attempts(clock, { max: settings.loginAccountsPerClient, windowMs: CLIENT_WINDOW_MS })
     this.triedByClient = new Attempts(clock, { max: 1, windowMs: CLIENT_WINDOW_MS })
-    this.ownerClients = new Attempts(clock, { max: 1, windowMs: OWNER_CLIENT_MS })
+    this.deviceFailures = new Attempts(clock, { max: DEVICE_FAILURES, windowMs: DEVICE_WINDOW_MS, lockMs: DEVICE_WINDOW_MS })
+    this.smsByDevice = new Attempts(clock, { max: settings.smsPerMobileDay, windowMs: DAY })
+    this.initialPasswordLogins = new InitialPasswordLogins(clock, settings.initialPasswordAccountsPerHour)
     this.smsByMobileClient = new Attempts(clock, { max: settings.smsPerMobileDay, windowMs: DAY })
     this.smsByMobile = new Attempts(clock, { max: settings.smsPerMobileDay * SMS_ALL_CLIENTS_FACTOR, windowMs: DAY })
     this.smsByClient = new Attempts(clock, { max: settings.smsPerClientDay, windowMs: DAY })
@@ -71,20 +88,26 @@ export class Guards {
    * Before checking a password for this mobile from this client: refuses while any limit holds,
    * then holds the check's place in every failure count until it ends. While the checks in
    * flight could use up a limit, it waits for them (they may succeed) rather than run or refuse.
+   * A known browser is counted on its own; once that count is used up, as a stranger.
    */
-  async beginPassword(mobile: string, client: string): Promise<PasswordCheck> {
-    const counts: [Attempts, string][] = [[this.byMobile, mobile], [this.byClient, client], [this.overall, 'all']]
+  async beginPassword(mobile: string, client: string, known: KnownCaller | null = null): Promise<PasswordCheck> {
+    const strangerCounts: [Attempts, string][] = [[this.byMobile, mobile], [this.byClient, client], [this.overall, 'all']]
+    let counts = strangerCounts
     for (;;) {
-      if (this.byClient.locked(client)) refuse('登录失败次数过多，请15分钟后再试', 'client locked')
-      if (this.overall.locked('all')) refuse('登录尝试过于频繁，请稍后再试', 'overall password failures')
-      if (this.byMobile.locked(mobile)) refuse('密码错误次数过多，请10分钟后再试', 'mobile locked')
+      if (known && this.deviceFailures.locked(known.key)) known = null
+      counts = known ? [[this.deviceFailures, known.key]] : strangerCounts
+      if (!known) {
+        if (this.byClient.locked(client)) refuse('登录失败次数过多，请15分钟后再试', 'client locked')
+        if (this.overall.locked('all')) refuse('登录尝试过于频繁，请稍后再试', 'overall password failures')
+        if (this.byMobile.locked(mobile)) refuse('密码错误次数过多，请10分钟后再试', 'mobile locked')
+      }
       if (!counts.some(([table, key]) => table.full(key))) break
       if (this.waiting.length >= WAITING_MAX) refuse('服务器繁忙，请稍后再试', 'password checks waiting')
       await new Promise<void>((resolve) => this.waiting.push(resolve))
     }
     // One client trying one password on many accounts is spraying, right passwords or not.
     const tried = pair(mobile, client)
-    if (!this.triedByClient.seen(tried)) {
+    if (!known && !this.triedByClient.seen(tried)) {
       if (this.accountsByClient.locked(client)) refuse('该设备登录的账号过多，请稍后再试', 'client tried too many accounts')
       this.accountsByClient.hit(client)
       this.triedByClient.hit(tried)
@@ -94,11 +117,16 @@ export class Guards {
     const settle = (failed: boolean) => {
       if (!open) return
       open = false
-      for (const [table, key] of counts) table.settle(key, failed)
+      for (const [table, key] of counts) table.settle(key, false)
+      if (failed) {
+        let locked = false
+        for (const [table, key] of counts) locked = table.hit(key) || locked
+        if (locked && known) known.locked()
+      }
       // Each looks again, in the order they came.
       for (const wake of this.waiting.splice(0)) wake()
     }
-    return { failed: () => settle(true), end: () => settle(false) }
+    return { failed: () => settle(true), end: () => settle(false), known: known !== null }
   }
 
   /** A proven login (password or SMS code) clears the mobile's failures; the client's stay. */
@@ -106,29 +134,37 @@ export class Guards {
     this.byMobile.forget(mobile)
   }
 
-  /** Any login: this client is the account owner's own from now on. */
-  loggedIn(mobile: string, client: string): void {
-    this.ownerClients.hit(pair(mobile, client))
+  /** The known browser has used up its own count of wrong tries. */
+  deviceLocked(key: string): boolean {
+    return this.deviceFailures.locked(key)
   }
 
-  /** The client has logged into the account of this mobile lately. */
-  ownClient(mobile: string, client: string): boolean {
-    return this.ownerClients.seen(pair(mobile, client))
+  /** A wrong code from a known browser; answers true when this one used up its count. */
+  deviceFailed(key: string): boolean {
+    return this.deviceFailures.hit(key)
   }
 
   /**
    * Before sending an SMS code; refuses past the daily caps. A client's own sends to a mobile
-   * are capped apart from the others', so a stranger cannot use up the owner's; the cap over
-   * all clients does not hold the owner's own client.
+   * are capped apart from the others', so a stranger cannot use up the owner's; a browser known
+   * to the account (`device`: its key) has only its own daily cap.
    */
-  checkSms(mobile: string, client: string): void {
+  checkSms(mobile: string, client: string, device: string | null): void {
     const mobileCap = '该手机号今日获取验证码次数已达上限，请明天再试'
+    if (device !== null) {
+      if (this.smsByDevice.locked(device)) refuse(mobileCap, 'sms daily cap of this known browser')
+      return
+    }
     if (this.smsByMobileClient.locked(pair(mobile, client))) refuse(mobileCap, 'sms mobile daily cap of this client')
-    if (this.smsByMobile.locked(mobile) && !this.ownClient(mobile, client)) refuse(mobileCap, 'sms mobile daily cap')
+    if (this.smsByMobile.locked(mobile)) refuse(mobileCap, 'sms mobile daily cap')
     if (this.smsByClient.locked(client)) refuse('获取验证码次数过多，请明天再试', 'sms client daily cap')
   }
 
-  smsSent(mobile: string, client: string): void {
+  smsSent(mobile: string, client: string, device: string | null): void {
+    if (device !== null) {
+      this.smsByDevice.hit(device)
+      return
+    }
     this.smsByMobileClient.hit(pair(mobile, client))
     this.smsByMobile.hit(mobile)
     this.smsByClient.hit(client)
@@ -148,12 +184,14 @@ export class Guards {
       this.overall,
       this.accountsByClient,
       this.triedByClient,
-      this.ownerClients,
+      this.deviceFailures,
+      this.smsByDevice,
       this.smsByMobileClient,
       this.smsByMobile,
       this.smsByClient,
       this.lookupsByClient,
     ])
       table.clear()
+    this.initialPasswordLogins.clear()
   }
 }

@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { countSmsFailure, lastSmsSentAt, smsCodeOf, storeSmsCode, useUpSmsCode } from '../db/queries/auth-sms.ts'
+import { lastSmsSentAt, smsCodeOf, storeSmsCode, useUpSmsCode } from '../db/queries/auth-sms.ts'
 import { ApiFailure, Code } from '../errors.ts'
 import { Attempts } from './attempts.ts'
 
@@ -11,20 +11,27 @@ export const SMS_LIFETIME_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 /** Wrong tries of one code from one client. */
 export const SMS_MAX_TRIES = 5
-/** Wrong tries of one code from all clients but the owner's: the bound on guessing from many addresses. */
+/** Wrong tries of one code from all strangers together: the bound on guessing from many addresses. */
 export const SMS_MAX_TRIES_ALL = 20
+/** The one answer to a wrong, used, expired or never sent code, so no stranger can tell whether a live one exists. */
+export const WRONG_CODE = '验证码错误或已过期'
+const TOO_MANY = '验证码错误次数过多，请重新获取'
 
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest()
 
 /**
  * Six-digit SMS codes: 5-minute life, one send per mobile per 60 s, at most 5 wrong tries from
- * one client (so a stranger's guesses do not use up the owner's) and 20 from all but the owner's.
+ * one client (so a stranger's guesses do not use up the owner's) and 20 from all strangers; a
+ * browser known to the account counts its wrong tries on its own. Tries are counted whether or
+ * not a code is live, and every refusal reads the same either way.
  * Nothing is really sent: the code goes to the console and to `lastCode` for the dev route.
  */
 export class SmsCodes {
   private readonly last = new Map<string, string>()
   /** Wrong tries per code and client. */
   private readonly tries: Attempts
+  /** Wrong tries per code from all strangers. */
+  private readonly triesAll: Attempts
 
   constructor(
     private readonly db: Db,
@@ -32,6 +39,7 @@ export class SmsCodes {
     private readonly announce: (line: string) => void,
   ) {
     this.tries = new Attempts(clock, { max: SMS_MAX_TRIES, windowMs: SMS_LIFETIME_MS })
+    this.triesAll = new Attempts(clock, { max: SMS_MAX_TRIES_ALL, windowMs: SMS_LIFETIME_MS })
   }
 
   send(mobile: string, purpose: SmsPurpose): void {
@@ -48,22 +56,26 @@ export class SmsCodes {
   }
 
   /**
-   * Consumes the code when it matches; throws a failure with the reason otherwise.
-   * `ownClient`: the client has logged into this mobile's account before; others' wrong tries do not hold it.
+   * Consumes the code when it matches; throws a failure otherwise. `known`: the browser is known
+   * to this mobile's account; its wrong tries go to its own count, and strangers' do not hold it.
    */
-  verify(mobile: string, purpose: SmsPurpose, code: string, client: string, ownClient = false): void {
+  verify(mobile: string, purpose: SmsPurpose, code: string, client: string, known: { failed(): void } | null = null): void {
     const row = smsCodeOf(this.db, mobile, purpose)
-    if (!row) throw new ApiFailure(Code.invalid, '请先获取验证码', 'no code sent')
-    if (row.expires_at <= this.clock.now()) throw new ApiFailure(Code.invalid, '验证码已过期，请重新获取', 'code expired')
-    const tries = `${purpose} ${mobile} ${row.sent_at} ${client}`
-    if (this.tries.locked(tries) || (!ownClient && row.failed_tries >= SMS_MAX_TRIES_ALL))
-      throw new ApiFailure(Code.tooMany, '验证码错误次数过多，请重新获取', 'too many tries')
+    // Each code sent has its own counts; so has the time before any.
+    const sent = `${purpose} ${mobile} ${row?.sent_at ?? 'none'}`
+    const mine = `${sent} ${client}`
+    if (!known && (this.tries.locked(mine) || this.triesAll.locked(sent))) throw new ApiFailure(Code.tooMany, TOO_MANY, 'too many tries')
+    const live = row !== undefined && row.code_hash !== '' && row.expires_at > this.clock.now()
     const given = hashCode(mobile, code)
-    const expected = Buffer.from(row.code_hash, 'hex')
-    if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, expected)) {
-      countSmsFailure(this.db, mobile, purpose)
-      this.tries.hit(tries)
-      throw new ApiFailure(Code.invalid, '验证码错误', 'wrong code', { commit: true })
+    const expected = live ? Buffer.from(row.code_hash, 'hex') : given
+    const matches = live && /^\d{6}$/.test(code) && expected.length === given.length && timingSafeEqual(given, expected)
+    if (!matches) {
+      if (known) known.failed()
+      else {
+        this.tries.hit(mine)
+        this.triesAll.hit(sent)
+      }
+      throw new ApiFailure(Code.invalid, WRONG_CODE, 'wrong, used, expired or no code', { commit: true })
     }
     // Keep sent_at for the resend interval; the code itself can no longer be used.
     useUpSmsCode(this.db, mobile, purpose)
@@ -77,5 +89,6 @@ export class SmsCodes {
   clear(): void {
     this.last.clear()
     this.tries.clear()
+    this.triesAll.clear()
   }
 }

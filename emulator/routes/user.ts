@@ -1,6 +1,8 @@
 import { answer, type Api, type Context } from '../api.ts'
 import { hashPassword, verifyPassword } from '../auth/password.ts'
 import type { SmsPurpose } from '../auth/sms.ts'
+import { deviceFailed, forgetDevice, knownDevice, rememberDevice, type KnownDevice } from '../auth/devices.ts'
+import type { KnownCaller } from '../auth/guards.ts'
 import { ACCOUNT_OPERATOR, type UserRow } from '../db/rows.ts'
 import {
   closeAccount,
@@ -44,11 +46,22 @@ const NAME_MAX = 20
 /** The one answer to a wrong password, an unknown mobile or an account without a password. */
 const LOGIN_FAILED = '手机号或密码错误'
 
-/** The account of a mobile, for an answer that tells the client whether it is registered: counted per client. */
+/** Past the hourly count of accounts entered with the initial password, from a browser the account does not know. */
+const CONFIRM_BY_SMS = '请使用短信验证码登录'
+
+/**
+ * The account of a mobile, for an answer that tells the client whether it is registered: counted
+ * per client, unless the browser is known to that account (it learns nothing new).
+ */
 export function lookUp(ctx: Context, mobile: string) {
-  ctx.guards.lookup(ctx.client)
-  return userByMobile(ctx.db, mobile)
+  const user = userByMobile(ctx.db, mobile)
+  if (!user || !knownDevice(ctx, user.id)) ctx.guards.lookup(ctx.client)
+  return user
 }
+
+/** The known browser's own count for a password check; reaching it ends the cookie's standing. */
+const knownCaller = (ctx: Context, device: KnownDevice | null): KnownCaller | null =>
+  device && { key: device.key, locked: () => forgetDevice(ctx, device) }
 
 export const mobileParam = (p: Params, name = 'mobile') => p.str(name, { pattern: MOBILE, max: 11 })
 
@@ -145,7 +158,7 @@ function login(ctx: Context, user: UserRow, openId?: string) {
   if (openId && !user.open_id && ctx.wechat.takeForTie(openId)) {
     if (!openIdTaken(ctx.db, openId)) tieOpenId(ctx.db, user.id, openId)
   }
-  ctx.guards.loggedIn(user.mobile, ctx.client)
+  rememberDevice(ctx, user.id)
   const fresh = userById(ctx.db, user.id)!
   return answer(userRecord(fresh, ctx.sessions.issue(user.id)), '登录成功')
 }
@@ -157,11 +170,12 @@ function redeemWechat(ctx: Context) {
   return ids
 }
 
-/** An SMS code, within the caps per mobile and per client address. */
-function sendCode(ctx: Context, mobile: string, purpose: SmsPurpose) {
-  ctx.guards.checkSms(mobile, ctx.client)
+/** An SMS code, within the caps per mobile and per client address, or the known browser's own. */
+function sendCode(ctx: Context, mobile: string, purpose: SmsPurpose, user?: UserRow) {
+  const device = user ? (knownDevice(ctx, user.id)?.key ?? null) : null
+  ctx.guards.checkSms(mobile, ctx.client, device)
   ctx.sms.send(mobile, purpose)
-  ctx.guards.smsSent(mobile, ctx.client)
+  ctx.guards.smsSent(mobile, ctx.client, device)
 }
 
 /** `password`: its hash, made before the transaction began. */
@@ -173,8 +187,9 @@ export function createAccount(ctx: Context, fields: NewAccount): UserRow {
 export function register(api: Api): void {
   api.post(UserPath.GetLoginPhoneVerificationCode, { auth: false }, (ctx) => {
     const { mobile } = readBody(ctx.params, phoneCodeReaders)
-    if (!lookUp(ctx, mobile)) fail('该手机号未注册，请先注册', Code.notFound)
-    sendCode(ctx, mobile, 'login')
+    const user = lookUp(ctx, mobile)
+    if (!user) return fail('该手机号未注册，请先注册', Code.notFound)
+    sendCode(ctx, mobile, 'login', user)
     return answer(null, '验证码已发送')
   })
 
@@ -182,7 +197,8 @@ export function register(api: Api): void {
     const { mobile, vacode: code, openId } = readBody(ctx.params, smsLoginReaders)
     const user = lookUp(ctx, mobile)
     if (!user) return fail('该手机号未注册，请先注册', Code.notFound)
-    ctx.sms.verify(mobile, 'login', code, ctx.client, ctx.guards.ownClient(mobile, ctx.client))
+    const device = knownDevice(ctx, user.id)
+    ctx.sms.verify(mobile, 'login', code, ctx.client, device && { failed: () => deviceFailed(ctx, device) })
     // The owner proved the mobile: a stranger's wrong passwords no longer hold its password login.
     ctx.guards.proven(mobile)
     return login(ctx, user, openId)
@@ -190,7 +206,16 @@ export function register(api: Api): void {
 
   api.post(UserPath.LogonByPassword, { auth: false, async: true }, async (ctx) => {
     const { mobile, password, openId } = readBody(ctx.params, passwordLoginReaders)
-    const check = await ctx.guards.beginPassword(mobile, ctx.client)
+    const account = userByMobile(ctx.db, mobile)
+    const device = account ? knownDevice(ctx, account.id) : null
+    // Many accounts entered with the initial password within the hour is spraying: a browser the
+    // account does not know confirms by SMS code. Refused before the check, so it tells nothing.
+    const initial = password === ctx.settings.initialPassword && !device ? ctx.guards.initialPasswordLogins.begin(mobile) : undefined
+    if (initial === null) return fail(CONFIRM_BY_SMS, Code.tooMany, 'initial password logins this hour')
+    const check = await ctx.guards.beginPassword(mobile, ctx.client, knownCaller(ctx, device)).catch((e: unknown) => {
+      initial?.end()
+      throw e
+    })
     try {
       const stored = userByMobile(ctx.db, mobile)?.password_hash ?? null
       // An unknown mobile costs the same full check and gets the same answer.
@@ -201,8 +226,10 @@ export function register(api: Api): void {
         return fail(LOGIN_FAILED)
       }
       ctx.guards.proven(mobile)
+      initial?.entered()
       return ctx.db.transaction(() => login(ctx, user, openId))()
     } finally {
+      initial?.end()
       check.end()
     }
   })
@@ -223,6 +250,7 @@ export function register(api: Api): void {
     return ctx.db.transaction(() => {
       const user = createAccount(ctx, { mobile, name, password: hash, type: ACCOUNT_OPERATOR, parent: null, hid })
       touchLogin(ctx.db, user.id, ctx.clock.now())
+      rememberDevice(ctx, user.id)
       return answer(userRecord(user, ctx.sessions.issue(user.id)), '注册成功')
     })()
   })
@@ -245,7 +273,7 @@ export function register(api: Api): void {
     const { id, mobile, password_hash: stored } = ctx.user
     if (stored === null) fail('该账号未开通密码登录')
     // Wrong old passwords count as failed logins: this is no way around the login lock.
-    const check = await ctx.guards.beginPassword(mobile, ctx.client)
+    const check = await ctx.guards.beginPassword(mobile, ctx.client, knownCaller(ctx, knownDevice(ctx, id)))
     try {
       if (!(await verifyPassword(oldPassword, stored))) {
         check.failed()
@@ -293,6 +321,7 @@ export function register(api: Api): void {
     if (!ctx.wechat.vouchesFor(openId, mobile)) fail('该手机号未经微信验证，请使用本机号码注册', Code.denied)
     if (openIdTaken(ctx.db, openId)) fail('该微信已绑定其他账号', Code.conflict)
     const user = createAccount(ctx, { mobile, name, password: null, type: ACCOUNT_OPERATOR, parent: null, hid: '1', openId })
+    rememberDevice(ctx, user.id)
     return answer(userRecord(user, ctx.sessions.issue(user.id)), '注册成功')
   })
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { WRONG_CODE } from '../../emulator/auth/sms.ts'
 import { DEMO, useEmulator, type TestLogin } from '../support/emulator'
 import { DevicePath } from '@/api/device'
 import { StaffPath } from '@/api/staff'
@@ -38,7 +39,7 @@ describe('SMS-code login', () => {
   it('refuses the right code after five wrong tries', async () => {
     await sendLoginCode(DEMO.owner)
     const code = emu.smsCode(DEMO.owner)!
-    for (let k = 0; k < 5; k++) expect(await logonByMobile(DEMO.owner, wrongCode(code))).toMatchObject({ code: 400, msg: '验证码错误' })
+    for (let k = 0; k < 5; k++) expect(await logonByMobile(DEMO.owner, wrongCode(code))).toMatchObject({ code: 400, msg: WRONG_CODE })
     const after = await logonByMobile(DEMO.owner, code)
     expect(after.code).toBe(429)
     expect(after.msg).toContain('次数过多')

@@ -107,6 +107,11 @@ describe('password checks in flight', () => {
 })
 
 describe('initial-password spraying', () => {
+  // Room for every account over all clients: the limit here is the one of each client.
+  const emu = useEmulator({ settings: { initialPasswordAccountsPerHour: 50 } })
+  const byPassword = (mobile: string, password: string) =>
+    emu.post<TestLogin>(UserPath.LogonByPassword, { mobile, password, openId: '', corporateId: 1 })
+
   it('one client logs into a few accounts by password, then no further ones; its own and other clients go on', async () => {
     const db = emu.server.emulator.db
     // Ten more accounts that still have the initial password.

@@ -46,8 +46,9 @@ describe('a stranger cannot shut the owner out of SMS login', () => {
   describe('with two codes a day per client', () => {
     const few = useEmulator({ settings: { smsPerMobileDay: 2, smsPerClientDay: 50 } })
 
-    it("a stranger using up a mobile's daily codes leaves other clients theirs, and the owner's client past the overall cap", async () => {
-      await few.login()
+    it("a stranger using up a mobile's daily codes leaves other clients theirs, and the owner's browser past the overall cap", async () => {
+      const owner = few.browser()
+      await owner.post(UserPath.LogonByPassword, { mobile: DEMO.owner, password: few.server.emulator.settings.initialPassword, openId: '' })
       const strangers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].map((a) => few.from(a))
       const send = (client: Pick<RunningEmulator, 'post'>) => client.post(UserPath.GetLoginPhoneVerificationCode, { mobile: DEMO.owner })
       const codes = []
@@ -59,7 +60,9 @@ describe('a stranger cannot shut the owner out of SMS login', () => {
       }
       // Two a day per client; over all clients three times that, the last stranger refused though fresh.
       expect(codes).toEqual([200, 200, 429, 200, 200, 429, 200, 200, 429, 429, 429, 429])
-      expect((await send(few)).code).toBe(200)
+      expect((await send(owner)).code).toBe(200)
+      // The owner's address alone, without the browser's cookie, is a stranger.
+      expect((await send(few)).code).toBe(429)
     })
   })
 })

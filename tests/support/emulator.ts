@@ -41,11 +41,20 @@ export interface RunningEmulator {
   /** Request log lines written so far. */
   logLines: string[]
   /** The same calls from another loopback source address (e.g. "127.0.0.2"): another client. */
-  from(address: string): Pick<RunningEmulator, 'get' | 'post'>
+  from(address: string, headers?: Record<string, string>): Pick<RunningEmulator, 'get' | 'post'>
+  /** A browser at this source address: it keeps the cookies the answers set and sends them back. */
+  browser(address?: string, headers?: Record<string, string>): TestBrowser
   /** Puts the demo world back as seeded (the dev route). */
   reset(): Promise<void>
   /** The code of the bound device with this name in the demo world. */
   deviceCode(name: string): string
+}
+
+export interface TestBrowser extends Pick<RunningEmulator, 'get' | 'post'> {
+  /** The cookies it holds, as a Cookie header ("" for none). */
+  cookies(): string
+  /** The same cookies in another browser, elsewhere (a stolen copy). */
+  copy(address: string, headers?: Record<string, string>): TestBrowser
 }
 
 export type StartOptions = Omit<EmulatorOptions, 'clock'> & { clock?: FakeClock }
@@ -94,10 +103,17 @@ async function startEmulator(options: StartOptions = {}): Promise<RunningEmulato
     return (await res.json()) as Envelope<T>
   }
   // fetch cannot choose its source address; node:http can.
-  const callFrom = <T>(localAddress: string, method: string, url: string, body?: string) =>
+  const callFrom = <T>(localAddress: string, method: string, url: string, body?: string, extra: Record<string, string> = {}, jar?: Map<string, string>) =>
     new Promise<Envelope<T>>((resolve, reject) => {
-      const headers = body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
+      const headers: Record<string, string | number> = { ...extra }
+      if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) })
+      if (jar && jar.size > 0) headers.cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ')
       const req = request(url, { method, localAddress, headers }, (res) => {
+        for (const line of res.headers['set-cookie'] ?? []) {
+          const [pair] = line.split(';')
+          const at = pair.indexOf('=')
+          jar?.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim())
+        }
         let text = ''
         res.setEncoding('utf8')
         res.on('data', (chunk: string) => (text += chunk))
@@ -106,6 +122,12 @@ async function startEmulator(options: StartOptions = {}): Promise<RunningEmulato
       req.on('error', reject)
       req.end(body)
     })
+  const browserAt = (address: string, headers: Record<string, string> = {}, jar = new Map<string, string>()): TestBrowser => ({
+    get: <T>(path: string, params: Record<string, unknown> = {}) => callFrom<T>(address, 'GET', `${origin}/App${path}?${queryOf(params)}`, undefined, headers, jar),
+    post: <T>(path: string, body: unknown = {}) => callFrom<T>(address, 'POST', `${origin}/App${path}`, bodyOf(body), headers, jar),
+    cookies: () => [...jar].map(([name, value]) => `${name}=${value}`).join('; '),
+    copy: (elsewhere, otherHeaders) => browserAt(elsewhere, otherHeaders, new Map(jar)),
+  })
 
   return {
     origin,
@@ -124,10 +146,11 @@ async function startEmulator(options: StartOptions = {}): Promise<RunningEmulato
       if (answer.code !== 200) throw new Error(`login of ${mobile} failed: ${answer.code} ${answer.msg}`)
       return answer.data
     },
-    from: (address) => ({
-      get: <T>(path: string, params: Record<string, unknown> = {}) => callFrom<T>(address, 'GET', `${origin}/App${path}?${queryOf(params)}`),
-      post: <T>(path: string, body: unknown = {}) => callFrom<T>(address, 'POST', `${origin}/App${path}`, bodyOf(body)),
+    from: (address, headers) => ({
+      get: <T>(path: string, params: Record<string, unknown> = {}) => callFrom<T>(address, 'GET', `${origin}/App${path}?${queryOf(params)}`, undefined, headers),
+      post: <T>(path: string, body: unknown = {}) => callFrom<T>(address, 'POST', `${origin}/App${path}`, bodyOf(body), headers),
     }),
+    browser: (address = '127.0.0.1', headers) => browserAt(address, headers),
     async reset() {
       const res = await fetch(`${origin}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } })
       if (!res.ok) throw new Error(`reset failed: ${res.status}`)

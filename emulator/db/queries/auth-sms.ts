@@ -27,9 +27,6 @@ export const smsCodeOf = (db: Db, mobile: string, purpose: string) =>
     .prepare('SELECT code_hash, sent_at, expires_at, failed_tries FROM sms_codes WHERE mobile = ? AND purpose = ?')
     .get(mobile, purpose) as SmsCodeRow | undefined
 
-export const countSmsFailure = (db: Db, mobile: string, purpose: string) =>
-  db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-
 /** The code can no longer be used; its `sent_at` stays for the resend interval. */
 export const useUpSmsCode = (db: Db, mobile: string, purpose: string) =>
   db.prepare("UPDATE sms_codes SET expires_at = 0, code_hash = '' WHERE mobile = ? AND purpose = ?").run(mobile, purpose)

@@ -85,7 +85,8 @@ export class WebHttp implements HttpFacility {
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
-        credentials: 'omit',
+        // The service's own origin may keep its device cookie (no session rides on it: the token does).
+        credentials: 'same-origin',
       })
     } catch (error) {
       const failure: NetworkFailure = controller.signal.aborted ? timeoutFailure() : { errMsg: `request:fail ${describe(error)}` }
