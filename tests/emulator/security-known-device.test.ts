@@ -9,10 +9,10 @@ type Client = Pick<TestBrowser, 'post'>
 
 const INITIAL = '123456'
 const LOGIN_FAILED = '手机号或密码错误'
-const byPassword = (client: Client, password = INITIAL, mobile = DEMO.owner) =>
+const byPassword = (client: Client, password = INITIAL, mobile: string = DEMO.owner) =>
   client.post(UserPath.LogonByPassword, { mobile, password, openId: '', corporateId: 1 })
-const sendCode = (client: Client, mobile = DEMO.owner) => client.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
-const byCode = (client: Client, vacode: string, mobile = DEMO.owner) => client.post(UserPath.LogonByMobile, { mobile, vacode, openId: '' })
+const sendCode = (client: Client, mobile: string = DEMO.owner) => client.post(UserPath.GetLoginPhoneVerificationCode, { mobile })
+const byCode = (client: Client, vacode: string, mobile: string = DEMO.owner) => client.post(UserPath.LogonByMobile, { mobile, vacode, openId: '' })
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 const fresh = (k: number) => `1374${String(k).padStart(7, '0')}`
 const addresses = (from: number, count: number) => Array.from({ length: count }, (_, k) => `127.0.0.${from + k}`)
