@@ -155,11 +155,8 @@ export default defineConfig({
     manifest: true,
   },
   server: {
-    proxy: {
-      '/App': 'http://127.0.0.1:8080',
-      '/v3': 'http://127.0.0.1:8080',
-      '/__dev': 'http://127.0.0.1:8080',
-      '/tiles': 'http://127.0.0.1:8080',
-    },
+    // X-Forwarded-For names each browser to an emulator that trusts this proxy
+    // (EMULATOR_TRUST_PROXY=loopback); to any other it is one more header.
+    proxy: Object.fromEntries(['/App', '/v3', '/__dev', '/tiles'].map((path) => [path, { target: 'http://127.0.0.1:8080', xfwd: true }])),
   },
 })
