@@ -9,7 +9,9 @@ import { exitApp, startApp } from './app/start'
 import { installWebPlatform } from './runtime/platform/web'
 import { earlyAnswerHandled } from './runtime/platform/http/web'
 import { prepareWidgets } from './runtime/platform/ui/web'
+import { followKeyboardFocus } from './runtime/screens/focus'
 import { webScreenFactory, type ScreenModule } from './runtime/screens/loader'
+import { stack } from './runtime/screens/stack'
 import './assets/iconfont/iconfont.css'
 import './styles/tokens.css'
 import './styles/base.css'
@@ -20,6 +22,7 @@ const FIRST_ANSWER_WAIT_MS = 1500
 /** `loaded`: screen modules the entry already holds, by screen path. */
 export function startWebApp(loaded: Record<string, ScreenModule>): void {
   installWebPlatform()
+  followKeyboardFocus(stack)
   const app = createApp(App)
   window.addEventListener('pagehide', () => exitApp())
   void startApp(webScreenFactory(loaded), {

@@ -24,6 +24,7 @@ export async function launchChromiumEngine(): Promise<Engine> {
         run: <T>(body: string, arg?: unknown) => page.evaluate(scriptOf(body, arg)) as Promise<T>,
         pressAt: (x, y) => page.touchscreen.tap(x, y),
         type: (text) => page.keyboard.type(text),
+        press: (key) => page.keyboard.press(key === 'Space' || key === 'Shift+Space' ? key.replace('Space', ' ') : key),
         setFiles: (selector, paths) => page.setInputFiles(selector, paths),
         back: async () => void (await page.goBack()),
         screenshot: async (path) => void (await page.screenshot({ path })),

@@ -18,6 +18,16 @@ export class ProblemLog {
   }
 }
 
+/** The keys a keyboard journey presses. */
+export const KEYS = ['Tab', 'Enter', 'Escape', 'Space', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown', 'Backspace'] as const
+export type KeyName = (typeof KEYS)[number] | `Shift+${(typeof KEYS)[number]}`
+
+/** The key and whether Shift is held. */
+export function splitKey(key: KeyName): { key: (typeof KEYS)[number]; shift: boolean } {
+  const shift = key.startsWith('Shift+')
+  return { key: (shift ? key.slice('Shift+'.length) : key) as (typeof KEYS)[number], shift }
+}
+
 /** A phone's screen in CSS px. */
 export const PHONE = { width: 390, height: 844 }
 
@@ -34,6 +44,8 @@ export interface EnginePage {
   pressAt(x: number, y: number): Promise<void>
   /** Types into the focused field, key by key. */
   type(text: string): Promise<void>
+  /** Presses one key of the keyboard, optionally with Shift held (`Shift+Tab`). */
+  press(key: KeyName): Promise<void>
   /** Gives the file field under `selector` these files, as the picker would. */
   setFiles(selector: string, paths: string[]): Promise<void>
   /** The browser's own back button. */

@@ -1,7 +1,7 @@
 /** Debian's Firefox ESR through puppeteer-core over WebDriver BiDi (no geckodriver needed). */
 import { existsSync } from 'node:fs'
 import puppeteer from 'puppeteer-core'
-import { ProblemLog, PHONE, scriptOf, type Engine, type EnginePage } from './engine.ts'
+import { ProblemLog, PHONE, scriptOf, splitKey, type Engine, type EnginePage } from './engine.ts'
 
 const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr'
 
@@ -49,6 +49,12 @@ export async function launchFirefoxEngine(): Promise<Engine> {
         run: <T>(body: string, arg?: unknown) => page.evaluate(scriptOf(body, arg)) as Promise<T>,
         pressAt: (x, y) => page.mouse.click(x, y),
         type: (text) => page.keyboard.type(text),
+        async press(name) {
+          const { key, shift } = splitKey(name)
+          if (shift) await page.keyboard.down('Shift')
+          await page.keyboard.press(key === 'Space' ? ' ' : key)
+          if (shift) await page.keyboard.up('Shift')
+        },
         async setFiles(selector, paths) {
           const field = await page.$(selector)
           if (!field) throw new Error(`no file field ${selector}`)

@@ -8,7 +8,7 @@ import { existsSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { PHONE, ProblemLog, scriptOf, type Engine, type EnginePage } from './engine.ts'
+import { PHONE, ProblemLog, scriptOf, splitKey, type Engine, type EnginePage } from './engine.ts'
 
 const DRIVER = process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver'
 const PHONE_BROWSER = join(import.meta.dirname, 'phone-browser.py')
@@ -33,6 +33,22 @@ function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
     xvfb.once('error', (error) => reject(new Error(`Xvfb did not start (Debian's "xvfb"): ${error.message}`)))
     xvfb.stdio[3]!.once('data', (data: Buffer) => resolve({ display: `:${data.toString().trim()}`, process: xvfb }))
   })
+}
+
+/** WebDriver's code points for the keys that are no characters. */
+const WEBDRIVER_KEYS = {
+  Tab: '\uE004',
+  Enter: '\uE007',
+  Escape: '\uE00C',
+  Space: '\uE00D',
+  Shift: '\uE008',
+  ArrowUp: '\uE013',
+  ArrowDown: '\uE015',
+  ArrowLeft: '\uE012',
+  ArrowRight: '\uE014',
+  PageUp: '\uE00E',
+  PageDown: '\uE00F',
+  Backspace: '\uE003',
 }
 
 interface Answer<T> {
@@ -123,6 +139,14 @@ export async function launchWebKitEngine(): Promise<Engine> {
             { type: 'keyUp', value },
           ])
           await call('POST', `${session}/actions`, { actions: [{ type: 'key', id: 'keyboard', actions: keys }] })
+          await call('DELETE', `${session}/actions`)
+        },
+        async press(name) {
+          const { key, shift } = splitKey(name)
+          const value = WEBDRIVER_KEYS[key]
+          const keys = [{ type: 'keyDown', value }, { type: 'keyUp', value }]
+          const held = shift ? [{ type: 'keyDown', value: WEBDRIVER_KEYS.Shift }, ...keys, { type: 'keyUp', value: WEBDRIVER_KEYS.Shift }] : keys
+          await call('POST', `${session}/actions`, { actions: [{ type: 'key', id: 'keyboard', actions: held }] })
           await call('DELETE', `${session}/actions`)
         },
         async setFiles(selector, paths) {

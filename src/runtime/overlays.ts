@@ -12,6 +12,8 @@ export type OverlayKind = 'dialog' | 'view'
 interface OpenOverlay {
   kind: OverlayKind
   cancel: AbortController
+  /** A screen's own overlay counts only while drawn (a hidden screen keeps its overlays). */
+  onView?: () => boolean
 }
 
 const open: OpenOverlay[] = []
@@ -54,11 +56,27 @@ export function showOverlay<T>(kind: OverlayKind, show: (signal: AbortSignal) =>
   })
 }
 
+/**
+ * An overlay a screen draws itself (a menu, a typing box), held while it is drawn: a back press
+ * closes it as its cancel, like the others, while `onView` says it is on view.
+ */
+export function holdDrawnOverlay(close: () => void, onView: () => boolean): { release(): void } {
+  const overlay: OpenOverlay = { kind: 'view', cancel: new AbortController(), onView }
+  overlay.cancel.signal.addEventListener('abort', close, { once: true })
+  open.push(overlay)
+  return {
+    release() {
+      const at = open.indexOf(overlay)
+      if (at >= 0) open.splice(at, 1)
+    },
+  }
+}
+
 /** The overlay on show: the latest view, or the first dialog waiting when no view came after it. */
 function topOverlay(): OpenOverlay | undefined {
   const firstDialog = open.find((o) => o.kind === 'dialog')
   for (let i = open.length - 1; i >= 0; i--) {
-    if (open[i].kind === 'view' || open[i] === firstDialog) return open[i]
+    if ((open[i].kind === 'view' && (open[i].onView?.() ?? true)) || open[i] === firstDialog) return open[i]
   }
   return undefined
 }

@@ -11,10 +11,15 @@ import type { ScreenStack } from './stack'
 export type BackOutcome = 'overlay' | 'screen' | 'none'
 
 export function pressBack(stack: ScreenStack): BackOutcome {
-  if (cancelTopOverlay()) return 'overlay'
-  const shown = stack.shown.value?.page
-  if (shown?.onBackPress && runAs(shown, () => shown.onBackPress?.()) === true) return 'overlay'
+  if (closeTopOverlay(stack)) return 'overlay'
   if (stack.entries.length <= 1) return 'none'
   stack.back(1)
   return 'screen'
+}
+
+/** The overlay part of a back press alone (Escape): false when no overlay was open to close. */
+export function closeTopOverlay(stack: ScreenStack): boolean {
+  if (cancelTopOverlay()) return true
+  const shown = stack.shown.value?.page
+  return !!shown?.onBackPress && runAs(shown, () => shown.onBackPress?.()) === true
 }

@@ -20,6 +20,7 @@ import 'vant/es/field/index.css'
 import 'vant/es/action-sheet/index.css'
 import './web-widgets.css'
 import type { ActionSheetOptions, DialogOptions, DialogResult, ToastOptions } from '.'
+import { holdWidget, widgetClass } from './web-modal'
 
 // Vant's Chinese confirm text is "确认"; the app's buttons read "确定".
 Locale.add({ 'zh-CN': { confirm: '确定', cancel: '取消' } })
@@ -58,6 +59,8 @@ export function openDialog(options: DialogOptions): Promise<DialogResult> {
     : options.content
   const showCancel = options.showCancel !== false
   if (options.signal?.aborted) return Promise.resolve({ confirm: false, cancel: true, ...(options.editable ? { content: '' } : {}) })
+  const opener = document.activeElement
+  const className = widgetClass('dialog')
   const result = (confirm: boolean): DialogResult => ({ confirm, cancel: !confirm, ...(options.editable ? { content: typed.value } : {}) })
   // Closed from outside (a back press, its screen closing): settled as cancelled, at once.
   let stopWaiting = () => {}
@@ -70,6 +73,7 @@ export function openDialog(options: DialogOptions): Promise<DialogResult> {
     stopWaiting = () => options.signal?.removeEventListener('abort', close)
   })
   const answered = showDialog({
+    className,
     title: options.title,
     message: message as never,
     messageAlign: options.editable ? 'left' : 'center',
@@ -85,17 +89,37 @@ export function openDialog(options: DialogOptions): Promise<DialogResult> {
     () => result(true),
     () => result(false),
   )
-  return Promise.race([answered, closed]).finally(stopWaiting)
+  // A question starts on "取消", so that a second Enter never answers it by accident.
+  const held = holdWidget(className, {
+    role: options.editable ? 'dialog' : 'alertdialog',
+    opener,
+    label: ['.van-dialog__header', '.van-dialog__message'],
+    initial: options.editable ? 'input' : showCancel ? '.van-dialog__cancel' : '.van-dialog__confirm',
+  })
+  return Promise.race([answered, closed]).finally(() => {
+    stopWaiting()
+    void held.then((focus) => focus.release())
+  })
 }
 
 export function openActionSheet(options: ActionSheetOptions): Promise<number> {
+  const opener = document.activeElement
+  const className = widgetClass('sheet')
   return new Promise((resolve) => {
     const container = document.createElement('div')
     document.body.appendChild(container)
     let done = false
+    // Taken once the sheet is drawn below.
+    const held = holdWidget(className, {
+      role: 'dialog',
+      opener,
+      label: ['.van-action-sheet__description'],
+      initial: '.van-action-sheet__item',
+    })
     const finish = (index: number) => {
       if (done) return
       done = true
+      void held.then((focus) => focus.release())
       options.signal?.removeEventListener('abort', cancel)
       resolve(index)
       draw(false)
@@ -108,6 +132,7 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
       render(
         h(ActionSheet, {
           show,
+          class: className,
           description: options.title,
           actions: options.items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
