@@ -8,6 +8,9 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { AXE_RUN, findSmallTargets, MIN_TARGET_PX, violationLines } from '../audit.ts'
 import { SCREENSHOT_DIR } from '../browser.ts'
+import type { RunningApp } from '../app.ts'
+import { devRoutes } from '../dev.ts'
+import { USER_KEY } from '../journey.ts'
 import type { EnginePage } from './engine.ts'
 
 /** iOS Safari zooms the page into a focused field whose text is smaller than this. */
@@ -99,6 +102,15 @@ export async function storeUser(page: EnginePage, key: string, record: Record<st
   await page.run('localStorage.setItem(arg.key, arg.value)', { key, value: JSON.stringify(record) })
   // Leaving while the start still fetches its worker's module would be reported as a failed import.
   await waitFor(page, 'the service worker registered', 'return !!(await navigator.serviceWorker.getRegistration())')
+}
+
+/** A fresh demo world and a stored session; then `path` opens (none: the caller opens one). */
+export async function loggedIn(page: EnginePage, app: RunningApp, path = '/'): Promise<Record<string, unknown>> {
+  await devRoutes(app).reset()
+  const user = await app.login()
+  await storeUser(page, USER_KEY, user)
+  if (path) await page.goto(path)
+  return user
 }
 
 const require = createRequire(import.meta.url)

@@ -4,6 +4,8 @@
  * what the page wrote to its console. Chromium is driven by playwright-core, Firefox ESR by
  * puppeteer-core over WebDriver BiDi, WebKitGTK by WebDriver classic through WebKitWebDriver.
  */
+import type { RunningApp } from '../app.ts'
+
 export const ENGINES = ['chromium', 'firefox', 'webkit'] as const
 export type EngineName = (typeof ENGINES)[number]
 
@@ -54,6 +56,14 @@ export interface EnginePage {
   /** Console errors and warnings and uncaught errors since the last call, one line each (`isWarning` tells them apart). */
   takeProblems(): Promise<string[]>
   close(): Promise<void>
+}
+
+/** A journey the engine runner runs in each engine. */
+export interface EngineJourney {
+  name: string
+  /** Console lines this journey causes on purpose (a stopped service refuses connections). */
+  expectedConsole?: RegExp
+  run(page: EnginePage, app: RunningApp): Promise<void>
 }
 
 export interface Engine {

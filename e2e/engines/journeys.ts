@@ -9,35 +9,23 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { DEMO_OWNER, type RunningApp } from '../app.ts'
 import { devRoutes } from '../dev.ts'
-import { frame, USER_KEY } from '../journey.ts'
+import { frame } from '../journey.ts'
 import { serviceGet } from '../service.ts'
 import { demoQueries, queryFor } from '../journeys/sweep.ts'
+import { keyboardJourneys } from '../journeys/keyboard.ts'
 import { registry } from '../../src/runtime/screens/registry.ts'
 import { DEFAULT_TITLE } from '../../src/runtime/screens/spec.ts'
 import { DevicePath, type DeviceItem } from '../../src/api/device.ts'
 import { formatDateTime } from '../../emulator/time.ts'
-import { isWarning, type EnginePage } from './engine.ts'
-import { answerDialog, checkScreen, fill, inPage, sleep, storeUser, tap, waitFor, waitForDialog, waitForShown, waitForToast } from './actions.ts'
+import { isWarning, type EngineJourney, type EnginePage } from './engine.ts'
+import { answerDialog, checkScreen, fill, inPage, loggedIn, sleep, tap, waitFor, waitForDialog, waitForShown, waitForToast } from './actions.ts'
 
-export interface EngineJourney {
-  name: string
-  /** Console lines this journey causes on purpose (a stopped service refuses connections). */
-  expectedConsole?: RegExp
-  run(page: EnginePage, app: RunningApp): Promise<void>
-}
+export type { EngineJourney } from './engine.ts'
 
 const HOME = frame('pages/device/home')
 const ROW = '[data-test="device-row"]'
 const INITIAL_PASSWORD = process.env.VITE_INITIAL_PASSWORD || '123456'
 
-/** A fresh demo world and a stored session; then `path` opens (none: the caller opens one). */
-async function loggedIn(page: EnginePage, app: RunningApp, path = '/'): Promise<Record<string, unknown>> {
-  await devRoutes(app).reset()
-  const user = await app.login()
-  await storeUser(page, USER_KEY, user)
-  if (path) await page.goto(path)
-  return user
-}
 
 async function devices(app: RunningApp, token: string): Promise<DeviceItem[]> {
   return (await serviceGet<{ deviceList: DeviceItem[] }>(app, token, DevicePath.GetAllUserDeviceList)).deviceList
@@ -361,4 +349,5 @@ export const keyJourneys: EngineJourney[] = [
       assert.equal(await inPage(page, 'return location.hash'), '#/pages/device/home')
     },
   },
+  ...keyboardJourneys,
 ]

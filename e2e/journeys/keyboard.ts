@@ -1,0 +1,241 @@
+/**
+ * The main tasks with the keyboard alone, in every engine: each step moves by Tab, Shift+Tab,
+ * Enter, Space or Escape, and every control focus stops on draws a ring. Dialogs take focus,
+ * keep it inside, close on Escape and give focus back to what opened them; an opened screen
+ * starts on its heading, and back returns to the control that opened it.
+ */
+import assert from 'node:assert/strict'
+import { DEMO_OWNER } from '../app.ts'
+import { devRoutes } from '../dev.ts'
+import { frame } from '../journey.ts'
+import { DEFAULT_TITLE } from '../../src/runtime/screens/spec.ts'
+import type { EngineJourney, EnginePage, KeyName } from '../engines/engine.ts'
+import { checkScreen, inPage, loggedIn, sleep, waitFor, waitForShown, waitForToast } from '../engines/actions.ts'
+
+const HOME = frame('pages/device/home')
+const INITIAL_PASSWORD = process.env.VITE_INITIAL_PASSWORD || '123456'
+/** Enough Tabs to cross the longest screen a journey crosses (home's first page). */
+const MOST_TABS = 90
+
+interface Focus {
+  /** What has focus: its name, else its text, else its tag. */
+  what: string
+  ring: boolean
+  matches: boolean
+}
+
+/** The focused element, whether it matches `arg.selector` (holding `arg.text`), and whether a ring is drawn. */
+const FOCUS = `
+  const el = document.activeElement
+  if (!el || el === document.body) return { what: 'nothing', ring: false, matches: false }
+  const style = getComputedStyle(el)
+  const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2
+  const ring = el.matches(':focus-visible') && (outline || (style.boxShadow !== 'none' && style.boxShadow !== ''))
+  const what = (el.getAttribute('aria-label') || el.textContent || el.tagName).replace(/\\s+/g, ' ').trim().slice(0, 40)
+  const matches = !!arg && el.matches(arg.selector) && (arg.text == null || (el.textContent || el.getAttribute('aria-label') || '').includes(arg.text))
+  return { what, ring, matches }
+`
+
+function focus(page: EnginePage, selector?: string, text?: string): Promise<Focus> {
+  return inPage<Focus>(page, FOCUS, selector ? { selector, text } : null)
+}
+
+async function press(page: EnginePage, key: KeyName, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.press(key)
+}
+
+/** Focus is on `selector` and a ring shows it. */
+async function expectFocusOn(page: EnginePage, selector: string, text?: string): Promise<void> {
+  const deadline = Date.now() + 3000
+  let now = await focus(page, selector, text)
+  while (!now.matches && Date.now() < deadline) {
+    await sleep(100)
+    now = await focus(page, selector, text)
+  }
+  assert.ok(now.matches, `${page.engine}: focus on ${selector}${text ? ` "${text}"` : ''}, not on "${now.what}"`)
+  assert.ok(now.ring, `${page.engine}: no focus ring on "${now.what}"`)
+}
+
+/** Tabs (Shift+Tab: `back`) until focus reaches `selector`; every stop on the way draws a ring. */
+async function tabTo(page: EnginePage, selector: string, text?: string, back = false): Promise<void> {
+  const unringed: string[] = []
+  for (let i = 0; i < MOST_TABS; i++) {
+    await page.press(back ? 'Shift+Tab' : 'Tab')
+    const now = await focus(page, selector, text)
+    // Past the document's last control Tab goes to the browser's own (nothing in the page).
+    if (!now.ring && now.what !== 'nothing') unringed.push(now.what)
+    if (now.matches) {
+      assert.deepEqual(unringed, [], `${page.engine}: stops without a focus ring on the way to ${selector}`)
+      return
+    }
+  }
+  throw new Error(`${page.engine}: ${MOST_TABS} Tabs did not reach ${selector}${text ? ` "${text}"` : ''}`)
+}
+
+/** Focus is inside the modal dialog `dialog`, which is named, and stays inside for a round of Tabs. */
+async function expectHeldIn(page: EnginePage, dialog: string, name?: string): Promise<void> {
+  await expectFocusOn(page, `${dialog} *, ${dialog}`)
+  const named = await inPage<{ role: string | null; modal: string | null; name: string }>(
+    page,
+    `const d = document.querySelector(arg)
+     const by = d.getAttribute('aria-labelledby')
+     return { role: d.getAttribute('role'), modal: d.getAttribute('aria-modal'), name: (by ? document.getElementById(by)?.textContent : d.getAttribute('aria-label')) || '' }`,
+    dialog,
+  )
+  assert.ok(named.role === 'dialog' || named.role === 'alertdialog' || named.role === 'menu', `${page.engine}: ${dialog} has the role ${named.role}`)
+  if (named.role !== 'menu') assert.equal(named.modal, 'true', `${page.engine}: ${dialog} is modal`)
+  if (name) assert.equal(named.name.trim(), name, `${page.engine}: ${dialog}'s name`)
+  const stops = await inPage<number>(page, `return [...document.querySelector(arg).querySelectorAll('button, input, [tabindex="0"]')].filter((el) => el.getClientRects().length).length`, dialog)
+  for (let i = 0; i <= stops; i++) {
+    await page.press(i % 2 ? 'Shift+Tab' : 'Tab')
+    await expectFocusOn(page, `${dialog} *, ${dialog}`)
+  }
+}
+
+/** Escape closes `dialog`, and focus is back on `opener`. */
+async function escapeTo(page: EnginePage, dialog: string, opener: string, text?: string): Promise<void> {
+  await page.press('Escape')
+  await waitFor(page, `${dialog} closed`, 'return !$find(arg)', dialog)
+  await expectFocusOn(page, opener, text)
+}
+
+/** The screen on view has focus on its heading, the title bar's `title`. */
+async function expectOnHeading(page: EnginePage, title: string): Promise<void> {
+  await expectFocusOn(page, 'h1', title)
+}
+
+/** The switch question of the Vant dialog: focus starts on "取消"; Escape cancels; Enter on "确定" answers yes. */
+async function answerQuestion(page: EnginePage, opener: string): Promise<void> {
+  const dialog = '.van-dialog[role="alertdialog"]'
+  await waitForShown(page, dialog)
+  await expectFocusOn(page, `${dialog} .van-dialog__cancel`)
+  await expectHeldIn(page, dialog)
+  await escapeTo(page, dialog, opener)
+  await press(page, 'Enter')
+  await waitForShown(page, dialog)
+  await expectFocusOn(page, `${dialog} .van-dialog__cancel`)
+  await press(page, 'Tab')
+  await expectFocusOn(page, `${dialog} .van-dialog__confirm`)
+  await press(page, 'Enter')
+  await waitFor(page, 'the question answered', "return !$find('.van-dialog')")
+}
+
+/** Types over the focused field's text (as select-all then typing would). */
+async function typeInto(page: EnginePage, selector: string, text: string): Promise<void> {
+  await expectFocusOn(page, selector)
+  await inPage(page, 'document.activeElement.select()')
+  await page.type(text)
+  await waitFor(page, `${selector} holding "${text}"`, 'return document.activeElement?.value === arg', text)
+}
+
+const loginJourney: EngineJourney = {
+  name: 'keyboard: SMS login and password login, by Tab, typing and Enter',
+  async run(page, app) {
+    const dev = devRoutes(app)
+    await dev.reset()
+    await page.goto('/')
+    const login = frame('pages/user/login')
+    await waitForShown(page, `${login} input`)
+    await tabTo(page, `${login} input[placeholder="请输入手机号"]`)
+    await typeInto(page, `${login} input[placeholder="请输入手机号"]`, DEMO_OWNER)
+    await tabTo(page, `${login} .acc-code`)
+    await press(page, 'Enter')
+    await waitForToast(page, '验证码已发送')
+    await tabTo(page, `${login} input[placeholder="请输入验证码"]`, undefined, true)
+    await typeInto(page, `${login} input[placeholder="请输入验证码"]`, await dev.smsCode(DEMO_OWNER))
+    await tabTo(page, `${login} .acc-consent__mark`)
+    await press(page, 'Space')
+    await waitFor(page, 'consent given', "return document.activeElement?.getAttribute('aria-checked') === 'true'")
+    await tabTo(page, `${login} .van-button`, '登录', true)
+    await checkScreen(page, 'keyboard-login')
+    await press(page, 'Enter')
+    await waitForToast(page, '登录成功')
+    await waitForShown(page, `${HOME} [data-test="device-row"]`)
+    await expectOnHeading(page, DEFAULT_TITLE)
+
+    // No screen leads to the password login; its address opens it above the session's home.
+    await page.goto('/#/pages/user/login-password')
+    const form = frame('pages/user/login-password')
+    await waitForShown(page, `${form} input`)
+    await tabTo(page, `${form} input[placeholder="请输入手机号"]`)
+    await typeInto(page, `${form} input[placeholder="请输入手机号"]`, DEMO_OWNER)
+    await tabTo(page, `${form} input[placeholder="请输入密码"]`)
+    await typeInto(page, `${form} input[placeholder="请输入密码"]`, INITIAL_PASSWORD)
+    await tabTo(page, `${form} .van-button`, '登录')
+    await press(page, 'Enter')
+    await waitForShown(page, `${HOME} [data-test="device-row"]`)
+    await expectOnHeading(page, DEFAULT_TITLE)
+  },
+}
+
+/** The first single breaker on home that is online, by its code. */
+function onlineBreaker(page: EnginePage): Promise<string> {
+  return waitFor<string>(
+    page,
+    'an online single breaker',
+    `const pic = [...document.querySelectorAll('${HOME} [data-test="single-card"] [data-test="device-row"] .switch')].find((el) => /switch-icon-(on|off)$/.test(el.getAttribute('data-picture') || ''))
+     return pic && pic.closest('[data-test="device-row"]').getAttribute('data-code')`,
+  )
+}
+
+const homeJourney: EngineJourney = {
+  name: 'keyboard: home — a device opened and back, a breaker switched, the add menu, pages, the tab bar',
+  async run(page, app) {
+    await loggedIn(page, app)
+    const code = await onlineBreaker(page)
+    const row = `${HOME} [data-test="device-row"][data-code="${code}"]`
+
+    // Into a device and back: the heading, then the row's name again.
+    await tabTo(page, `${row} [data-test="row-name"]`)
+    await press(page, 'Enter')
+    await waitForShown(page, `${frame('pages/device/device')} [data-test="parameters"]`)
+    await expectFocusOn(page, '.title-bar__title')
+    await tabTo(page, '.title-bar__back', undefined, true)
+    await press(page, 'Enter')
+    await waitForShown(page, `${HOME} [data-test="device-row"]`)
+    await expectFocusOn(page, `${row} [data-test="row-name"]`)
+
+    // The breaker's switch and its question: kept, cancelled by Escape, then answered.
+    const switchOf = `${row} .switch-button`
+    await tabTo(page, switchOf, undefined, true)
+    const before = await inPage<string>(page, 'return document.querySelector(arg).getAttribute("data-picture")', `${row} .switch`)
+    await press(page, 'Enter')
+    await answerQuestion(page, switchOf)
+    const after = before === 'switch-icon-off' ? 'switch-icon-on' : 'switch-icon-off'
+    await waitFor(page, `the row showing ${after}`, 'return document.querySelector(arg.sel)?.getAttribute("data-picture") === arg.after', { sel: `${row} .switch`, after }, 15000)
+
+    // The title bar's button opens the add menu next to it: focus moves in, Escape returns it.
+    await tabTo(page, '.title-bar__button', undefined, true)
+    await press(page, 'Enter')
+    await waitForShown(page, '[data-test="add-menu"]')
+    await expectFocusOn(page, '[data-test="add-menu"] [data-test="add-device"]')
+    await expectHeldIn(page, '[data-test="add-menu"]', '请选择')
+    await escapeTo(page, '[data-test="add-menu"]', '.title-bar__button')
+
+    // The page number typed into its dialog; Escape first closes it unchanged.
+    await tabTo(page, `${HOME} [data-test="page-badge"]`)
+    await press(page, 'Enter')
+    await waitForShown(page, '[data-test="page-input"]')
+    await expectHeldIn(page, '[data-test="page-input"]', '跳转到指定页')
+    await escapeTo(page, '[data-test="page-input"]', `${HOME} [data-test="page-badge"]`)
+    await press(page, 'Enter')
+    await typeInto(page, '[data-test="page-field"]', '2')
+    await tabTo(page, '[data-test="page-confirm"]')
+    await press(page, 'Enter')
+    await waitFor(page, 'page 2', `return (document.querySelector('${HOME} [data-test="page-badge"]')?.textContent || '').trim() === '2'`)
+    await checkScreen(page, 'keyboard-home-page-2')
+
+    // The tab bar: each tab starts on its heading.
+    for (const [label, title] of [
+      ['设备管理', '设备管理'],
+      ['首页', DEFAULT_TITLE],
+    ]) {
+      await tabTo(page, '.tab-bar__item', label)
+      await press(page, 'Enter')
+      await expectOnHeading(page, title)
+    }
+  },
+}
+
+export const keyboardJourneys: EngineJourney[] = [loginJourney, homeJourney]
+
