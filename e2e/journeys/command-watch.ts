@@ -9,8 +9,8 @@ import { WarningPath } from '../../src/api/warning.ts'
 import { devRoutes } from '../dev.ts'
 import { loggedIn, type Journey } from '../journey.ts'
 import { serviceGet } from '../service.ts'
-import { answerDialog, freshSession, recordToasts, shots, toastsSeen, waitForDialog } from '../ui.ts'
-import { breaker, closable, findDevice, frame } from './device-detail.ts'
+import { answerDialog, freshSession, recordToasts, shots, toastsSeen, waitForDialog, waitForToast } from '../ui.ts'
+import { BADGE, breaker, closable, findDevice, frame } from './device-detail.ts'
 
 const LIST = '.screen-frame[data-path="pages/device/list"]'
 const HOME = '.screen-frame[data-path="pages/device/home"]'
@@ -134,6 +134,37 @@ export const journeys: Journey[] = [
       const closed = (await serviceGet(ctx.app, token, DevicePath.GetDeviceDetail, { deviceCode: code })).isSwitchOn
       assert.equal(closed, true, 'the device closed all the same')
       await shot('home-no-notice')
+    },
+  },
+  {
+    name: 'command watch: an open held by the device, the page hidden 1.5 s later: the notice waits for the return and shows once',
+    async run(ctx) {
+      const { page } = ctx
+      const shot = shots(page, 'command-watch-hidden')
+      await recordToasts(ctx.context)
+      const token = await loggedIn(ctx)
+      const openable = (d: Record<string, unknown>) => d.faultStatus === '正常' && d.isOnline === true && d.isSwitchOn === true && d.showSwitchOffButton === true
+      const code = await findDevice(ctx, token, (d) => breaker(d) && d.IsOnline === true && d.IsSwitchOn === true, openable)
+      await ctx.app.post('/__dev/device-hold', { deviceCode: code, on: true })
+      await page.goto(`/#/pages/device/device?deviceCode=${encodeURIComponent(code)}`)
+      const detail = frame(page, 'device')
+      await detail.locator('[data-test="switch-off"]').tap()
+      await waitForDialog(page)
+      await answerDialog(page, true)
+      await detail.locator(BADGE, { hasText: '分 闸 中' }).waitFor()
+      const { deviceName: name } = await serviceGet<{ deviceName: string }>(ctx.app, token, DevicePath.GetDeviceDetail, { deviceCode: code })
+      await page.waitForTimeout(1500)
+      await setPageHidden(page, true)
+      await page.waitForTimeout(PAST_DEADLINE_MS)
+      assert.deepEqual(await notices(page), [], 'nothing said while hidden')
+      await setPageHidden(page, false)
+      await waitForToast(page, `${name}：${NOT_REPORTED}`)
+      await detail.locator(BADGE, { hasText: '合闸' }).waitFor()
+      await shot('notice-on-return')
+      await setPageHidden(page, true)
+      await setPageHidden(page, false)
+      await page.waitForTimeout(300)
+      assert.deepEqual(await notices(page), [`${name}：${NOT_REPORTED}`])
     },
   },
   {

@@ -10,14 +10,22 @@
  * after `waitMs`, and only a state still not the asked one ends in a toast naming the device. A
  * second command on a device replaces the first's watch; `close()` (the screen closed) ends every
  * watch, and a command answered after it starts none.
+ *
+ * A verdict that falls due while the app is in the background would reach nobody: it is kept, with
+ * the mark, and given on the owning screen's next show; if that screen closes first, on the home
+ * screen's next show (the notice names the device either way).
  */
 import { reactive } from 'vue'
 import { latestStates, switchDevice } from '@/api/device'
 import { callApi } from '@/api/call'
 import type { Endpoint } from '@/api/endpoint'
 import { asRecord } from '@/api/narrow'
+import { isOpen } from '@/runtime/owner'
 import type { Page } from '@/runtime/page'
+import { platform } from '@/runtime/platform'
 import type { TimerHandle } from '@/runtime/platform/timers'
+import { ENTRY_PATH } from '@/runtime/screens/registry'
+import { stack } from '@/runtime/screens/stack'
 import { reportedSwitchText } from '@/util/device/spoken-state'
 import { announce, confirmDialog, showToast } from '@/util/site'
 
@@ -50,6 +58,13 @@ interface Watch {
   close: boolean
   name: string
   timer: TimerHandle | undefined
+  /** Decided while the app was in the background, not yet given: whether the device did as asked. */
+  owed?: boolean
+}
+
+/** The home screen while it lives: a verdict owed by a screen that closed is given there. */
+function homeScreen(): Page | undefined {
+  return stack.alive().find((entry) => entry.spec.path === ENTRY_PATH && isOpen(entry.page))?.page
 }
 
 export class Switching {
@@ -88,10 +103,7 @@ export class Switching {
   /** One device's reported switch state (a detail record). */
   report(deviceCode: string, isSwitchOn: unknown): void {
     const watch = this.watches.get(deviceCode)
-    if (!watch || isSwitchOn !== watch.close) return
-    this.end(deviceCode)
-    // The user's own command has its result: said once (polls of other rows stay silent).
-    announce(reportedSwitchText(watch.name, watch.close))
+    if (watch && watch.owed === undefined && isSwitchOn === watch.close) this.decide(deviceCode, watch, true)
   }
 
   /** Entries with `DeviceCode` and `IsSwitchOn` (a live-state answer, list rows); anything unusable is skipped. */
@@ -103,10 +115,19 @@ export class Switching {
     }
   }
 
-  /** The screen was closed: every watch ends without a toast, and none starts after. */
+  /**
+   * The screen was closed: every watch ends without a toast, and none starts after. A verdict owed
+   * since the app's background is given on home.
+   */
   close(): void {
     this.closed = true
-    for (const code of [...this.watches.keys()]) this.end(code)
+    const home = homeScreen()
+    for (const [code, watch] of [...this.watches]) {
+      this.end(code)
+      if (watch.owed === undefined) continue
+      if (home && home !== this.options.page) home.life.whenShown(`switch-verdict:${code}`, () => this.give(watch, watch.owed!))
+      else if (!home) this.give(watch, watch.owed)
+    }
   }
 
   private follow(code: string, close: boolean, name: string | undefined): void {
@@ -133,12 +154,38 @@ export class Switching {
           this.reported(states)
         },
         settled: () => {
-          if (!current()) return
-          this.end(code)
-          showToast(notReportedText(watch.name))
+          if (current() && watch.owed === undefined) this.decide(code, watch, false)
         },
       },
     )
+  }
+
+  /**
+   * Where a command's fate is decided: by a report of the asked state, or at the deadline's check.
+   * With the app in the background it waits, mark and all, for the screen's next show.
+   */
+  private decide(code: string, watch: Watch, done: boolean): void {
+    const page = this.options.page
+    if (page && !platform().visibility.visible()) {
+      watch.owed = done
+      page.life.whenShown(`switch-verdict:${code}`, () => {
+        if (this.watches.get(code) !== watch) return
+        this.end(code)
+        this.give(watch, done)
+      })
+      return
+    }
+    this.end(code)
+    this.give(watch, done)
+  }
+
+  /**
+   * The one place a verdict reaches the user: a device that did as asked is said once (polls of
+   * other rows stay silent), one that did not is named in a notice.
+   */
+  private give(watch: Watch, done: boolean): void {
+    if (done) announce(reportedSwitchText(watch.name, watch.close))
+    else showToast(notReportedText(watch.name))
   }
 
   private end(code: string): void {

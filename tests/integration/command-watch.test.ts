@@ -8,6 +8,7 @@ import { NOT_REPORTED_TEXT, REPORT_WAIT_MS, notReportedText } from '@/features/s
 import type DevicePage from '@/pages/device/device'
 import type DeviceListPage from '@/pages/device/list'
 import type { FakePlatform, RecordedRequest } from '@/runtime/platform/fake'
+import { followAppVisibility } from '@/runtime/screens/app-visibility'
 import { stack } from '@/runtime/screens/stack'
 import { useEmulator, type TestLogin } from '../support/emulator'
 import { flush, installTestRuntime, openScreen, stackPaths, topPage, useTestRuntime } from '../support/runtime'
@@ -133,6 +134,56 @@ describe('the breaker screen keeps its watch while hidden and ends it when close
     stack.back()
     await flush()
     expect(page.badge.text).toBe('合闸')
+  })
+
+  describe('a held device\'s verdict due while the app is in the background', () => {
+    let following: { remove(): void } | undefined
+    afterEach(() => following?.remove())
+
+    async function hiddenPastDeadline() {
+      const { page, target } = await openBreaker(true)
+      following = followAppVisibility(stack)
+      page.confirmSwitch(true)
+      fake.ui.openDialog()!.answer({ confirm: true })
+      await vi.waitFor(() => expect(page.switchingTo).toBe(true))
+      return { page, target, passDeadline: () => pastDeadline(DevicePath.FetchDevicesLatestStateList, page.deviceCode) }
+    }
+
+    it('waits, mark and all, for the screen\'s next show and is given there once', async () => {
+      const { page, target, passDeadline } = await hiddenPastDeadline()
+      fake.visibility.set(false)
+      emu.advance(5000)
+      await passDeadline()
+      expect(notReported()).toEqual([])
+      expect(page.badge.text).toBe('合 闸 中')
+      fake.visibility.set(true)
+      expect(notReported()).toEqual([notReportedText(target.DeviceName)])
+      expect(page.switchingTo).toBeUndefined()
+      fake.visibility.set(false)
+      fake.visibility.set(true)
+      expect(notReported()).toHaveLength(1)
+    })
+
+    it('covered on return and then closed, the screen leaves it to home, naming the device, once', async () => {
+      const { page, target, passDeadline } = await hiddenPastDeadline()
+      page.openParameters()
+      await flush()
+      fake.visibility.set(false)
+      emu.advance(5000)
+      await passDeadline()
+      fake.visibility.set(true)
+      expect(stackPaths()).toEqual(['pages/device/home', 'pages/device/device', 'pages/parameter/list'])
+      expect(notReported()).toEqual([])
+      stack.switchTab('pages/device/home')
+      await flush()
+      expect(stackPaths()).toEqual(['pages/device/home'])
+      expect(notReported()).toEqual([notReportedText(target.DeviceName)])
+      stack.open('pages/device/device-log-list', { deviceCode: page.deviceCode })
+      await flush()
+      stack.back()
+      await flush()
+      expect(notReported()).toHaveLength(1)
+    })
   })
 
   it.each([
