@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { DevicePath } from '../../src/api/device.ts'
 import { devRoutes } from '../dev.ts'
 import type { Journey } from '../journey.ts'
-import { answerDialog, shots, waitForDialog, waitForToast } from '../ui.ts'
+import { answerDialog, recordToasts, shots, toastsSeen, waitForDialog, waitForToast } from '../ui.ts'
 
 const LIST = '.screen-frame[data-path="pages/device/list"]'
 const CHOOSER = '.screen-frame[data-path="pages/device/choose-device"]'
@@ -147,12 +147,13 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'device chooser over 5,000 devices: the rows in view, 全选 for all, switched in batches',
-    async run({ page, app, storeUser }) {
+    name: 'device chooser over 5,000 devices: the rows in view, 全选 for all, switched in batches under one progress and one total',
+    async run({ page, context, app, storeUser }) {
       const dev = devRoutes(app)
       await dev.reset('large')
       try {
         const shot = shots(page, 'chooser-large')
+        await recordToasts(context)
         await storeUser(await app.login())
         const sent: string[][] = []
         page.on('request', (request) => {
@@ -184,9 +185,30 @@ export const journeys: Journey[] = [
         assert.equal(await page.locator(`${CHOOSER} [data-test="select-all"]`).textContent().then((t) => t?.trim()), '取消全选')
         await shot('last-unticked')
 
+        // The loading texts from now on (a plain script: the page has none of the runner's helpers).
+        await page.evaluate(`(() => {
+          const seen = []
+          window.__progress = seen
+          new MutationObserver(() => {
+            const el = document.querySelector('.app-loading__text')
+            const t = el && el.offsetParent !== null ? el.textContent.trim() : ''
+            if (t && seen[seen.length - 1] !== t) seen.push(t)
+          }).observe(document.body, { childList: true, subtree: true, characterData: true })
+        })()`)
         await page.locator(`${CHOOSER} [data-test="submit"]`).tap()
         for (let i = 0; i < 100 && sent.length < 10; i++) await page.waitForTimeout(100)
+        const total = page.locator('.van-toast:visible .van-toast__text', { hasText: /^分闸指令已下发\d+台/ })
+        await total.waitFor({ timeout: 5000 })
         await page.waitForTimeout(300)
+        const said = (await toastsSeen(page)).map((t) => t.text).filter((t) => t.includes('指令'))
+        assert.equal(said.length, 1, JSON.stringify(said))
+        const counts = /^分闸指令已下发(\d+)台(?:，(.+)未执行)?$/.exec(said[0])
+        assert.ok(counts, said[0])
+        const skipped = (counts[2] ?? '').split('，').filter(Boolean).map((part) => Number(/^(\d+)台/.exec(part)?.[1]))
+        assert.equal(Number(counts[1]) + skipped.reduce((a, b) => a + b, 0), 4999, said[0])
+        const progress = await page.evaluate('window.__progress.slice()')
+        assert.deepEqual(progress, Array.from({ length: 10 }, (_, i) => `正在下发 ${i + 1}/10`))
+        await shot('one-total')
         assert.deepEqual(sent.map((codes) => codes.length), [500, 500, 500, 500, 500, 500, 500, 500, 500, 499])
         assert.equal(new Set(sent.flat()).size, 4999)
         assert.ok(!sent.flat().includes(lastDevice.DeviceCode))

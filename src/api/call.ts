@@ -9,16 +9,20 @@ import { getUser, jAjaxGet, jAjaxPost } from '@/util/site'
 import type { Endpoint } from './endpoint'
 
 export interface Outcomes<Data> {
-  success?: (data: Data) => void
-  failureCode?: (code: number) => void
+  /** `message`: the answer's `msg`, only with `_ownMessage` (the client then shows none). */
+  success?: (data: Data, message?: string) => void
+  failureCode?: (code: number, message?: string) => void
   httpFailure?: () => void
   networkFailure?: (failure: NetworkFailure) => void
   /** After whichever outcome came (not after a session end, which leaves the screen). */
   settled?: () => void
 }
 
-/** `_noLoading`: no loading indicator and no log line (the polls). */
-export type CallParams<Params> = Params & { _noLoading?: boolean }
+/**
+ * `_noLoading`: no loading indicator and no log line (the polls). `_loadingText`: the indicator's
+ * text. `_ownMessage`: the caller shows the answer's message itself.
+ */
+export type CallParams<Params> = Params & { _noLoading?: boolean; _loadingText?: string; _ownMessage?: boolean }
 
 export function callApi<Params extends object, Data>(
   endpoint: Endpoint<Params, Data>,
@@ -41,7 +45,7 @@ export function callApi<Params extends object, Data>(
   send(
     endpoint.path,
     sent,
-    then((data: unknown) => success?.(endpoint.read(data))),
+    then((data: unknown, message?: string) => success?.(endpoint.read(data), message)),
     then(failureCode),
     then(httpFailure),
     then(networkFailure),

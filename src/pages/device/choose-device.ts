@@ -4,7 +4,8 @@
  */
 import { callApi } from '@/api/call'
 import { DEVICES_PER_CALL, type DeviceItem } from '@/api/device'
-import { allUserDeviceList, checkDeviceManager, switchDeviceList } from '@/api/device-list'
+import { allUserDeviceList, checkDeviceManager } from '@/api/device-list'
+import { switchInBatches } from '@/features/batch-switch'
 import { Page, type Query } from '@/runtime/page'
 import { selectedCodes } from '@/util/device/device-filter'
 import { openWin, showToast } from '@/util/site'
@@ -22,6 +23,8 @@ export default class ChooseDevicePage extends Page {
   isAllSelected = false
   /** Batches not yet sent stay unsent once the user left the chooser. */
   unloaded = false
+  /** A switch is under way (its batches one after another): "确定" waits for it. */
+  switching = false
 
   override onLoad(query: Query = {}): void {
     this.mode = query.mode ?? ''
@@ -76,18 +79,12 @@ export default class ChooseDevicePage extends Page {
 
   /**
    * No question first; the new states show wherever the devices are polled. More devices than one
-   * call takes go in batches in list order, each once the one before is answered: a batch the
-   * service refuses (all its devices offline) leaves the rest to be sent, a lost connection ends it.
+   * call takes go in batches under one progress and one closing message (batch-switch.ts).
    */
   switchDevices(close: boolean, codes: DeviceItem['DeviceCode'][]): void {
-    const size = DEVICES_PER_CALL.switch
-    const send = (from: number) => {
-      if (from >= codes.length || this.unloaded) return
-      const next = () => send(from + size)
-      const deviceCodeList = codes.slice(from, from + size).join(',')
-      callApi(switchDeviceList, { isTurnOn: close, deviceCodeList }, { success: next, failureCode: next })
-    }
-    send(0)
+    if (this.switching) return
+    this.switching = true
+    switchInBatches(close, codes, () => this.unloaded, () => (this.switching = false))
   }
 
   moveDevices(codes: DeviceItem['DeviceCode'][]): void {

@@ -10,8 +10,9 @@ import { logOut } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
-export type SuccessCallback<T = unknown> = (data: T) => void
-export type FailureCodeCallback = (code: number) => void
+/** `message`: the answer's `msg`, handed on only where the caller shows it itself (`_ownMessage`). */
+export type SuccessCallback<T = unknown> = (data: T, message?: string) => void
+export type FailureCodeCallback = (code: number, message?: string) => void
 export type HttpFailureCallback = () => void
 export type NetworkFailureCallback = (failure: NetworkFailure) => void
 
@@ -31,6 +32,10 @@ const SECRET_MEMBERS = new Set([
   'code',
 ])
 const QUIET_FLAG = '_noLoading'
+/** The loading indicator's text in place of "数据提交中" / "数据加载中" (a long run's progress). */
+const LOADING_TEXT = '_loadingText'
+/** The caller shows the answer's `msg` itself (one summary over several requests): it is not toasted. */
+const OWN_MESSAGE = '_ownMessage'
 
 const HEADERS = { 'content-type': 'application/json', Accept: 'application/json' }
 
@@ -66,8 +71,10 @@ function send<T>(
   const record: RequestParams = params ?? {}
   const quiet = record[QUIET_FLAG] === true
   if (quiet) delete record[QUIET_FLAG]
+  const loadingText = typeof record[LOADING_TEXT] === 'string' ? record[LOADING_TEXT] : undefined
+  const ownMessage = record[OWN_MESSAGE] === true
   const sent: RequestParams = { ...record }
-  delete sent[QUIET_FLAG]
+  for (const flag of [QUIET_FLAG, LOADING_TEXT, OWN_MESSAGE]) delete sent[flag]
 
   const { ui, http } = platform()
   // The answer belongs to the screen that asked: its callbacks run as that screen, even closed.
@@ -77,7 +84,7 @@ function send<T>(
   if (counted) owner.life.requests++
   if (!quiet) {
     platform().log.write(logLine(method, sent, path))
-    ui.showLoading(method === 'GET' ? '数据加载中' : '数据提交中')
+    ui.showLoading(loadingText ?? (method === 'GET' ? '数据加载中' : '数据提交中'))
   }
   const answered = () => {
     if (counted) owner.life.requests--
@@ -109,9 +116,11 @@ function send<T>(
       }
       const message = envelope.msg
       const hasMessage = message !== undefined && message !== null && message !== ''
+      const shown = hasMessage && !ownMessage
+      const handedOn = ownMessage && hasMessage ? String(message) : undefined
       if (envelope.code === CODE_SUCCESS) {
-        if (hasMessage) showToast(String(message), true)
-        if (onSuccess) callSafely(() => onSuccess(envelope.data as T))
+        if (shown) showToast(String(message), true)
+        if (onSuccess) callSafely(() => onSuccess(envelope.data as T, handedOn))
       } else if (envelope.code === CODE_SESSION_INVALID) {
         logOut(false)
       } else {
@@ -119,8 +128,8 @@ function send<T>(
           const diagnostic = envelope.Message
           iLog(diagnostic !== undefined && diagnostic !== null && diagnostic !== '' ? diagnostic : 'Unhandled exception was thrown')
         }
-        if (hasMessage) showToast(String(message))
-        if (onFailureCode) callSafely(() => onFailureCode(envelope.code))
+        if (shown) showToast(String(message))
+        if (onFailureCode) callSafely(() => onFailureCode(envelope.code, handedOn))
       }
     }),
     (error: unknown) => runAs(owner, () => {

@@ -134,10 +134,14 @@ describe('"确定" by mode', () => {
 describe('more devices than one request takes', () => {
   const codesIn = (body: unknown) => String((body as { deviceCodeList: string }).deviceCodeList).split(',')
 
-  it('switching sends batches of 500 in list order, each after the answer to the one before', async () => {
+  it('switching sends batches of 500 in list order, each after the answer to the one before, under one progress and one total', async () => {
     await openChooser('switch-off', numbered('c', 1201))
     fake.http.on(SWITCH, () => undefined)
     page.toggleSelectAll()
+    page.submitActions()
+    await flush()
+    expect(fake.http.to(SWITCH)).toHaveLength(1)
+    // A second "确定" while the batches go sends nothing more.
     page.submitActions()
     await flush()
     expect(fake.http.to(SWITCH)).toHaveLength(1)
@@ -146,13 +150,50 @@ describe('more devices than one request takes', () => {
     // A refusal of one batch (all its devices offline, say) does not keep the others from their command.
     fake.http.last(SWITCH)!.reply({ code: 500, msg: '所选设备均设备离线，分闸指令未执行', data: null })
     await flush()
-    fake.http.last(SWITCH)!.reply({ code: 200, msg: '分闸指令已下发', data: null })
+    expect(fake.ui.toastTexts()).toEqual([])
+    fake.http.last(SWITCH)!.reply({ code: 200, msg: '分闸指令已下发150台，50台离线，1台故障未执行', data: null })
     await flush()
     const batches = fake.http.to(SWITCH).map((r) => codesIn(r.json))
     expect(batches.map((b) => b.length)).toEqual([500, 500, 201])
     expect(batches.flat()).toEqual(page.deviceList!.map((d) => d.DeviceCode))
+    expect(fake.http.to(SWITCH).every((r) => Object.keys(r.json as object).sort().join() === 'deviceCodeList,isTurnOn,token')).toBe(true)
     expect(fake.http.to(SWITCH).every((r) => (r.json as { isTurnOn: boolean }).isTurnOn === false)).toBe(true)
-    expect(fake.ui.toastTexts()).toEqual(['分闸指令已下发', '所选设备均设备离线，分闸指令未执行', '分闸指令已下发'])
+    expect(fake.ui.loading.filter((l) => l.kind === 'show').map((l) => l.title)).toEqual(['数据加载中', '正在下发 1/3', '正在下发 2/3', '正在下发 3/3'])
+    expect(fake.ui.loadingVisible).toBe(false)
+    expect(fake.ui.toastTexts()).toEqual(['分闸指令已下发650台，550台离线，1台故障未执行'])
+    expect(fake.ui.lastToast()?.success).toBe(true)
+    page.submitActions()
+    await flush()
+    expect(fake.http.to(SWITCH)).toHaveLength(4)
+  })
+
+  it.each<{ case: string; second: { code: number; msg: string } | 'lost'; sent: number; toasts: string[] }>([
+    {
+      case: 'a refusal of another kind ends the run, saying what went before it',
+      second: { code: 403, msg: '无权操作该设备' },
+      sent: 2,
+      toasts: ['合闸指令已下发495台，5台离线未执行，其余501台未下发：无权操作该设备'],
+    },
+    {
+      case: 'a lost connection ends the run, saying what went before it',
+      second: 'lost',
+      sent: 2,
+      toasts: ['连接服务器失败', '合闸指令已下发495台，5台离线未执行，其余501台未下发：连接服务器失败'],
+    },
+  ])('$case', async ({ second, sent, toasts }) => {
+    await openChooser('switch-on', numbered('c', 1001))
+    fake.http.on(SWITCH, () => undefined)
+    page.toggleSelectAll()
+    page.submitActions()
+    await flush()
+    fake.http.last(SWITCH)!.reply({ code: 200, msg: '合闸指令已下发495台，5台离线未执行', data: null })
+    await flush()
+    if (second === 'lost') fake.http.last(SWITCH)!.fail('request:fail offline')
+    else fake.http.last(SWITCH)!.reply({ ...second, data: null })
+    await flush()
+    expect(fake.http.to(SWITCH)).toHaveLength(sent)
+    expect(fake.ui.toastTexts()).toEqual(toasts)
+    expect(fake.ui.lastToast()?.success).toBe(false)
   })
 
   it('a lost connection, or leaving the chooser, sends no further batch', async () => {
@@ -164,6 +205,8 @@ describe('more devices than one request takes', () => {
     fake.http.last(SWITCH)!.fail('request:fail offline')
     await flush()
     expect(fake.http.to(SWITCH)).toHaveLength(1)
+    // Nothing went before it: the client's own message says it all.
+    expect(fake.ui.toastTexts()).toEqual(['连接服务器失败'])
 
     page.submitActions()
     await flush()
@@ -177,6 +220,7 @@ describe('more devices than one request takes', () => {
     fake.http.last(SWITCH)!.reply({ code: 200, msg: '合闸指令已下发', data: null })
     await flush()
     expect(fake.http.to(SWITCH)).toHaveLength(3)
+    expect(fake.ui.toastTexts()).toEqual(['连接服务器失败', '合闸指令已下发1000台，其余1台未下发'])
   })
 
   it.each([
