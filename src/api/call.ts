@@ -45,7 +45,7 @@ export function callApi<Params extends object, Data>(
   send(
     endpoint.path,
     sent,
-    then((data: unknown, message?: string) => success?.(endpoint.read(data), message)),
+    then((data: unknown, ...message: [string?]) => success?.(endpoint.read(data), ...message)),
     then(failureCode),
     then(httpFailure),
     then(networkFailure),

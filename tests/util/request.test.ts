@@ -207,6 +207,22 @@ describe('sending', () => {
     expect(params).toEqual({ a: 1, _noLoading: false })
   })
 
+  it.each([
+    { answer: { code: 200, msg: '分闸指令已下发', data: null }, called: 'success' as const, arg: null },
+    { answer: { code: 500, msg: '所选设备均设备离线，分闸指令未执行', data: null }, called: 'failureCode' as const, arg: 500 },
+  ])('_loadingText and _ownMessage: its own indicator text, never sent nor logged; the $called callback gets the message, no toast', async ({ answer, called, arg }) => {
+    const cb = callbacks()
+    post({ a: 1, _loadingText: '正在下发 2/3', _ownMessage: true }, cb)
+    expect(fake.http.last()!.json).toEqual({ a: 1 })
+    expect(fake.log.lines).toEqual(['POST {\n  "a": 1\n} to /DeviceApi/Test'])
+    expect(fake.ui.loadingTitle).toBe('正在下发 2/3')
+    fake.http.last()!.reply(answer)
+    await flush()
+    expect(cb[called]).toHaveBeenCalledWith(arg, answer.msg)
+    expect(fake.ui.toastTexts()).toEqual([])
+    expect(fake.ui.loadingVisible).toBe(false)
+  })
+
   it('sends to the configured service origin', () => {
     settings.serviceOrigin = 'https://iot.example.test'
     jAjaxGet(AppPath.CheckAppVersion)

@@ -117,10 +117,11 @@ function send<T>(
       const message = envelope.msg
       const hasMessage = message !== undefined && message !== null && message !== ''
       const shown = hasMessage && !ownMessage
-      const handedOn = ownMessage && hasMessage ? String(message) : undefined
+      // The message goes to the callbacks only where the caller shows it itself.
+      const handedOn = ownMessage && hasMessage ? [String(message)] : []
       if (envelope.code === CODE_SUCCESS) {
         if (shown) showToast(String(message), true)
-        if (onSuccess) callSafely(() => onSuccess(envelope.data as T, handedOn))
+        if (onSuccess) callSafely(() => onSuccess(envelope.data as T, ...handedOn))
       } else if (envelope.code === CODE_SESSION_INVALID) {
         logOut(false)
       } else {
@@ -129,7 +130,7 @@ function send<T>(
           iLog(diagnostic !== undefined && diagnostic !== null && diagnostic !== '' ? diagnostic : 'Unhandled exception was thrown')
         }
         if (shown) showToast(String(message))
-        if (onFailureCode) callSafely(() => onFailureCode(envelope.code, handedOn))
+        if (onFailureCode) callSafely(() => onFailureCode(envelope.code, ...handedOn))
       }
     }),
     (error: unknown) => runAs(owner, () => {
