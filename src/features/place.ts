@@ -10,13 +10,25 @@ export interface PlaceHolder {
   address: LocationRecord | undefined
 }
 
-export function setPlace(target: PlaceHolder, record: LocationRecord | StoredPlace): void {
-  target.address = {
+/** A copy of the place as the screens hold it. */
+export function placeRecord(record: LocationRecord | StoredPlace): LocationRecord {
+  return {
     formattedAddress: record.formattedAddress,
     location: { lat: record.location.lat, lng: record.location.lng },
     addressComponent: { ...record.addressComponent },
   }
+}
+
+export function setPlace(target: PlaceHolder, record: LocationRecord | StoredPlace): void {
+  target.address = placeRecord(record)
   target.location = record.formattedAddress
+}
+
+/** The place held, or none (the address text goes with it). */
+export function holdPlace(target: PlaceHolder, record: LocationRecord | StoredPlace | undefined): void {
+  if (record) return setPlace(target, record)
+  target.address = undefined
+  target.location = ''
 }
 
 /** "选择地址": the map chooser's place replaces the one held. */

@@ -15,6 +15,7 @@ import {
   type ScheduleForm,
 } from '@/api/schedule'
 import { serviceDay } from '@/api/service-time'
+import { FormRecord, LoadStatus, readOutcomes, type FormRules } from '@/features/form-record'
 import { Page, type Query } from '@/runtime/page'
 import { platform } from '@/runtime/platform'
 import { formatSchedule, isDeviceTimer, timerActionText, timerKindText } from '@/util/schedule/format-schedule'
@@ -26,6 +27,41 @@ export const KIND_TIP =
   '设备定时是设备内部定时芯片设定，如果设备处于离线状态，还是会在设定时间执行定时；云定时是设置在云服务器上的定时，如果设备离线定时就不会执行(设备定时功能，仅1.6之后的设备版本可以使用。之前版本设置无效)'
 export const EMPTY_TEXT = '当前没有任何定时开关'
 export const UNSET_TEXT = '点击设置'
+export const TIMER_GONE_TEXT = '该定时已不存在'
+
+type TimerFields = Omit<ScheduleForm, 'scheduleCode'>
+
+/** A listed timer as the editor holds it; a device timer is always a weekday timer. */
+function timerFields(entry: ScheduleEntry): TimerFields {
+  const { scheduleCode: _code, ...fields } = scheduleForm(entry)
+  if (isDeviceTimer(entry)) fields.byDate = false
+  return fields
+}
+
+/** The timer in a fresh list, which the screen shows; one no longer there is said. */
+function timerIn(page: DeviceTimeListPage, list: ScheduleEntry[], code: string | undefined): ScheduleEntry | undefined {
+  page.scheduleList = list
+  const entry = list.find((e) => e.scheduleCode === code)
+  if (!entry) showToast(TIMER_GONE_TEXT)
+  return entry
+}
+
+/** A listed timer being changed: read again from the list before it is sent. */
+const timerRules: FormRules<DeviceTimeListPage, ScheduleEntry, TimerFields> = {
+  read: (page, got) => {
+    const code = page.schedule?.scheduleCode
+    callApi(scheduleList, { deviceCode: page.deviceCode }, readOutcomes<ScheduleEntry[]>((list) => got(list && timerIn(page, list, code))))
+  },
+  fields: timerFields,
+  current: (page) => {
+    const { scheduleCode: _code, ...fields } = page.schedule ?? newScheduleComponent()
+    return { ...fields, weekdayList: [...fields.weekdayList] }
+  },
+  show: (page, entry, fields) => {
+    page.schedule = { ...fields, weekdayList: [...fields.weekdayList], scheduleCode: entry.scheduleCode }
+  },
+  overlapNotice: '该定时已在别处修改，已保存您修改的内容',
+}
 
 export default class DeviceTimeListPage extends Page {
   deviceCode = ''
@@ -40,6 +76,10 @@ export default class DeviceTimeListPage extends Page {
   showDatePicker = false
   /** A create or update is on its way: a second tap would send the timer twice. */
   submitting = false
+  /** The list's load; a failed one offers to load again. */
+  loadStatus = new LoadStatus()
+  /** The listed timer in the dialog, while one is open. */
+  timerForm: FormRecord<DeviceTimeListPage, ScheduleEntry, TimerFields> | undefined = undefined
 
   override onLoad(query: Query): void {
     this.deviceCode = query.deviceCode ?? ''
@@ -49,7 +89,14 @@ export default class DeviceTimeListPage extends Page {
 
 
   bindDataApi(): void {
-    callApi(scheduleList, { deviceCode: this.deviceCode }, { success: (list) => (this.scheduleList = list) })
+    this.loadStatus.track<ScheduleEntry[]>(
+      (got) => callApi(scheduleList, { deviceCode: this.deviceCode }, readOutcomes(got)),
+      (list) => (this.scheduleList = list),
+    )
+  }
+
+  retryLoad(): void {
+    if (this.loadStatus.failed) this.bindDataApi()
   }
 
   scheduleText(entry: ScheduleEntry): string {
@@ -71,6 +118,7 @@ export default class DeviceTimeListPage extends Page {
   }
 
   openNew(): void {
+    this.timerForm = undefined
     this.isDeviceTiming = false
     this.isDeviceTimingDisabled = false
     this.schedule = newScheduleComponent()
@@ -78,12 +126,11 @@ export default class DeviceTimeListPage extends Page {
   }
 
   openEdit(entry: ScheduleEntry): void {
-    this.schedule = scheduleForm(entry)
+    this.timerForm = new FormRecord(timerRules)
+    this.timerForm.seed(this, entry)
     this.defaultTime = entry.time || '12:00'
     this.isDeviceTiming = isDeviceTimer(entry)
     this.isDeviceTimingDisabled = true
-    // A device timer is always a weekday timer.
-    if (this.isDeviceTiming) this.schedule.byDate = false
   }
 
   /** A back press closes the picker on show, else the editor (its changes gone). */
@@ -98,6 +145,7 @@ export default class DeviceTimeListPage extends Page {
   /** The dim layer: the dialog closes and its changes are gone. */
   closeDialog(): void {
     this.schedule = undefined
+    this.timerForm = undefined
     this.showTimePicker = false
     this.showDatePicker = false
   }
@@ -200,17 +248,26 @@ export default class DeviceTimeListPage extends Page {
 
   /** "设置定时": the first failing check is shown and the dialog stays; otherwise create or update. */
   submit(): void {
-    const schedule = this.schedule
-    if (!schedule || this.submitting) return
-    const error = scheduleError(schedule)
+    if (!this.schedule || this.submitting || this.busy) return
+    const error = scheduleError(this.schedule)
     if (error) {
       showToast(error)
       return
     }
+    const form = this.timerForm
+    if (form) form.save(this, () => this.send(form))
+    else this.send()
+  }
+
+  /** Create or update the timer in the dialog (for a listed one, as merged with the fresh list). */
+  private send(form?: FormRecord<DeviceTimeListPage, ScheduleEntry, TimerFields>): void {
+    const schedule = this.schedule
+    if (!schedule) return
     const body: ScheduleComponent = { ...schedule, weekdayList: [...schedule.weekdayList], deviceCode: this.deviceCode, isDeviceTiming: this.isDeviceTiming }
     this.submitting = true
     callApi(body.scheduleCode ? updateSchedule : createSchedule, body, {
       success: () => {
+        form?.saved()
         if (this.schedule === schedule) this.closeDialog()
         this.bindDataApi()
       },

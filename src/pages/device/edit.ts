@@ -1,15 +1,30 @@
 /**
  * Device editing: its facts, a new name, place or alarm numbers, unbinding, and the accounts it
- * is shared with. Only a place chosen here is sent.
+ * is shared with. Only a place chosen here is sent; the name and numbers are saved over the
+ * record as read again just before saving.
  */
 import { callApi } from '@/api/call'
 import { deviceBasicInfo, unbindDevice, updateDevice, type DeviceBasicInfo, type UpdateDeviceRequest } from '@/api/provision'
+import { FormRecord, readOutcomes, type FormRules } from '@/features/form-record'
 import { choosePlace, placeFields, plainCommas } from '@/features/place'
 import { callHook, pageBelowPrevious } from '@/features/screen-hooks'
 import { Page, type Query } from '@/runtime/page'
 import { closePage, confirmDialog, getLastPage, loginGuard, openWin, showToast, type LocationRecord } from '@/util/site'
 
 export const UNBIND_DEVICE_QUESTION = '您确定要解除绑定当前设备吗?'
+
+interface DeviceFields {
+  deviceName: string
+  mobiles: string
+}
+
+const deviceForm: FormRules<DeviceEditPage, DeviceBasicInfo, DeviceFields> = {
+  read: (page, got) => callApi(deviceBasicInfo, { deviceCode: page.deviceCode }, readOutcomes(got)),
+  fields: (info) => ({ deviceName: info.DeviceName, mobiles: info.Mobiles ?? '' }),
+  current: (page) => ({ deviceName: page.deviceName, mobiles: page.mobiles }),
+  show: (page, info, fields) => page.bindDeviceInfo(info, fields),
+  overlapNotice: '该设备信息已在别处修改，已保存您修改的内容',
+}
 
 export default class DeviceEditPage extends Page {
   deviceCode = ''
@@ -26,6 +41,7 @@ export default class DeviceEditPage extends Page {
   lastDeviceName = ''
   /** A place chosen on this screen; the loaded address text alone is never sent. */
   address: LocationRecord | undefined = undefined
+  form = new FormRecord(deviceForm)
 
   override onLoad(query: Query = {}): void {
     if (!loginGuard()) return
@@ -34,20 +50,27 @@ export default class DeviceEditPage extends Page {
   }
 
   getDeviceBasicInfoApi(): void {
-    callApi(deviceBasicInfo, { deviceCode: this.deviceCode }, { success: (info) => this.bindDeviceInfo(info) })
+    this.form.load(this)
   }
 
-  bindDeviceInfo(info: DeviceBasicInfo): void {
+  retryLoad(): void {
+    this.form.retry(this)
+  }
+
+  /** The record's facts, and the editable fields as given (loaded, or merged before a save). */
+  bindDeviceInfo(info: DeviceBasicInfo, fields: DeviceFields): void {
     this.imei = info.IMEI
     this.deviceType = info.ModelNum
     this.installTime = info.InstallTime
     this.iccid = info.Iccid
     this.serviceExpiryDate = info.serviceExpiryDate
     this.shareUserName = info.shareUserName
-    this.deviceName = info.DeviceName
-    this.location = info.Location
-    this.mobiles = info.Mobiles ?? ''
-    this.lastDeviceName = info.DeviceName
+    this.deviceName = fields.deviceName
+    // A place chosen here stays on show until it is saved.
+    if (!this.address) this.location = info.Location
+    this.mobiles = fields.mobiles
+    // Only the first load sets it (the read before a save comes when the form is loaded).
+    if (!this.form.ready) this.lastDeviceName = info.DeviceName
   }
 
   setDeviceName(text: string): void {
@@ -72,11 +95,16 @@ export default class DeviceEditPage extends Page {
   }
 
   updateDevice(): void {
-    if (this.busy) return
+    if (this.busy || !this.form.ready) return
     if (this.deviceName === '') return showToast('设备名称不能为空')
+    this.form.save(this, () => this.sendUpdate())
+  }
+
+  private sendUpdate(): void {
     const request = this.updateRequest()
     callApi(updateDevice, request, {
       success: () => {
+        this.form.saved()
         const previous = getLastPage()
         const renamed = request.deviceName !== this.lastDeviceName
         closePage(() => {

@@ -13,11 +13,13 @@ import {
   refreshParameter,
   SWITCH_ON_BUTTON_FIELD,
   updateParameter,
+  type CategoryParametersAnswer,
   type ParameterEntry,
 } from '@/api/parameter'
 import { asFlag } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
 import { settings } from '@/app/settings'
+import { LoadStatus, readOutcomes } from '@/features/form-record'
 import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { stack } from '@/runtime/screens/stack'
@@ -57,6 +59,8 @@ export default class ParameterEditPage extends Page {
   progressTimer: TimerHandle | undefined = undefined
   /** What waits for the running progress to end. */
   afterProgress: (() => void)[] = []
+  /** A failed load leaves the list as it was and offers to load again. */
+  loadStatus = new LoadStatus()
 
   override onLoad(query: Query): void {
     this.user = readUser()
@@ -86,19 +90,20 @@ export default class ParameterEditPage extends Page {
   }
 
   bindDataApi(): void {
-    // Sent with the session like every other call: the entries are the device owner's.
-    callApi(
-      categoryParameters,
-      { deviceCode: this.deviceCode, categoryCode: this.categoryCode },
-      {
-        success: (answer) => {
-          this.parameterList = answer.parameterList
-          this.mIsDtu = answer.isDtu
-          if (this.modalIndex >= 0 && this.modalIndex < PROGRESS_MODAL) this.modalIndex = NO_MODAL
-          this.pickerIndex = -1
-        },
+    this.loadStatus.track<CategoryParametersAnswer>(
+      // Sent with the session like every other call: the entries are the device owner's.
+      (got) => callApi(categoryParameters, { deviceCode: this.deviceCode, categoryCode: this.categoryCode }, readOutcomes(got)),
+      (answer) => {
+        this.parameterList = answer.parameterList
+        this.mIsDtu = answer.isDtu
+        if (this.modalIndex >= 0 && this.modalIndex < PROGRESS_MODAL) this.modalIndex = NO_MODAL
+        this.pickerIndex = -1
       },
     )
+  }
+
+  retryLoad(): void {
+    if (this.loadStatus.failed) this.bindDataApi()
   }
 
   /** Only the developer account sees field numbers. */

@@ -6,6 +6,7 @@ import type { UserRecord } from '@/api/user'
 import { mCorporateId } from '@/app/constants'
 import { deletePushAlias } from '@/app/push'
 import { settings } from '@/app/settings'
+import { FormRecord, readOutcomes, type FormRules } from '@/features/form-record'
 import { Page } from '@/runtime/page'
 import { platform } from '@/runtime/platform'
 import {
@@ -20,6 +21,18 @@ import {
 } from '@/util/site'
 import { hotlineDigits, hotlineText } from './hotline'
 
+interface NameFields {
+  UserName: string
+}
+
+const nameForm: FormRules<UserPage, CustomerRecord, NameFields> = {
+  // The service reads the whole stored record back; a copy keeps the stored one untouched.
+  read: (page, got) => (page.user ? callApi(getUserInfo, { ...page.user }, readOutcomes(got)) : got(undefined)),
+  fields: (customer) => ({ UserName: customer.UserName }),
+  current: (page) => ({ UserName: page.userName }),
+  show: (page, customer, fields) => page.bindCustomer(customer, fields),
+  overlapNotice: '姓名已在别处修改，已保存您修改的内容',
+}
 
 export interface MenuRow {
   label: string
@@ -37,22 +50,25 @@ export default class UserPage extends Page {
   isPasswordLogin = false
   corporateId: number | undefined = undefined
   hotline = settings.serviceHotline
+  form = new FormRecord(nameForm)
 
   override onLoad(): void {
     this.user = loginGuard()
     if (!this.user) return
     this.corporateId = mCorporateId
-    // The service reads the whole stored record back; a copy keeps the stored one untouched.
-    callApi(getUserInfo, { ...this.user }, {
-      success: (customer) => {
-        if (!customer) return
-        this.customer = customer
-        this.userName = customer.UserName
-        this.mobile = customer.mobile
-        this.corporateName = customer.corporateName
-        this.isPasswordLogin = customer.isPasswordLogin
-      },
-    })
+    this.form.load(this)
+  }
+
+  retryLoad(): void {
+    this.form.retry(this)
+  }
+
+  bindCustomer(customer: CustomerRecord, fields: NameFields): void {
+    this.customer = customer
+    this.userName = fields.UserName
+    this.mobile = customer.mobile
+    this.corporateName = customer.corporateName
+    this.isPasswordLogin = customer.isPasswordLogin
   }
 
   /** The avatar address, when it is a web address or a path on the service. */
@@ -103,13 +119,16 @@ export default class UserPage extends Page {
   }
 
   saveName(): void {
-    const name = this.userName
-    if (name === '') return showToast('姓名不能为空')
-    callApi(updateUserInfo, { name }, {
-      success: () => {
-        if (this.customer) this.customer.UserName = name
-      },
-    })
+    if (this.busy || !this.form.ready) return
+    if (this.userName === '') return showToast('姓名不能为空')
+    this.form.save(this, ({ UserName: name }) =>
+      callApi(updateUserInfo, { name }, {
+        success: () => {
+          this.form.saved()
+          if (this.customer) this.customer.UserName = name
+        },
+      }),
+    )
   }
 
   logout(): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SchedulePath } from '@/api/schedule'
 import type DeviceTimeListPage from '@/pages/device/device-time-list'
-import { DELETE_QUESTION, KIND_TIP } from '@/pages/device/device-time-list'
+import { DELETE_QUESTION, KIND_TIP, TIMER_GONE_TEXT } from '@/pages/device/device-time-list'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { formatSchedule } from '@/util/schedule/format-schedule'
 import { failure, ok } from '../../support/answers'
@@ -226,5 +226,44 @@ describe('the dialog', () => {
     await open('true')
     page.showKindTip()
     expect(fake.ui.openDialog()).toMatchObject({ title: '提醒', content: KIND_TIP, showCancel: false })
+  })
+})
+
+describe('a listed timer read again before its update', () => {
+  it.each([
+    ['a time changed elsewhere stays when only a weekday is flipped here', () => page.toggleWeekday(4), { time: '09:30', weekdayList: days(0, 4) }, 0],
+    ['the same time changed here too: this one is sent and said once', () => page.confirmTime('21', '45'), { time: '21:45', weekdayList: days(0) }, 1],
+  ])('%s', async (_, change, expected, notices) => {
+    await open('false')
+    page.openEdit(page.scheduleList![0])
+    change()
+    fake.http.on(SchedulePath.GetDeviceScheduleControlList, ok({ scheduleList: [timer('t1', { time: '09:30' })] }))
+    page.submit()
+    await flush()
+    expect(sent(SchedulePath.UpdateScheduleComponent)).toMatchObject({ scheduleCode: 't1', ...expected })
+    expect(fake.ui.toastTexts().filter((t) => t === '该定时已在别处修改，已保存您修改的内容')).toHaveLength(notices)
+  })
+
+  it('a timer deleted elsewhere is said, nothing is sent and the dialog stays', async () => {
+    await open('false')
+    page.openEdit(page.scheduleList![0])
+    page.confirmTime('21', '45')
+    fake.http.on(SchedulePath.GetDeviceScheduleControlList, ok({ scheduleList: [] }))
+    page.submit()
+    await flush()
+    expect(fake.ui.lastToast()?.text).toBe(TIMER_GONE_TEXT)
+    expect(fake.http.to(SchedulePath.UpdateScheduleComponent)).toHaveLength(0)
+    expect(page.schedule).toMatchObject({ time: '21:45' })
+  })
+
+  it('a failed list load offers the retry, which loads the list', async () => {
+    await open('false')
+    fake.http.on(SchedulePath.GetDeviceScheduleControlList, failure(500, '服务异常'))
+    page = await openScreen<DeviceTimeListPage>('pages/device/device-time-list', { deviceCode: 'dev-3', isPump: 'false' })
+    expect([page.scheduleList, page.loadStatus.failed]).toEqual([undefined, true])
+    fake.http.on(SchedulePath.GetDeviceScheduleControlList, ok({ scheduleList: [timer('t1')] }))
+    page.retryLoad()
+    await flush()
+    expect([page.scheduleList?.length, page.loadStatus.failed]).toEqual([1, false])
   })
 })

@@ -61,6 +61,7 @@ describe('saving', () => {
     page.chooseAddress()
     await flush()
     page.updateDevice()
+    await flush()
     const [longitude, latitude] = gcj2bd(120.1302, 30.2594)
     expect(fake.http.last(ProvisionPath.UpdateDevice)!.json).toEqual({
       deviceCode: 'd1', deviceName: '1号断路器', mobiles: '', formattedAddress: '浙江省杭州市西湖区文三路1号',
@@ -69,9 +70,9 @@ describe('saving', () => {
   })
 
   it('an empty name sends nothing; a refused save keeps the screen', async () => {
-    const { page, detail } = await openEdit(failure(404, '设备不存在'))
+    const { page, detail } = await openEdit(ok(info({ DeviceName: '' })))
     page.updateDevice()
-    expect(fake.ui.toastTexts()).toEqual(['设备不存在', '设备名称不能为空'])
+    expect(fake.ui.toastTexts()).toEqual(['设备名称不能为空'])
     page.setDeviceName('新名')
     fake.http.on(ProvisionPath.UpdateDevice, failure(500, '服务器繁忙'))
     page.updateDevice()

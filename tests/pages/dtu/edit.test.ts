@@ -48,6 +48,7 @@ describe('gateway details', () => {
   it('a gateway without a stored place saves without place members; an empty name sends nothing', async () => {
     const page = await openEdit(ok(info()))
     page.updateDtu()
+    await flush()
     expect(Object.keys(fake.http.last(ProvisionPath.UpdateDtuDevice)!.json as object)).toEqual(['dtuImei', 'deviceName', 'token'])
     fake.http.last(ProvisionPath.UpdateDtuDevice)!.reply(envelope(undefined, '', 500))
     await flush()
@@ -57,9 +58,20 @@ describe('gateway details', () => {
     expect(fake.http.to(ProvisionPath.UpdateDtuDevice)).toHaveLength(1)
   })
 
-  it('a failed load leaves everything empty', async () => {
+  it('a failed load leaves everything empty and saves nothing until a retry loaded it', async () => {
     const page = await openEdit(failure(404, '网关不存在'))
     expect([page.imei, page.deviceName, page.location, page.address]).toEqual(['', '', '', undefined])
+    page.setDeviceName('新网关')
+    page.updateDtu()
+    await flush()
+    expect(fake.http.to(ProvisionPath.UpdateDtuDevice)).toHaveLength(0)
+    fake.http.on(ProvisionPath.GetDtuInfo, ok(info({ addressComponent: storedPlace() })))
+    page.retryLoad()
+    await flush()
+    expect([page.deviceName, page.location]).toEqual(['水泵房网关', storedPlace().formattedAddress])
+    page.updateDtu()
+    await flush()
+    expect(fake.http.last(ProvisionPath.UpdateDtuDevice)!.json).toMatchObject({ deviceName: '水泵房网关', formattedAddress: storedPlace().formattedAddress })
   })
 
   it('unbinding asks, reloads home at once and goes back two screens after 1.5 s', async () => {

@@ -39,6 +39,16 @@ useTestRuntime(() => {
 })
 
 describe('loading and what shows', () => {
+  it('a failed first load offers the retry, which loads the entries', async () => {
+    fake.http.on(ParameterPath.GetParameterListByCategoryCode, { status: 502, body: '' })
+    page = await openScreen<ParameterEditPage>('pages/parameter/edit', { deviceCode: 'dev-9', categoryCode: 'cat', categoryName: '漏电保护' })
+    expect([page.parameterList, page.loadStatus.failed]).toEqual([[], true])
+    fake.http.on(ParameterPath.GetParameterListByCategoryCode, ok({ parameterList: [entry('checkbox', 2)], isDtu: false }))
+    page.retryLoad()
+    await flush()
+    expect([page.parameterList.length, page.loadStatus.failed]).toEqual([1, false])
+  })
+
   it('loads the category with the session, titles the screen and keeps isDtu', async () => {
     await open([entry('checkbox', 2)], { isDtu: true })
     expect(loads()[0].query).toEqual({ deviceCode: 'dev-9', categoryCode: 'cat', token: USER.token })

@@ -137,6 +137,7 @@ describe('staff details', () => {
     details.setPhone('13900139009')
     details.setUserName('王大师傅')
     details.update()
+    await flush()
     expect(fake.http.last(StaffPath.UpdateUser)!.query).toEqual({
       username: '13800138002',
       mobile: '13900139009',
@@ -144,7 +145,26 @@ describe('staff details', () => {
       hidType: '3',
       token: 'test-token',
     })
-    await expectBackToList(1)
+    // The list was read again before the change.
+    await expectBackToList(2)
+  })
+
+  it('read again before the change: a number changed elsewhere names the account, a level changed elsewhere stays, a gone account is said', async () => {
+    const details = await openDetailsOf(1)
+    fake.http.on(StaffPath.GetAllCustomerList, ok({ customerList: [staff(2, { name: '王师傅', phone: '13700137002', hidType: '2' })] }))
+    fake.http.on(StaffPath.UpdateUser, ok(null, '修改成功'))
+    details.setUserName('王大师傅')
+    details.update()
+    await flush()
+    expect(fake.http.last(StaffPath.UpdateUser)!.query).toMatchObject({ username: '13700137002', mobile: '13700137002', name: '王大师傅', hidType: '2' })
+
+    const again = await openDetailsOf(0)
+    fake.http.on(StaffPath.GetAllCustomerList, ok({ customerList: [] }))
+    again.setUserName('新名')
+    again.update()
+    await flush()
+    expect(fake.ui.lastToast()?.text).toBe('该运维人员已不存在')
+    expect(fake.http.to(StaffPath.UpdateUser)).toHaveLength(1)
   })
 
   it.each([

@@ -57,10 +57,19 @@ describe('loading', () => {
     expect(fake.http.to(INFO_PATH)).toHaveLength(0)
   })
 
-  it('stays blank after a failed load', async () => {
+  it('stays blank after a failed load but for the retry, which loads it and lets the name be saved', async () => {
     const page = await openUserCentre({ code: 500, msg: '服务异常' })
     expect(page.customer).toBeUndefined()
     expect(fake.ui.lastToast()?.text).toBe('服务异常')
+    expect(page.form.failed).toBe(true)
+    page.setUserName('赵六')
+    page.saveName()
+    expect(fake.http.to(INFO_PATH)).toHaveLength(1)
+    expect(fake.http.to(UserPath.UpdateUserInfo)).toHaveLength(0)
+    page.retryLoad()
+    fake.http.last(INFO_PATH)!.reply(envelope(customer()))
+    await flush()
+    expect([page.form.ready, page.userName]).toEqual([true, '王五'])
   })
 
   it.each([
@@ -138,6 +147,8 @@ describe('name', () => {
     const page = await openUserCentre()
     page.setUserName(' 赵六 ')
     page.saveName()
+    fake.http.last(INFO_PATH)!.reply(envelope(customer()))
+    await flush()
     const request = fake.http.last(UserPath.UpdateUserInfo)!
     expect(request.json).toEqual({ name: '赵六', token: 'tok-user' })
     expect(page.customer?.UserName).toBe('王五')
@@ -145,6 +156,34 @@ describe('name', () => {
     await flush()
     expect(page.customer?.UserName).toBe('赵六')
     expect(JSON.parse(fake.storage.get(USER_CACHE_KEY)!)).toEqual(stored)
+  })
+})
+
+describe('a name changed elsewhere meanwhile', () => {
+  it.each([
+    ['left alone here: the other name is the one sent', undefined, '钱七', []],
+    ['changed here too: this one is sent and said once', '赵六', '赵六', ['姓名已在别处修改，已保存您修改的内容']],
+  ])('%s', async (_, typed, sent, notices) => {
+    const page = await openUserCentre()
+    if (typed) page.setUserName(typed)
+    page.saveName()
+    fake.http.last(INFO_PATH)!.reply(envelope(customer({ UserName: '钱七' })))
+    await flush()
+    const request = fake.http.last(UserPath.UpdateUserInfo)!
+    expect(request.json).toEqual({ name: sent, token: 'tok-user' })
+    request.reply(envelope(null, '修改成功'))
+    await flush()
+    expect(fake.ui.toastTexts().filter((t) => t.includes('别处'))).toEqual(notices)
+  })
+
+  it('a failed read before saving sends nothing and keeps the typed name', async () => {
+    const page = await openUserCentre()
+    page.setUserName('赵六')
+    page.saveName()
+    fake.http.last(INFO_PATH)!.reply({ code: 500, msg: '服务异常' })
+    await flush()
+    expect(fake.http.to(UserPath.UpdateUserInfo)).toHaveLength(0)
+    expect(page.userName).toBe('赵六')
   })
 })
 
