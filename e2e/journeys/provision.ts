@@ -1,7 +1,7 @@
 /**
  * Provisioning: a device added from an album picture of a QR code with a granted fake position
  * and the map chooser; a gateway added with Chromium's fake camera fed a QR video, a device
- * under it; a device renamed and unbound on its editing screen.
+ * under it; a device renamed and unbound on its editing screen after its dropped first load.
  */
 import assert from 'node:assert/strict'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -311,7 +311,7 @@ export const journeys: Journey[] = ([
     },
   },
   {
-    name: 'provision: a device renamed on its editing screen (opened by its path), then unbound',
+    name: 'provision: a device renamed on its editing screen (opened by its path, its first load dropped), then unbound',
     async run({ app, page, storeUser }) {
       const user = await app.login()
       await storeUser(user)
@@ -320,9 +320,19 @@ export const journeys: Journey[] = ([
       const target = list.deviceList[0]
       const edit = `/#/pages/device/edit?deviceCode=${encodeURIComponent(target.DeviceCode)}`
 
+      // The first load is dropped (twice: Chromium sends a request again once by itself when a
+      // reused connection breaks): nothing can be saved until the retry row loaded the record.
+      await devRoutes(app).fault({ path: ProvisionPath.GetDeviceBasicInfo, kind: 'drop', times: 2 })
       await page.goto(edit)
       const screen = frame(page, 'pages/device/edit')
       await screen.waitFor()
+      await waitForToast(page, '连接服务器失败')
+      const retry = screen.locator('[data-test="load-retry"]')
+      await retry.waitFor()
+      assert.equal(await screen.locator('[data-test="save"]').isDisabled(), true)
+      await shot('load-failed')
+      await retry.click()
+      await retry.waitFor({ state: 'detached' })
       await page.waitForFunction(() => (document.querySelector('[data-path="pages/device/edit"] [data-test="imei"] .form-line__text')?.textContent ?? '').trim() !== '')
       assert.equal(await fieldValue(page, 'pages/device/edit', 'device-name'), target.DeviceName)
       await shot('loaded')
