@@ -1,9 +1,10 @@
 import { ApiFailure, Code } from './errors.ts'
+import { fieldLabel } from './field-labels.ts'
 
 export type RawParams = Record<string, unknown>
 
 const bad = (name: string, what: string): never => {
-  throw new ApiFailure(Code.invalid, `参数${name}${what}`, `bad parameter ${name}: ${what}`)
+  throw new ApiFailure(Code.invalid, `${fieldLabel(name)}${what}`, `bad parameter ${name}: ${what}`)
 }
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''

@@ -16,6 +16,7 @@ import {
   type TimerFields,
 } from '../db/queries/schedule.ts'
 import { readBody, type BodyReaders } from '../body.ts'
+import { fieldLabel } from '../field-labels.ts'
 import type { Params } from '../params.ts'
 import { fireDueTimers, type ScheduleRow } from '../sim/schedule.ts'
 import { nextFireAt, onceUntil, timeOfDayMs, type TimerPlan } from '../sim/schedule-time.ts'
@@ -34,11 +35,11 @@ function weekdays(params: Params): boolean[] {
     try {
       v = JSON.parse(v)
     } catch {
-      return fail('参数weekdayList格式不正确')
+      return fail(`${fieldLabel('weekdayList')}格式不正确`)
     }
   } else if (typeof v === 'string') v = v.split(',')
   const ok = Array.isArray(v) && v.length === 7 && v.every((x) => typeof x === 'boolean' || x === 'true' || x === 'false')
-  if (!ok) return fail('参数weekdayList必须是7个true或false')
+  if (!ok) return fail(`${fieldLabel('weekdayList')}必须是7个true或false`)
   return (v as unknown[]).map((x) => x === true || x === 'true')
 }
 

@@ -11,6 +11,7 @@ import type {
 import type { ParamsOf } from '../../src/api/endpoint.ts'
 import type { Api, Context } from '../api.ts'
 import { readBody, type BodyReaders } from '../body.ts'
+import { fieldLabel } from '../field-labels.ts'
 import { deviceByCode } from '../db/queries/device.ts'
 import { alarmPage, errorHistory, groupName, warningById } from '../db/queries/warning.ts'
 import { fail, noAccess } from '../errors.ts'
@@ -24,7 +25,7 @@ export const ERROR_HISTORY_LIMIT = 200
 const cursorReaders = {
   updateTime: (p) => {
     const text = p.str('updateTime', { optional: true, max: 19 })
-    if (text !== '' && Number.isNaN(parseDateTime(text))) fail('参数updateTime格式不正确')
+    if (text !== '' && Number.isNaN(parseDateTime(text))) fail(`${fieldLabel('updateTime')}格式不正确`)
     return text
   },
 } satisfies BodyReaders<AlarmPageRequest>

@@ -129,7 +129,7 @@ describe('envelope on bad input', () => {
   ])('a switch command with %s answers code 400 with a Chinese msg', async (_name, body) => {
     const answer = await emu.post(DevicePath.BatchOpenOrCloseDevices, { ...body, token })
     expect(answer.code).toBe(400)
-    expect(answer.msg).toMatch(/^参数\w+/)
+    expect(answer.msg).toMatch(/^(合分闸|设备列表)[\u4e00-\u9fa5]/)
   })
 
   it.each([

@@ -227,10 +227,10 @@ describe('a body with several broken members', () => {
   const long = 'x'.repeat(65)
   it.each([
     ['registration: the repeated password before the code fields', 'post', UserPath.RegisterUser, { Name: '周', username: '13700000041', password: pw, passwordAgain: '1234567', registerCode: long, VAcode: '', hidType: '9' }, '两次输入的密码不一致'],
-    ['registration: the invitation code before the SMS code', 'post', UserPath.RegisterUser, { Name: '周', username: '13700000041', password: pw, passwordAgain: pw, registerCode: long, VAcode: '' }, '参数registerCode过长'],
+    ['registration: the invitation code before the SMS code', 'post', UserPath.RegisterUser, { Name: '周', username: '13700000041', password: pw, passwordAgain: pw, registerCode: long, VAcode: '' }, '邀请码过长'],
     ['registration: the name first', 'post', UserPath.RegisterUser, { Name: '<周>', username: 'x', password: '1' }, '姓名不能包含<或>'],
     ['a staff account: the name first', 'post', StaffPath.Register, { Name: '<孙>', username: 'x', password: '1', hidType: '9' }, '姓名不能包含<或>'],
-    ['a staff change: the old number before the new one and the level', 'get', StaffPath.UpdateUser, { username: '1', mobile: '2', name: '', hidType: '9' }, '参数username格式不正确'],
+    ['a staff change: the old number before the new one and the level', 'get', StaffPath.UpdateUser, { username: '1', mobile: '2', name: '', hidType: '9' }, '手机号格式不正确'],
     ['a password change: the repeat before the old password is checked', 'post', UserPath.ChangePassword, { oldPassword: 'wrong!', newPassword: pw, confirmPassword: '654321' }, '两次输入的新密码不一致'],
   ] as const)('%s', async (_, method, path, body, msg) => {
     const { token } = await emu.login(DEMO.owner)

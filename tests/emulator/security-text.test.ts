@@ -33,7 +33,7 @@ describe('text members', () => {
     const before = await storedName()
     const answer = await rename(name)
     expect(answer).toMatchObject({ code: 400, data: null })
-    expect(answer.msg).toContain('name')
+    expect(answer.msg).toContain('姓名')
     expect(answer.msg).toContain(words)
     expect(await storedName()).toBe(before)
   })

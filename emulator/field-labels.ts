@@ -1,0 +1,83 @@
+/**
+ * The Chinese name of every request member the emulator reads, for its code-400 messages
+ * ("设备名称过长"): a user reads them, so no member is named by its English spelling.
+ */
+const FIELD_LABELS: Readonly<Record<string, string>> = {
+  buttonCode: '按钮编号',
+  byDate: '按开始日期',
+  categoryCode: '参数类别',
+  city: '城市',
+  code: '授权码',
+  confirmPassword: '确认新密码',
+  corporateId: '企业编号',
+  dateType: '日期类型',
+  deviceCode: '设备编号',
+  deviceCodeList: '设备列表',
+  deviceCodes: '设备列表',
+  deviceName: '设备名称',
+  district: '区县',
+  dtuImei: '网关ID',
+  endDate: '结束日期',
+  fetchRealtimeData: '实时数据标记',
+  field: '参数编号',
+  fieldId: '参数编号',
+  formattedAddress: '地址',
+  groupCode: '分组编号',
+  groupName: '分组名称',
+  hidType: '权限',
+  hostDeviceCode: '主设备编号',
+  id: '编号',
+  idList: '分享记录',
+  imei: '设备ID',
+  isDeviceTiming: '定时类型',
+  isGuizhu: '分组类型',
+  isIos: '系统类型',
+  isRepeat: '频率',
+  isTurnOn: '合分闸',
+  isTurnOnDevice: '合分闸',
+  latitude: '纬度',
+  longitude: '经度',
+  mobile: '手机号',
+  mobiles: '报警电话',
+  Name: '姓名',
+  name: '姓名',
+  newPassword: '新密码',
+  oldPassword: '旧密码',
+  openId: '微信标识',
+  page: '页码',
+  pageNumber: '页码',
+  pageSize: '每页条数',
+  password: '密码',
+  passwordAgain: '确认密码',
+  platformId: '平台编号',
+  position: '位置',
+  province: '省份',
+  registerCode: '邀请码',
+  RowName: '数据项',
+  scheduleCode: '定时编号',
+  ScheduleCode: '定时编号',
+  startDate: '开始日期',
+  subordinateId: '运维人员编号',
+  time: '时间',
+  typeID: '类型',
+  unionId: '微信标识',
+  updateTime: '更新时间',
+  userCode: '运维人员编号',
+  userCodeList: '运维人员列表',
+  username: '手机号',
+  vacode: '验证码',
+  VAcode: '验证码',
+  value: '参数值',
+  versionId: '版本号',
+  warningId: '报警编号',
+  weekdayList: '星期',
+}
+
+/** The member's Chinese name; one the table lacks is still named, as "参数" and its spelling. */
+export function fieldLabel(name: string): string {
+  return Object.prototype.hasOwnProperty.call(FIELD_LABELS, name) ? FIELD_LABELS[name] : `参数${name}`
+}
+
+export function hasFieldLabel(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(FIELD_LABELS, name)
+}
