@@ -36,6 +36,7 @@ import {
   type refreshOpenIdByCode,
   type registerMiniAppUser,
   type registerUser,
+  type OpenIdAnswer,
   type WechatLoginAnswer,
 } from '../../src/api/user.ts'
 
@@ -303,7 +304,7 @@ export function register(api: Api): void {
     return identity
   })
 
-  api.post(UserPath.RefreshOpenIdByCode, { auth: false }, (ctx): WechatLoginAnswer => ({ openId: redeemWechat(ctx).openId }))
+  api.post(UserPath.RefreshOpenIdByCode, { auth: false }, (ctx): OpenIdAnswer => ({ openId: redeemWechat(ctx).openId }))
 
   api.post(UserPath.MiniAppLoginByMobile, { auth: false }, (ctx) => {
     const { mobile, openId } = readBody(ctx.params, miniAppLoginReaders)

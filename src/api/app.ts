@@ -1,14 +1,16 @@
 import { sessionGet } from './endpoint.ts'
-import { asRecord } from './narrow.ts'
+import { fieldsReader, type Fields, type FieldsOf } from './fields.ts'
+import { asText } from './narrow.ts'
 
-/** `data` of GET /AppApi/CheckAppVersion. */
-export interface AppVersionAnswer {
-  /** Where the new version is offered; empty or absent when the app is current. */
-  url?: string
-  /** Whether the update is compulsory; 0 counts as false and 1 as true. */
-  isRequired?: boolean | number
-  message?: string
-}
+/** `data` of GET /AppApi/CheckAppVersion (the home start reads it, so a rule table). */
+const AppVersionFields = {
+  /** Where the new version is offered; "" when the app is current (only text is an address). */
+  url: (value: unknown) => (typeof value === 'string' ? value : ''),
+  /** Whether the update is compulsory: 0 counts as false and 1 as true; anything else is neither. */
+  isRequired: (value: unknown) => (value === true || value === 1 ? true : value === false || value === 0 ? false : undefined),
+  message: asText,
+} satisfies Fields
+export type AppVersionAnswer = FieldsOf<typeof AppVersionFields>
 
 /** GET /AppApi/CheckAppVersion: the build asking (Android's version number). */
 export interface AppVersionRequest {
@@ -23,7 +25,4 @@ export const AppPath = {
   GetServiceAgreement: '/AppApi/GetServiceAgreement',
 } as const
 
-export const checkAppVersion = sessionGet<AppVersionRequest, AppVersionAnswer | undefined>(
-  AppPath.CheckAppVersion,
-  (data) => asRecord(data) as AppVersionAnswer | undefined,
-)
+export const checkAppVersion = sessionGet<AppVersionRequest, AppVersionAnswer>(AppPath.CheckAppVersion, fieldsReader(AppVersionFields))

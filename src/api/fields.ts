@@ -25,6 +25,16 @@ export function fieldsReader<F extends Fields>(fields: F): (value: unknown) => F
   }
 }
 
+/**
+ * The reader of a record the app keeps whole (a login answer is stored as sent): the declared
+ * members read by their rules, every other member kept as it came.
+ */
+/*@__NO_SIDE_EFFECTS__*/
+export function wholeRecordReader<F extends Fields>(fields: F): (value: unknown) => FieldsOf<F> & Record<string, unknown> {
+  const declared = fieldsReader(fields)
+  return (value) => ({ ...asRecord(value), ...declared(value) })
+}
+
 /** A rule reading a list of records, each by `read`; entries that are no records are dropped. */
 /*@__NO_SIDE_EFFECTS__*/
 export function rowsOf<T>(read: (value: unknown) => T): (value: unknown) => T[] {

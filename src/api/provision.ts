@@ -1,16 +1,32 @@
 /** Binding devices, gateways and operating mechanisms to an account, and editing them. */
+import * as v from 'valibot'
 import { sessionGet, sessionPost } from './endpoint.ts'
-import { asNumber, asRecord, asText } from './narrow.ts'
+import { asNumber, asRecord } from './narrow.ts'
+import { by, record, recordReader, text } from './schema.ts'
+
+/** A coordinate: a number (numeric text accepted), else none (NaN). */
+const coordinate = () => by((value) => asNumber(value, NaN))
 
 /**
  * A stored place as the service hands it back, shaped as the app's location record.
  * `location` is GCJ-02, as the screens read it; the service keeps BD-09 and converts.
  */
-export interface StoredPlace {
-  formattedAddress: string
-  location: { lat: number; lng: number }
-  addressComponent: { province: string; city: string; district: string }
-}
+const StoredPlaceSchema = v.object({
+  formattedAddress: text(),
+  location: record({ lat: coordinate(), lng: coordinate() }),
+  addressComponent: record({ province: text(), city: text(), district: text() }),
+})
+export type StoredPlace = v.InferOutput<typeof StoredPlaceSchema>
+
+/** A stored place, or none when the answer has none usable (coordinates must be numbers). */
+const storedPlace = () =>
+  v.optional(
+    by((value): StoredPlace | undefined => {
+      if (!asRecord(asRecord(value)?.location)) return undefined
+      const place = v.parse(StoredPlaceSchema, value)
+      return Number.isFinite(place.location.lat) && Number.isFinite(place.location.lng) ? place : undefined
+    }),
+  )
 
 /** The place members of a bind or update request; `latitude`/`longitude` are BD-09. */
 export interface PlaceFields {
@@ -23,13 +39,14 @@ export interface PlaceFields {
 }
 
 /** `data` of GET /DeviceApi/GetDeviceByImei. */
-export interface DeviceByImei {
-  ModelNum: string
-  DeviceName: string
-  InstallTime: string
-  Location: string
-  addressComponent?: StoredPlace
-}
+const DeviceByImeiSchema = v.object({
+  ModelNum: text(),
+  DeviceName: text(),
+  InstallTime: text(),
+  Location: text(),
+  addressComponent: storedPlace(),
+})
+export type DeviceByImei = v.InferOutput<typeof DeviceByImeiSchema>
 
 /** What binding anything to the account sends: the scanned or typed code and the name given. */
 export interface BindRequest {
@@ -44,54 +61,51 @@ export interface AddDeviceRequest extends BindRequest, PlaceFields {
 }
 
 /** `data` of GET /DtuDeviceApi/GetDtuDeviceByImei. */
-export interface DtuByImei {
-  DeviceName: string
-  addressComponent?: StoredPlace
-}
+const DtuByImeiSchema = v.object({ DeviceName: text(), addressComponent: storedPlace() })
+export type DtuByImei = v.InferOutput<typeof DtuByImeiSchema>
 
 /** POST /DtuDeviceApi/AddDtuDevice. */
 export interface AddDtuRequest extends BindRequest, PlaceFields {}
 
 /** `data` of GET /DtuDeviceApi/GetDtuInfo. */
-export interface DtuInfo {
-  IMEI: string
-  DeviceName: string
-  InstallTime: string
-  Iccid: string
-  serviceExpiryDate: string
-  addressComponent?: StoredPlace
-}
+const DtuInfoSchema = v.object({
+  IMEI: text(),
+  DeviceName: text(),
+  InstallTime: text(),
+  Iccid: text(),
+  serviceExpiryDate: text(),
+  addressComponent: storedPlace(),
+})
+export type DtuInfo = v.InferOutput<typeof DtuInfoSchema>
 
 /** POST /DtuDeviceApi/UpdateDtuDevice: the bind request of a bound gateway, found by its IMEI. */
 export type UpdateDtuRequest = Omit<AddDtuRequest, 'imei'> & { dtuImei: DtuInfo['IMEI'] }
 
 /** `data` of GET /DeviceApi/GetDeviceBasicInfo. */
-export interface DeviceBasicInfo {
-  IMEI: string
-  ModelNum: string
-  InstallTime: string
-  Iccid: string
-  serviceExpiryDate: string
-  shareUserName: string
-  DeviceName: string
-  Location: string
-  /** Alarm numbers joined by ","; may be absent. */
-  Mobiles?: string
-}
+const DeviceBasicInfoSchema = v.object({
+  IMEI: text(),
+  ModelNum: text(),
+  InstallTime: text(),
+  Iccid: text(),
+  serviceExpiryDate: text(),
+  shareUserName: text(),
+  DeviceName: text(),
+  Location: text(),
+  /** Alarm numbers joined by ","; absent reads as none (""). */
+  Mobiles: text(),
+})
+export type DeviceBasicInfo = v.InferOutput<typeof DeviceBasicInfoSchema>
 
 /** POST /DeviceApi/UpdateDevice: the bind request of a bound device; place members only when a place was chosen. */
 export type UpdateDeviceRequest = Omit<AddDeviceRequest, 'imei'> & { deviceCode: string }
 
 /** `data` of GET /DeviceApi/GetDeviceSwitcher; `imei` is empty when no mechanism is bound. */
-export interface SwitcherBinding {
-  imei: string
-  deviceName: string
-}
+const SwitcherBindingSchema = v.object({ imei: text(), deviceName: text() })
+export type SwitcherBinding = v.InferOutput<typeof SwitcherBindingSchema>
 
 /** `data` of GET /DeviceApi/GetSwitcherDeviceByImei. */
-export interface SwitcherByImei {
-  DeviceName: string
-}
+const SwitcherByImeiSchema = v.object({ DeviceName: text() })
+export type SwitcherByImei = v.InferOutput<typeof SwitcherByImeiSchema>
 
 /** POST /DeviceApi/BindSwitcherDevice: the binding GetDeviceSwitcher lists afterwards, to the breaker. */
 export type BindSwitcherRequest = SwitcherBinding & { hostDeviceCode: string }
@@ -123,85 +137,24 @@ export const ProvisionPath = {
   UpdateDtuDevice: '/DtuDeviceApi/UpdateDtuDevice',
 } as const
 
-/** A stored place, or undefined when the answer has none usable (coordinates must be numbers). */
-export function readStoredPlace(value: unknown): StoredPlace | undefined {
-  const place = asRecord(value)
-  const at = asRecord(place?.location)
-  if (!place || !at) return undefined
-  const lat = asNumber(at.lat, NaN)
-  const lng = asNumber(at.lng, NaN)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined
-  const parts = asRecord(place.addressComponent)
-  return {
-    formattedAddress: asText(place.formattedAddress),
-    location: { lat, lng },
-    addressComponent: { province: asText(parts?.province), city: asText(parts?.city), district: asText(parts?.district) },
-  }
-}
-
-function readDeviceByImei(data: unknown): DeviceByImei {
-  const d = asRecord(data)
-  return {
-    ModelNum: asText(d?.ModelNum),
-    DeviceName: asText(d?.DeviceName),
-    InstallTime: asText(d?.InstallTime),
-    Location: asText(d?.Location),
-    addressComponent: readStoredPlace(d?.addressComponent),
-  }
-}
-
-function readDtuByImei(data: unknown): DtuByImei {
-  const d = asRecord(data)
-  return { DeviceName: asText(d?.DeviceName), addressComponent: readStoredPlace(d?.addressComponent) }
-}
-
-function readDtuInfo(data: unknown): DtuInfo {
-  const d = asRecord(data)
-  return {
-    IMEI: asText(d?.IMEI),
-    DeviceName: asText(d?.DeviceName),
-    InstallTime: asText(d?.InstallTime),
-    Iccid: asText(d?.Iccid),
-    serviceExpiryDate: asText(d?.serviceExpiryDate),
-    addressComponent: readStoredPlace(d?.addressComponent),
-  }
-}
-
-function readDeviceBasicInfo(data: unknown): DeviceBasicInfo {
-  const d = asRecord(data)
-  return {
-    IMEI: asText(d?.IMEI),
-    ModelNum: asText(d?.ModelNum),
-    InstallTime: asText(d?.InstallTime),
-    Iccid: asText(d?.Iccid),
-    serviceExpiryDate: asText(d?.serviceExpiryDate),
-    shareUserName: asText(d?.shareUserName),
-    DeviceName: asText(d?.DeviceName),
-    Location: asText(d?.Location),
-    Mobiles: asText(d?.Mobiles),
-  }
-}
-
-export const deviceByImei = sessionGet<Pick<BindRequest, 'imei'>, DeviceByImei>(ProvisionPath.GetDeviceByImei, readDeviceByImei)
+export const deviceByImei = sessionGet<Pick<BindRequest, 'imei'>, DeviceByImei>(ProvisionPath.GetDeviceByImei, recordReader(DeviceByImeiSchema))
 export const addDevice = sessionPost<AddDeviceRequest>(ProvisionPath.AddDevice)
-export const dtuByImei = sessionGet<Pick<BindRequest, 'imei'>, DtuByImei>(ProvisionPath.GetDtuDeviceByImei, readDtuByImei)
+export const dtuByImei = sessionGet<Pick<BindRequest, 'imei'>, DtuByImei>(ProvisionPath.GetDtuDeviceByImei, recordReader(DtuByImeiSchema))
 export const addDtu = sessionPost<AddDtuRequest>(ProvisionPath.AddDtuDevice)
-export const dtuInfo = sessionGet<Pick<UpdateDtuRequest, 'dtuImei'>, DtuInfo>(ProvisionPath.GetDtuInfo, readDtuInfo)
+export const dtuInfo = sessionGet<Pick<UpdateDtuRequest, 'dtuImei'>, DtuInfo>(ProvisionPath.GetDtuInfo, recordReader(DtuInfoSchema))
 export const updateDtu = sessionPost<UpdateDtuRequest>(ProvisionPath.UpdateDtuDevice)
 export const unbindDtu = sessionGet<Pick<UpdateDtuRequest, 'dtuImei'>>(ProvisionPath.UnBindDtu)
-export const deviceBasicInfo = sessionGet<{ deviceCode: string }, DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, readDeviceBasicInfo)
+export const deviceBasicInfo = sessionGet<{ deviceCode: string }, DeviceBasicInfo>(ProvisionPath.GetDeviceBasicInfo, recordReader(DeviceBasicInfoSchema))
 export const updateDevice = sessionPost<UpdateDeviceRequest>(ProvisionPath.UpdateDevice)
 export const unbindDevice = sessionGet<{ deviceCode: string }>(ProvisionPath.UnBindDevice)
 /** The codes as a list: the query writes them joined by ",". */
 export const unbindDevices = sessionGet<{ deviceCodes: string[] }>(ProvisionPath.UnBindDevices)
 
 /** The operating mechanism bound to a breaker (`imei` empty: none). */
-export const deviceSwitcher = sessionGet<{ deviceCode: string }, SwitcherBinding>(ProvisionPath.GetDeviceSwitcher, (data) => {
-  const d = asRecord(data)
-  return { imei: asText(d?.imei), deviceName: asText(d?.deviceName) }
-})
-export const switcherByImei = sessionGet<Pick<BindSwitcherRequest, 'imei' | 'hostDeviceCode'>, SwitcherByImei>(ProvisionPath.GetSwitcherDeviceByImei, (data) => ({
-  DeviceName: asText(asRecord(data)?.DeviceName),
-}))
+export const deviceSwitcher = sessionGet<{ deviceCode: string }, SwitcherBinding>(ProvisionPath.GetDeviceSwitcher, recordReader(SwitcherBindingSchema))
+export const switcherByImei = sessionGet<Pick<BindSwitcherRequest, 'imei' | 'hostDeviceCode'>, SwitcherByImei>(
+  ProvisionPath.GetSwitcherDeviceByImei,
+  recordReader(SwitcherByImeiSchema),
+)
 export const bindSwitcher = sessionPost<BindSwitcherRequest>(ProvisionPath.BindSwitcherDevice)
 export const unbindSwitcher = sessionPost<UnBindSwitcherRequest>(ProvisionPath.UnBindSwitcherDevice)

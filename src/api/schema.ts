@@ -67,3 +67,9 @@ export function listReader<E extends Entries>(name: string, row: v.ObjectSchema<
   const list = listOf(row)
   return (data: unknown): v.InferOutput<typeof row>[] => v.parse(list, asRecord(data)?.[name])
 }
+
+/** The reader of a record answer: anything that is no record reads as every member's empty value. */
+/*@__NO_SIDE_EFFECTS__*/
+export function recordReader<E extends Entries>(schema: v.ObjectSchema<E, undefined>) {
+  return (data: unknown): v.InferOutput<typeof schema> => v.parse(schema, asRecord(data) ?? {})
+}

@@ -1,5 +1,5 @@
 import { postEndpoint } from './endpoint.ts'
-import { asRecord } from './narrow.ts'
+import { fieldsReader, wholeRecordReader, type Fields, type FieldsOf } from './fields.ts'
 import type { AsHeld, RegisterStaffRequest } from './staff.ts'
 
 /**
@@ -45,26 +45,32 @@ export interface WechatIdentity {
   unionId: string
 }
 
-/** `data` of the WeChat code exchange: a UserRecord when the identity has an account, else the identity. */
-export interface WechatLoginAnswer extends Partial<WechatIdentity> {
-  userId?: number
-  token?: string
-  [member: string]: unknown
-}
+/** An identity member as sent; anything but text is none. */
+const identityText = (value: unknown) => (typeof value === 'string' ? value : undefined)
+
+/** The identity members of a code exchange's answer. */
+const WechatAnswerFields = { openId: identityText, unionId: identityText } satisfies Fields
+
+/**
+ * `data` of the WeChat code exchange: a UserRecord when the identity has an account (kept whole,
+ * as a login stores it), else the identity.
+ */
+export type WechatLoginAnswer = FieldsOf<typeof WechatAnswerFields> & { userId?: unknown; token?: unknown; [member: string]: unknown }
 
 type OpenId = Pick<WechatIdentity, 'openId'>
 
-const readRecord = (data: unknown) => asRecord(data)
+/** `data` of the registration's code exchange: the identity's `openId` only. */
+export type OpenIdAnswer = Pick<WechatLoginAnswer, 'openId'>
 
-export const autoLoginByWxCode = postEndpoint<{ code: string; corporateId?: number }, WechatLoginAnswer | undefined>(
-  UserPath.AutoLoginByWxCode,
-  readRecord,
-)
+const readWechatAnswer: (data: unknown) => WechatLoginAnswer = wholeRecordReader(WechatAnswerFields)
+const readOpenId: (data: unknown) => OpenIdAnswer = fieldsReader({ openId: identityText })
+
+export const autoLoginByWxCode = postEndpoint<{ code: string; corporateId?: number }, WechatLoginAnswer>(UserPath.AutoLoginByWxCode, readWechatAnswer)
 export const miniAppLoginByMobile = postEndpoint<{ mobile: string } & WechatIdentity>(UserPath.MiniAppLoginByMobile)
 export const logonByPassword = postEndpoint<{ mobile: string; password: string; corporateId: number } & OpenId & Partial<Pick<WechatIdentity, 'unionId'>>>(
   UserPath.LogonByPassword,
 )
-export const refreshOpenIdByCode = postEndpoint<{ code: string }, WechatLoginAnswer | undefined>(UserPath.RefreshOpenIdByCode, readRecord)
+export const refreshOpenIdByCode = postEndpoint<{ code: string }, OpenIdAnswer>(UserPath.RefreshOpenIdByCode, readOpenId)
 /** The SMS code for a login or a registration. */
 export const loginPhoneCode = postEndpoint<{ mobile: string }>(UserPath.GetLoginPhoneVerificationCode)
 export const registerPhoneCode = postEndpoint<{ mobile: string }>(UserPath.GetRegisterPhoneVerificationCode)

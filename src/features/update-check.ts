@@ -10,13 +10,12 @@ import { getDateText, getLastCheckVersionDate, iLog, setLastCheckVersionDate } f
 
 export const VERSION_CHECK_DELAY_MS = 1200
 
-/** 0 counts as false and 1 as true; absent is neither. */
 export function isUpdateRequired(answer: AppVersionAnswer | undefined): boolean {
-  return answer?.isRequired === true || answer?.isRequired === 1
+  return answer?.isRequired === true
 }
 
 export function isUpdateOptional(answer: AppVersionAnswer | undefined): boolean {
-  return answer?.isRequired === false || answer?.isRequired === 0
+  return answer?.isRequired === false
 }
 
 /** Only web addresses leave the app; anything else from the service is not opened. */
@@ -33,7 +32,7 @@ export function checkForUpdate(offer: (answer: AppVersionAnswer) => void): void 
     { versionId: androidVersionId, isIos: false, _noLoading: true },
     {
       success: (answer) => {
-        if (answer && typeof answer.url === 'string' && answer.url !== '') {
+        if (answer.url !== '') {
           if (isUpdateOptional(answer)) setLastCheckVersionDate()
           offer(answer)
         } else {

@@ -4,10 +4,13 @@ import { allUserDeviceList } from '@/api/device-list'
 import { readDeviceDetail } from '@/api/device-detail'
 import { readMyGroupList } from '@/api/group'
 import { categoryParameters, factoryParameters } from '@/api/parameter'
+import { deviceBasicInfo, deviceByImei, deviceSwitcher, dtuByImei, dtuInfo } from '@/api/provision'
 import { customerList } from '@/api/staff'
+import { autoLoginByWxCode, refreshOpenIdByCode } from '@/api/user'
 import { newScheduleComponent, scheduleForm, scheduleList } from '@/api/schedule'
 import { device, dtu, group } from '../fixtures/devices'
 import { entry } from '../fixtures/parameters'
+import { storedPlace } from '../fixtures/provision'
 import { days, timer } from '../fixtures/schedules'
 
 const EMPTY_ROW = {
@@ -149,5 +152,36 @@ describe('the staff list reader', () => {
       { id: 4, name: '王', phone: '13800000000', hidType: '9', status: '正常' },
       { id: 'a1', name: '', phone: '', hidType: '', status: '' },
     ])
+  })
+})
+
+describe('the provisioning readers', () => {
+  const place = storedPlace()
+  it.each([
+    ['kept whole', place, place],
+    ['with coordinates as numeric text', { ...place, location: { lat: '28.113', lng: '120.9838' } }, place],
+    ['without address parts', { location: { lat: 1, lng: 2 } }, { formattedAddress: '', location: { lat: 1, lng: 2 }, addressComponent: { province: '', city: '', district: '' } }],
+    ['dropped when a coordinate is no number', { ...place, location: { lat: 'x', lng: 2 } }, undefined],
+    ['dropped without a location', { formattedAddress: '某地' }, undefined],
+    ['dropped when it is no record', '某地', undefined],
+  ])('a stored place is %s', (_, sent, read) => {
+    expect(dtuInfo.read({ addressComponent: sent }).addressComponent).toEqual(read)
+    expect(deviceByImei.read({ addressComponent: sent }).addressComponent).toEqual(read)
+  })
+
+  it('read a missing or mistyped member as empty text, and anything that is no record as an empty record', () => {
+    expect(deviceBasicInfo.read({ IMEI: 86, DeviceName: null, Mobiles: ['x'] })).toEqual({
+      IMEI: '86', ModelNum: '', InstallTime: '', Iccid: '', serviceExpiryDate: '', shareUserName: '', DeviceName: '', Location: '', Mobiles: '',
+    })
+    expect(deviceSwitcher.read(null)).toEqual({ imei: '', deviceName: '' })
+    expect(dtuByImei.read([])).toEqual({ DeviceName: '' })
+  })
+})
+
+describe('the WeChat exchange readers', () => {
+  it('keep a login answer whole, with the identity as text or none', () => {
+    expect(autoLoginByWxCode.read({ userId: 7, token: 't', openId: 'o1', unionId: 3, extra: [1] })).toEqual({ userId: 7, token: 't', openId: 'o1', extra: [1] })
+    expect(autoLoginByWxCode.read('x')).toEqual({})
+    expect(refreshOpenIdByCode.read({ openId: 'o2', token: 't' })).toEqual({ openId: 'o2' })
   })
 })

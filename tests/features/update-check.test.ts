@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { AppPath } from '@/api/app'
-import { checkForUpdate, isWebAddress, openUpdateAddress } from '@/features/update-check'
+import { AppPath, checkAppVersion } from '@/api/app'
+import { checkForUpdate, isUpdateRequired, isWebAddress, openUpdateAddress } from '@/features/update-check'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { ok } from '../support/answers'
 import { flush, installTestRuntime, useTestRuntime } from '../support/runtime'
@@ -19,6 +19,8 @@ describe('the once-a-day version check', () => {
     answer?: Record<string, unknown> | null
     sends: boolean
     offers: boolean
+    /** Of an offer: whether it may not be cancelled. */
+    required?: boolean
     stores: boolean
   }
   const url = 'https://x.example/a.apk'
@@ -27,12 +29,14 @@ describe('the once-a-day version check', () => {
     { name: 'not Android', platform: 'ios', answer: { url }, sends: false, offers: false, stores: false },
     { name: 'no url', answer: { message: '已是最新' }, sends: true, offers: false, stores: true },
     { name: 'empty url', answer: { url: '' }, sends: true, offers: false, stores: true },
+    { name: 'a url that is no text', answer: { url: 5 }, sends: true, offers: false, stores: true },
     { name: 'no data', answer: null, sends: true, offers: false, stores: true },
-    { name: 'isRequired true', answer: { url, isRequired: true, message: '必须更新' }, sends: true, offers: true, stores: false },
-    { name: 'isRequired 1', answer: { url, isRequired: 1 }, sends: true, offers: true, stores: false },
-    { name: 'isRequired false', answer: { url, isRequired: false }, sends: true, offers: true, stores: true },
-    { name: 'isRequired 0', answer: { url, isRequired: 0 }, sends: true, offers: true, stores: true },
-    { name: 'isRequired absent', answer: { url }, sends: true, offers: true, stores: false },
+    { name: 'isRequired true', answer: { url, isRequired: true, message: '必须更新' }, sends: true, offers: true, required: true, stores: false },
+    { name: 'isRequired 1', answer: { url, isRequired: 1 }, sends: true, offers: true, required: true, stores: false },
+    { name: 'isRequired false', answer: { url, isRequired: false }, sends: true, offers: true, required: false, stores: true },
+    { name: 'isRequired 0', answer: { url, isRequired: 0 }, sends: true, offers: true, required: false, stores: true },
+    { name: 'isRequired absent', answer: { url }, sends: true, offers: true, required: false, stores: false },
+    { name: 'isRequired as text', answer: { url, isRequired: 'true' }, sends: true, offers: true, required: false, stores: false },
     { name: 'yesterday stored', stored: '2026-05-08', answer: {}, sends: true, offers: false, stores: true },
   ]
 
@@ -49,7 +53,10 @@ describe('the once-a-day version check', () => {
       expect(fake.ui.loading).toHaveLength(0)
     }
     expect(offer).toHaveBeenCalledTimes(c.offers ? 1 : 0)
-    if (c.offers) expect(offer).toHaveBeenCalledWith(expect.objectContaining(c.answer!))
+    if (c.offers) {
+      expect(offer).toHaveBeenCalledWith(expect.objectContaining({ url, message: c.answer?.message ?? '' }))
+      expect(isUpdateRequired(offer.mock.calls[0][0])).toBe(c.required)
+    }
     expect(fake.storage.writes.filter((w) => w.key === 'LastCheckVersionDate')).toEqual(c.stores ? [{ key: 'LastCheckVersionDate', value: TODAY }] : [])
   })
 
@@ -75,7 +82,7 @@ describe('the offered address', () => {
   ])('%j is opened outside the app: %s', async (url, opens) => {
     fake = installTestRuntime()
     expect(isWebAddress(url)).toBe(opens)
-    openUpdateAddress({ url })
+    openUpdateAddress(checkAppVersion.read({ url }))
     await flush()
     expect(fake.launcher.opened).toEqual(opens ? [String(url).trim()] : [])
   })

@@ -20,8 +20,8 @@ export function withWechatCode(then: (code: string) => void): void {
 }
 
 /** Members of an answer that may be logged: never the session token. */
-export function loggable(answer: WechatLoginAnswer | undefined): Record<string, unknown> {
-  const { token: _token, ...rest } = answer ?? {}
+export function loggable(answer: WechatLoginAnswer): Record<string, unknown> {
+  const { token: _token, ...rest } = answer
   return rest
 }
 
@@ -37,9 +37,9 @@ export function exchangeForLogin(host: WechatLoginHost, corporateId: number | un
     callApi(autoLoginByWxCode, params, {
       success: (answer) => {
         if (log) iLog(loggable(answer))
-        if (answer && answer.userId !== undefined && answer.userId !== null) return onUser(answer)
-        host.openId = typeof answer?.openId === 'string' ? answer.openId : ''
-        host.unionId = typeof answer?.unionId === 'string' ? answer.unionId : ''
+        if (answer.userId !== undefined && answer.userId !== null) return onUser(answer)
+        host.openId = answer.openId ?? ''
+        host.unionId = answer.unionId ?? ''
       },
     })
   })
@@ -50,7 +50,7 @@ export function exchangeForOpenId(host: { openId: string | undefined }): void {
   withWechatCode((code) =>
     callApi(refreshOpenIdByCode, { code }, {
       success: (answer) => {
-        if (typeof answer?.openId === 'string' && answer.openId !== '') host.openId = answer.openId
+        if (answer.openId) host.openId = answer.openId
       },
     }),
   )

@@ -69,12 +69,12 @@ export function reverseGeocode(lng: number, lat: number, callback: LocationCallb
         } catch {
           body = undefined
         }
-        const answer = readRegeo(body)
-        if (!answer.usable) return showToast('获取地址失败')
+        const geocode = readRegeo(body)
+        if (!geocode) return showToast('获取地址失败')
         deliver(callback, {
-          formattedAddress: fixedAddress ?? answer.formattedAddress,
+          formattedAddress: fixedAddress ?? geocode.formatted_address,
           location: { lat, lng },
-          addressComponent: { province: answer.province, city: answer.city, district: answer.district },
+          addressComponent: { ...geocode.addressComponent },
         })
       },
       () => showToast('无法获取地址'),
