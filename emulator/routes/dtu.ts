@@ -9,10 +9,10 @@ import { gatewayByImei } from '../db/queries/device.ts'
 import { readPlace, storedPlace } from '../db/queries/place.ts'
 import { bindGateway, renameGateway, setPlace, type GatewayExtRow } from '../db/queries/provision.ts'
 import { DEFAULT_GATEWAY_NAME, releaseGateway } from '../db/queries/release.ts'
-import { ProvisionPath } from '../../src/api/provision.ts'
+import { DEVICE_NAME_MAX, ProvisionPath } from '../../src/api/provision.ts'
 
 const deviceName = (p: Params) => {
-  const name = p.str('deviceName', { optional: true, max: 32 })
+  const name = p.str('deviceName', { optional: true, max: DEVICE_NAME_MAX })
   if (!name) fail('设备名称不能为空')
   return name
 }

@@ -4,10 +4,8 @@ import { answer, type Api, type Context } from '../api.ts'
 import { readBody, type BodyReaders } from '../body.ts'
 import { Code, fail } from '../errors.ts'
 import { countGroups, groupEntry, hasGroupNamed, insertGroup, moveDevices, visibleGroups } from '../db/queries/group.ts'
-import { GroupPath } from '../../src/api/group.ts'
+import { GROUP_NAME_MAX, GroupPath } from '../../src/api/group.ts'
 import { DEVICES_PER_CALL } from '../../src/api/device.ts'
-
-const GROUP_NAME_MAX = 20
 
 const codesReaders = {
   deviceCodeList: (p) => p.list('deviceCodeList', { max: DEVICES_PER_CALL.move }),

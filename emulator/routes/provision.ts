@@ -34,11 +34,11 @@ import {
 } from '../db/queries/provision.ts'
 import { defaultName, releaseDevice } from '../db/queries/release.ts'
 import { deviceCodeOf } from '../auth/rights.ts'
-import { ProvisionPath } from '../../src/api/provision.ts'
+import { DEVICE_NAME_MAX, ProvisionPath } from '../../src/api/provision.ts'
 
 const imeiOf = (p: Params) => p.str('imei', { max: 80 })
 const deviceNameOf = (p: Params) => {
-  const name = p.str('deviceName', { optional: true, max: 32 })
+  const name = p.str('deviceName', { optional: true, max: DEVICE_NAME_MAX })
   if (!name) fail('设备名称不能为空')
   return name
 }

@@ -38,12 +38,13 @@ import {
   type registerUser,
   type OpenIdAnswer,
   type WechatLoginAnswer,
+  PERSON_NAME_MAX,
 } from '../../src/api/user.ts'
 
 const HID_TYPES = ['1', '2', '3']
 const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
-const NAME_MAX = 20
+const NAME_MAX = PERSON_NAME_MAX
 /** The one answer to a wrong password, an unknown mobile or an account without a password. */
 const LOGIN_FAILED = '手机号或密码错误'
 

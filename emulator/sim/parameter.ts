@@ -1,4 +1,4 @@
-import type { ParameterEntry, ParameterEntryType } from '../../src/api/parameter.ts'
+import { PARAMETER_TEXT_MAX, type ParameterEntry, type ParameterEntryType } from '../../src/api/parameter.ts'
 import { ApiFailure, Code } from '../errors.ts'
 
 /** What a device keeps of one parameter. */
@@ -186,7 +186,7 @@ export function writeValue(def: EntryDef, current: EntryState, text: string): En
       return next
     }
     case 'text': {
-      if (text.length > 32) refuse(`${def.label}过长`)
+      if (text.length > PARAMETER_TEXT_MAX) refuse(`${def.label}过长`)
       if (def.min !== undefined || def.max !== undefined) {
         const n = leadingInt(text)
         if (Number.isNaN(n)) refuse(`${def.label}输入有误`)

@@ -3,6 +3,9 @@ import * as v from 'valibot'
 import { sessionGet, sessionPost } from './endpoint.ts'
 import { listOf, record, text } from './schema.ts'
 
+/** The longest group name the service stores. */
+export const GROUP_NAME_MAX = 20
+
 /** A group to move devices into: `code` and `name` only. */
 const GroupChoiceSchema = v.object({ code: text(), name: text() })
 export type GroupChoice = v.InferOutput<typeof GroupChoiceSchema>

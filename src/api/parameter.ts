@@ -111,6 +111,9 @@ export type RefreshParameterRequest = CategoryParametersRequest & Pick<Parameter
 export type ClickOnButtonRequest = CategoryParametersRequest & Required<Pick<ParameterEntry, 'buttonCode'>>
 
 /** The field whose value decides whether the breaker screen offers its close control. */
+/** The longest value a "text" entry takes (the device refuses a longer one). */
+export const PARAMETER_TEXT_MAX = 32
+
 export const SWITCH_ON_BUTTON_FIELD = 89
 
 /** Category codes of the leakage protection, whose fields 2, 3 and 6 change other entries. */

@@ -7,6 +7,11 @@ import { by, record, recordReader, text } from './schema.ts'
 /** A coordinate: a number (numeric text accepted), else none (NaN). */
 const coordinate = () => by((value) => asNumber(value, NaN))
 
+/** The longest device or gateway name the service stores. */
+export const DEVICE_NAME_MAX = 32
+/** The longest alarm number list (joined by ",") the service stores. */
+export const MOBILES_MAX = 200
+
 /**
  * A stored place as the service hands it back, shaped as the app's location record.
  * `location` is GCJ-02, as the screens read it; the service keeps BD-09 and converts.

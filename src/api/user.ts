@@ -23,6 +23,9 @@ export function isUserRecord(value: unknown): value is UserRecord {
 }
 
 /** Endpoint paths of this domain, after the service base ("/App"). */
+/** The longest person's name (an account's or a staff member's) the service stores. */
+export const PERSON_NAME_MAX = 20
+
 export const UserPath = {
   AutoLoginByWxCode: '/UserApi/AutoLoginByWxCode',
   ChangePassword: '/UserApi/ChangePassword',

@@ -1,4 +1,4 @@
-import type { PlaceFields, StoredPlace } from '../../../src/api/provision.ts'
+import { MOBILES_MAX, type PlaceFields, type StoredPlace } from '../../../src/api/provision.ts'
 import type { Context } from '../../api.ts'
 import type { Params } from '../../params.ts'
 import { bd2gcj } from '../../coords.ts'
@@ -62,7 +62,7 @@ export const placeColumns = (place: Place) => ({
 
 /** Alarm numbers: digits with an optional leading "+" or area-code hyphen, joined by ",". */
 export function readMobiles(p: Params): string {
-  const text = p.str('mobiles', { optional: true, max: 200 }).replace(/，/g, ',')
+  const text = p.str('mobiles', { optional: true, max: MOBILES_MAX }).replace(/，/g, ',')
   const numbers = text.split(',').map((s) => s.trim()).filter(Boolean)
   if (numbers.some((n) => !/^\+?\d[\d-]{4,19}$/.test(n))) fail('报警电话格式不正确')
   if (numbers.length > 5) fail('报警电话最多5个')

@@ -3,7 +3,7 @@
  * knows of it, a place from the service, the phone or the map, then the bind.
  */
 import { callApi } from '@/api/call'
-import { addDevice, deviceByImei, type AddDeviceRequest, type DeviceByImei } from '@/api/provision'
+import { addDevice, DEVICE_NAME_MAX, deviceByImei, MOBILES_MAX, type AddDeviceRequest, type DeviceByImei } from '@/api/provision'
 import type { UserRecord } from '@/api/user'
 import { choosePlace, placeFields, placeFromServiceOrPhone, plainCommas } from '@/features/place'
 import { scanQrCode } from '@/features/scan'
@@ -11,7 +11,7 @@ import { reloadPrevious } from '@/features/screen-hooks'
 import { owned } from '@/runtime/owner'
 import { Page } from '@/runtime/page'
 import type { DialogResult } from '@/runtime/platform/ui'
-import { closePage, loginGuard, modalDialog, showToast, type LocationRecord } from '@/util/site'
+import { closePage, lengthError, loginGuard, modalDialog, showToast, type LocationRecord } from '@/util/site'
 
 export const ADD_NOTICE =
   '添加设备时请仔细阅读该设备使用说明书，查看此设备所具备功能参数进行设置，否则设置保护控制无效，责任自负。'
@@ -21,7 +21,7 @@ export const ADD_NOTICE_BUTTON = '已阅读并同意，进行添加设备'
 export function bindError(request: { imei: string; deviceName: string }): string | undefined {
   if (request.imei === '') return '请扫码添加设备ID'
   if (request.deviceName === '') return '请输入设备名称'
-  return undefined
+  return lengthError('设备名称', request.deviceName, DEVICE_NAME_MAX)
 }
 
 export default class AddDevicePage extends Page {
@@ -97,7 +97,7 @@ export default class AddDevicePage extends Page {
   }
 
   getDeviceError(request: AddDeviceRequest): string | undefined {
-    return bindError(request)
+    return bindError(request) ?? lengthError('报警电话', request.mobiles ?? '', MOBILES_MAX)
   }
 
   addDevice(): void {

@@ -3,10 +3,10 @@
  * group created on the way. A successful move reloads the screen below (when it can) and goes back.
  */
 import { callApi } from '@/api/call'
-import { moveToGroup, moveToNewGroup, moveToSingleGroup, myGroupList, type GroupChoice } from '@/api/group'
+import { GROUP_NAME_MAX, moveToGroup, moveToNewGroup, moveToSingleGroup, myGroupList, type GroupChoice } from '@/api/group'
 import { callHook } from '@/features/screen-hooks'
 import { Page, type Query } from '@/runtime/page'
-import { getLastPage, goBack, promptModal, showToast } from '@/util/site'
+import { getLastPage, goBack, lengthError, promptModal, showToast } from '@/util/site'
 
 export function newGroupTitle(cabinet: boolean): string {
   return cabinet ? '请输入柜组名称' : '请输入组网名称'
@@ -46,8 +46,9 @@ export default class DeviceMovePage extends Page {
     const title = newGroupTitle(cabinet)
     promptModal(title, (result) => {
       const name = result.content
-      if (name === '') {
-        showToast(title)
+      const error = name === '' ? title : lengthError(cabinet ? '柜组名称' : '组网名称', name.trim(), GROUP_NAME_MAX)
+      if (error) {
+        showToast(error)
         return
       }
       this.moveToNewGroupApi(cabinet, name)

@@ -4,12 +4,20 @@
  * record as read again just before saving.
  */
 import { callApi } from '@/api/call'
-import { deviceBasicInfo, unbindDevice, updateDevice, type DeviceBasicInfo, type UpdateDeviceRequest } from '@/api/provision'
+import {
+  DEVICE_NAME_MAX,
+  deviceBasicInfo,
+  MOBILES_MAX,
+  unbindDevice,
+  updateDevice,
+  type DeviceBasicInfo,
+  type UpdateDeviceRequest,
+} from '@/api/provision'
 import { FormRecord, readOutcomes, type FormRules } from '@/features/form-record'
 import { choosePlace, placeFields, plainCommas } from '@/features/place'
 import { callHook, pageBelowPrevious } from '@/features/screen-hooks'
 import { Page, type Query } from '@/runtime/page'
-import { closePage, confirmDialog, getLastPage, loginGuard, openWin, showToast, type LocationRecord } from '@/util/site'
+import { closePage, confirmDialog, getLastPage, lengthError, loginGuard, openWin, showToast, type LocationRecord } from '@/util/site'
 
 export const UNBIND_DEVICE_QUESTION = '您确定要解除绑定当前设备吗?'
 
@@ -96,8 +104,15 @@ export default class DeviceEditPage extends Page {
 
   updateDevice(): void {
     if (this.busy || !this.form.ready) return
-    if (this.deviceName === '') return showToast('设备名称不能为空')
+    const error = this.fieldError()
+    if (error) return showToast(error)
     this.form.save(this, () => this.sendUpdate())
+  }
+
+  /** The first field the service would refuse, in the order of the screen. */
+  fieldError(): string | undefined {
+    if (this.deviceName === '') return '设备名称不能为空'
+    return lengthError('设备名称', this.deviceName, DEVICE_NAME_MAX) ?? lengthError('报警电话', plainCommas(this.mobiles), MOBILES_MAX)
   }
 
   private sendUpdate(): void {

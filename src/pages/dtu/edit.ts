@@ -4,12 +4,12 @@
  * chose another).
  */
 import { callApi } from '@/api/call'
-import { dtuInfo, unbindDtu, updateDtu, type DtuInfo, type UpdateDtuRequest } from '@/api/provision'
+import { DEVICE_NAME_MAX, dtuInfo, unbindDtu, updateDtu, type DtuInfo, type UpdateDtuRequest } from '@/api/provision'
 import { FormRecord, readOutcomes, type FormRules } from '@/features/form-record'
 import { choosePlace, holdPlace, placeFields, placeRecord } from '@/features/place'
 import { callHook, reloadPrevious } from '@/features/screen-hooks'
 import { Page, type Query } from '@/runtime/page'
-import { closePage, confirmDialog, getLastPage, loginGuard, showToast, type LocationRecord } from '@/util/site'
+import { closePage, confirmDialog, getLastPage, lengthError, loginGuard, showToast, type LocationRecord } from '@/util/site'
 
 export const UNBIND_DTU_QUESTION = '您确定要解除绑定当前网关吗?'
 
@@ -75,7 +75,8 @@ export default class DtuEditPage extends Page {
 
   updateDtu(): void {
     if (this.busy || !this.form.ready) return
-    if (this.deviceName === '') return showToast('设备名称不能为空')
+    const error = this.deviceName === '' ? '设备名称不能为空' : lengthError('设备名称', this.deviceName, DEVICE_NAME_MAX)
+    if (error) return showToast(error)
     this.form.save(this, () => this.sendUpdate())
   }
 

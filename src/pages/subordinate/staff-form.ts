@@ -1,8 +1,9 @@
 /** What the staff add and details screens share: the fields, their checks and the way back. */
 import type { HidType } from '@/api/staff'
+import { PERSON_NAME_MAX } from '@/api/user'
 import { callHook } from '@/features/screen-hooks'
 import { Page } from '@/runtime/page'
-import { closePage, getLastPage, isPhoneNumber, showToast } from '@/util/site'
+import { closePage, getLastPage, isPhoneNumber, lengthError, showToast } from '@/util/site'
 
 export abstract class StaffFormPage extends Page {
   phone = ''
@@ -25,6 +26,8 @@ export abstract class StaffFormPage extends Page {
   /** The first failing check's text, shown as a toast; undefined when the form may be sent. */
   protected invalid(name: string, mobile: string): string | undefined {
     if (name === '') return '姓名不能为空'
+    const long = lengthError('姓名', name, PERSON_NAME_MAX)
+    if (long) return long
     if (mobile === '') return '请输入手机号码'
     if (!isPhoneNumber(mobile)) return '手机号码输入有误'
     return undefined

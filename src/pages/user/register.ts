@@ -1,10 +1,10 @@
 /** Registration by name, mobile number and SMS code; the new account starts logged in. */
 import { settings } from '@/app/settings'
 import { callApi } from '@/api/call'
-import { isPhoneNumber, showToast } from '@/util/site'
+import { isPhoneNumber, lengthError, showToast } from '@/util/site'
 import { PhoneCodePage } from './code-countdown'
 import { completeLogin } from './login-completion'
-import { registerPhoneCode, registerUser } from '@/api/user'
+import { PERSON_NAME_MAX, registerPhoneCode, registerUser } from '@/api/user'
 
 export default class RegisterPage extends PhoneCodePage {
   userName = ''
@@ -18,6 +18,8 @@ export default class RegisterPage extends PhoneCodePage {
     const name = this.userName
     const mobile = this.phone
     if (name === '') return showToast('姓名不能为空')
+    const long = lengthError('姓名', name, PERSON_NAME_MAX)
+    if (long) return showToast(long)
     if (mobile === '') return showToast('请输入手机号码')
     if (!isPhoneNumber(mobile)) return showToast('手机号码输入有误')
     this.sendRegistration(name, mobile)

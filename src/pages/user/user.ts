@@ -2,7 +2,7 @@
 import { glyph } from '@/assets/iconfont/glyphs'
 import { callApi } from '@/api/call'
 import { getUserInfo, unRegisterUser, updateUserInfo, type CustomerRecord } from '@/api/user-centre'
-import type { UserRecord } from '@/api/user'
+import { PERSON_NAME_MAX, type UserRecord } from '@/api/user'
 import { mCorporateId } from '@/app/constants'
 import { deletePushAlias } from '@/app/push'
 import { settings } from '@/app/settings'
@@ -14,6 +14,7 @@ import {
   goLoginPage,
   loginGuard,
   isAppPlusOrH5,
+  lengthError,
   logOut,
   openWin,
   removeUser,
@@ -120,7 +121,8 @@ export default class UserPage extends Page {
 
   saveName(): void {
     if (this.busy || !this.form.ready) return
-    if (this.userName === '') return showToast('姓名不能为空')
+    const error = this.userName === '' ? '姓名不能为空' : lengthError('姓名', this.userName, PERSON_NAME_MAX)
+    if (error) return showToast(error)
     this.form.save(this, ({ UserName: name }) =>
       callApi(updateUserInfo, { name }, {
         success: () => {

@@ -29,7 +29,7 @@ export {
 export { iLog } from './log'
 export { gcj2bd, bd2gcj } from './coords'
 export { navigateInMap } from './maps'
-export { isPhoneNumber } from './validate'
+export { isPhoneNumber, lengthError } from './validate'
 export { getDateTimeText, getDateText, getTimeText } from './dates'
 export { isAppPlus, isMiniApp, isH5, isAppPlusOrH5 } from './platform-flags'
 export { loginGuard, loginGuardOnShow, readUser } from './guard'
