@@ -37,6 +37,31 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
   await picker.waitFor({ state: 'hidden' })
 }
 
+/** The same by keyboard alone: each column is a listbox that the arrow keys turn; Enter confirms. */
+async function keyTime(page: Page, hour: string, minute: string): Promise<void> {
+  await page.locator(`${SCREEN} [data-test="time-open"]`).tap()
+  const picker = page.locator('.van-picker:visible')
+  await picker.waitFor()
+  for (const [name, want] of [['小时', hour], ['分钟', minute]] as const) {
+    const column = picker.getByRole('listbox', { name, exact: true })
+    await column.focus()
+    await page.keyboard.press('Home')
+    for (let i = 0; i < Number(want); i++) await page.keyboard.press('ArrowDown')
+    // The column says its value: the selected option is its active descendant.
+    await page.waitForFunction(
+      ([label, text]) => {
+        const box = [...document.querySelectorAll('[role="listbox"]')].find((e) => e.getAttribute('aria-label') === label)
+        const id = box?.getAttribute('aria-activedescendant')
+        const option = id ? document.getElementById(id) : null
+        return option?.textContent?.trim() === text && option.getAttribute('aria-selected') === 'true'
+      },
+      [name, want] as const,
+    )
+  }
+  await page.keyboard.press('Enter')
+  await picker.waitFor({ state: 'hidden' })
+}
+
 async function isSwitchOn(app: RunningApp, token: string, code: string): Promise<boolean> {
   const { deviceStateList } = await serviceGet<{ deviceStateList: { IsSwitchOn: boolean }[] }>(app, token, DevicePath.GetDevicesLatestStateList, { deviceCodes: code })
   return deviceStateList[0].IsSwitchOn
@@ -93,7 +118,7 @@ export const journeys: Journey[] = [
       await row.locator('[data-test="schedule-edit"]').tap()
       for (const k of [0, 2]) await weekday(page, k).tap()
       await weekday(page, due.weekday).tap()
-      await pickTime(page, due.hour, due.minute)
+      await keyTime(page, due.hour, due.minute)
       await page.locator(`${SCREEN} [data-test="once"]`).tap()
       // The opposite of what the breaker is now, so that the timer switches it.
       const on = await isSwitchOn(app, token, code)
