@@ -4,8 +4,8 @@
  */
 
 import { sessionGet, sessionPost } from './endpoint.ts'
-import { fieldsReader, rowsOf, type Fields, type FieldsOf } from './fields.ts'
-import { asCounter, asFlag, asNumber, asRecord, asText } from './narrow.ts'
+import { fieldsReader, rowsOf, sentFieldsReader, type Fields, type FieldsOf, type SentFieldsOf } from './fields.ts'
+import { asCounter, asFlag, asList, asNumber, asRecord, asText } from './narrow.ts'
 
 /** The state vocabulary of `DeviceState`. */
 export type DeviceStateWord = '正常' | '停用' | '告警' | '离线' | '在线'
@@ -36,8 +36,19 @@ export type DeviceItem = FieldsOf<typeof DeviceItemFields> & {
   selected?: boolean
 }
 
-/** One element of `deviceStateList`: the live members of a row. */
-export type DeviceStateItem = Pick<DeviceItem, 'DeviceCode' | 'IsOnline' | 'IsSwitchOn' | 'DeviceState'>
+/**
+ * One element of `deviceStateList`: the live members of a row, each read by the row's own rule
+ * (`IsOnline: 1` and `IsSwitchOn: 'true'` are true here as in the list). A member the entry leaves
+ * out is left out, so the merge keeps the row's.
+ */
+const DeviceStateItemFields = {
+  DeviceCode: DeviceItemFields.DeviceCode,
+  IsOnline: DeviceItemFields.IsOnline,
+  IsSwitchOn: DeviceItemFields.IsSwitchOn,
+  DeviceState: DeviceItemFields.DeviceState,
+} satisfies Fields
+
+export type DeviceStateItem = SentFieldsOf<typeof DeviceStateItemFields> & Pick<DeviceItem, 'DeviceCode'>
 
 /** A gateway in `dtuList` of the home data. */
 const DtuItemFields = { imei: asText, dtuName: asText, address: asText, IsDtu: asFlag } satisfies Fields
@@ -155,14 +166,19 @@ export const readHomeData = (data: unknown): HomeData | undefined => (asRecord(d
 
 export const readDeviceList = (data: unknown): DeviceItem[] => readDeviceRows(asRecord(data)?.deviceList)
 
-/** The state entries of a poll answer, unchecked: the merge skips entries it cannot use. */
-export const readStateList = (data: unknown): unknown => asRecord(data)?.deviceStateList
+const readStateItem = sentFieldsReader(DeviceStateItemFields)
+
+/** The state entries of a poll answer; an entry that names no device is dropped. */
+export const readStateList = (data: unknown): DeviceStateItem[] =>
+  asList(asRecord(data)?.deviceStateList)
+    .map(readStateItem)
+    .filter((entry): entry is DeviceStateItem => entry.DeviceCode !== undefined)
 
 export const homeData = sessionGet<HomeDataRequest, HomeData | undefined>(DevicePath.GetHomeDataWithDtu, readHomeData)
 export const singleDeviceList = sessionGet<SingleDevicesRequest, DeviceItem[]>(DevicePath.GetSingleDeviceList, readDeviceList)
 export const deviceListByDtu = sessionGet<DtuDevicesRequest, DeviceItem[]>(DevicePath.GetDeviceListByDtuImei, readDeviceList)
 export const deviceListByGroup = sessionGet<GroupDevicesRequest, DeviceItem[]>(DevicePath.GetDeviceListByGroupCode, readDeviceList)
-export const latestStates = sessionPost<LatestStatesRequest, unknown>(DevicePath.FetchDevicesLatestStateList, readStateList)
+export const latestStates = sessionPost<LatestStatesRequest, DeviceStateItem[]>(DevicePath.FetchDevicesLatestStateList, readStateList)
 export const switchDevice = sessionPost<SwitchDeviceRequest>(DevicePath.BatchOpenOrCloseDevices)
 /** Devices the service takes in one call: a batch switch, and moving or sharing a set of devices. */
 export const DEVICES_PER_CALL = { switch: 500, move: 200, share: 200 } as const

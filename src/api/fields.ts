@@ -35,6 +35,24 @@ export function wholeRecordReader<F extends Fields>(fields: F): (value: unknown)
   return (value) => ({ ...asRecord(value), ...declared(value) })
 }
 
+/** A record of which only the members sent are read: each may be absent. */
+export type SentFieldsOf<F extends Fields> = Partial<FieldsOf<F>>
+
+/**
+ * The reader of a record that updates another one: each declared member the record carries (not
+ * absent, not null) read by its rule, as the full record's reader reads it; the rest left out, so
+ * that they change nothing.
+ */
+/*@__NO_SIDE_EFFECTS__*/
+export function sentFieldsReader<F extends Fields>(fields: F): (value: unknown) => SentFieldsOf<F> {
+  return (value) => {
+    const from = asRecord(value) ?? {}
+    const record: Record<string, unknown> = {}
+    for (const name in fields) if (from[name] !== undefined && from[name] !== null) record[name] = fields[name](from[name])
+    return record as SentFieldsOf<F>
+  }
+}
+
 /** A rule reading a list of records, each by `read`; entries that are no records are dropped. */
 /*@__NO_SIDE_EFFECTS__*/
 export function rowsOf<T>(read: (value: unknown) => T): (value: unknown) => T[] {

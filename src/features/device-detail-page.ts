@@ -4,8 +4,8 @@
  * the operation log, and the rename hook of device editing. The screens add what they show.
  */
 import { markRaw } from 'vue'
+import type { DeviceStateItem } from '@/api/device'
 import type { DeviceDetail } from '@/api/device-detail'
-import { asRecord } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
 import { DetailRecord } from '@/features/detail-record'
 import { Switching } from '@/features/switching'
@@ -66,9 +66,9 @@ export abstract class DeviceDetailPage extends Page {
   }
 
   /** The switch state a command's deadline check brought (the screen may be hidden): shown until the next record. */
-  protected applySwitchState(states: unknown): void {
-    const mine = (Array.isArray(states) ? states : []).map(asRecord).find((s) => s && String(s.DeviceCode) === this.deviceCode)
-    if (this.device && typeof mine?.IsSwitchOn === 'boolean') this.device = { ...this.device, isSwitchOn: mine.IsSwitchOn }
+  protected applySwitchState(states: DeviceStateItem[]): void {
+    const mine = states.find((s) => s.DeviceCode === this.deviceCode)
+    if (this.device && mine?.IsSwitchOn !== undefined) this.device = { ...this.device, isSwitchOn: mine.IsSwitchOn }
   }
 
   /** `quiet` on the periodic refresh only: no loading indicator. */

@@ -4,7 +4,7 @@
  * they arrive (a slow answer may hold the fresher state); an answer that arrives after the poll
  * was stopped or restarted belongs to rows no longer polled and is dropped.
  */
-import { latestStates } from '@/api/device'
+import { latestStates, type DeviceStateItem } from '@/api/device'
 import { callApi } from '@/api/call'
 import type { Endpoint } from '@/api/endpoint'
 import { isTest } from '@/app/constants'
@@ -18,11 +18,11 @@ export interface StatePollOptions {
   codes(): string | undefined
   /** The screen's pause rules (hidden, a dialog of its own open …). */
   paused(): boolean
-  /** Merges the answer's state entries into the rows. */
-  apply(states: unknown): void
+  /** Merges the answer's state entries (read by the rows' own rules) into the rows. */
+  apply(states: DeviceStateItem[]): void
   intervalMs?: number
   /** The state request (default: the home screen's POST). */
-  endpoint?: Endpoint<{ deviceCodes: string }, unknown>
+  endpoint?: Endpoint<{ deviceCodes: string }, DeviceStateItem[]>
 }
 
 export class StatePoll {

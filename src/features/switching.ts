@@ -16,7 +16,7 @@
  * screen's next show (the notice names the device either way).
  */
 import { reactive } from 'vue'
-import { latestStates, switchDevice } from '@/api/device'
+import { latestStates, switchDevice, type DeviceStateItem } from '@/api/device'
 import { callApi } from '@/api/call'
 import type { Endpoint } from '@/api/endpoint'
 import { asRecord } from '@/api/narrow'
@@ -49,9 +49,9 @@ export interface SwitchOptions {
   page?: Page
   waitMs?: number
   /** The one-device state request at the deadline (default: the home screen's POST). */
-  stateEndpoint?: Endpoint<{ deviceCodes: string }, unknown>
+  stateEndpoint?: Endpoint<{ deviceCodes: string }, DeviceStateItem[]>
   /** The deadline's state answer, for the screen to merge into its rows. */
-  apply?(states: unknown): void
+  apply?(states: DeviceStateItem[]): void
 }
 
 interface Watch {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { homeData, type DeviceItem } from '@/api/device'
-import { allUserDeviceList } from '@/api/device-list'
+import { homeData, latestStates, type DeviceItem } from '@/api/device'
+import { allUserDeviceList, listLatestStates } from '@/api/device-list'
 import { readDeviceDetail } from '@/api/device-detail'
 import { readMyGroupList } from '@/api/group'
 import { categoryParameters, factoryParameters } from '@/api/parameter'
@@ -56,6 +56,23 @@ describe('the device list and home data readers', () => {
       cabinetList: [],
       netList: [],
     })
+  })
+})
+
+describe('the live-state entries of both polls', () => {
+  it.each([1, 'true', true, 0, 'false', false, 'yes', 2])('read %j in IsOnline and IsSwitchOn, and every shared member, as the list rows do', (value) => {
+    const sent = { DeviceCode: 7, IsOnline: value, IsSwitchOn: value, DeviceState: value }
+    const [row] = allUserDeviceList.read({ deviceList: [sent] })
+    const same = { DeviceCode: row.DeviceCode, IsOnline: row.IsOnline, IsSwitchOn: row.IsSwitchOn, DeviceState: row.DeviceState }
+    expect(latestStates.read({ deviceStateList: [sent] })).toStrictEqual([same])
+    expect(listLatestStates.read({ deviceStateList: [sent] })).toStrictEqual([same])
+  })
+
+  it('leave out the members an entry does not send (the row keeps its own) and drop entries that name no device', () => {
+    const entries = [null, 'x', { IsOnline: true }, { DeviceCode: null, IsSwitchOn: true }, { DeviceCode: 'a', IsSwitchOn: null, extra: 1 }, { DeviceCode: 'b', IsOnline: 1 }]
+    expect(latestStates.read({ deviceStateList: entries })).toStrictEqual([{ DeviceCode: 'a' }, { DeviceCode: 'b', IsOnline: true }])
+    expect(latestStates.read({ deviceStateList: 'x' })).toStrictEqual([])
+    expect(latestStates.read(null)).toStrictEqual([])
   })
 })
 

@@ -106,6 +106,14 @@ describe('polling', () => {
     expect(f.page.getCurrentDevice('g1')).toBeUndefined()
   })
 
+  it('reads IsOnline: 1 and IsSwitchOn: "true" as the list does; a member an entry leaves out keeps the row\'s', async () => {
+    await tick()
+    polls()[0].reply({ code: 200, data: { deviceStateList: [{ DeviceCode: 's1', IsOnline: 0, IsSwitchOn: 'true' }, { DeviceCode: 's2', IsSwitchOn: 1 }] } })
+    await flush()
+    expect(f.page.singleDeviceList[0]).toMatchObject({ IsOnline: false, IsSwitchOn: true, DeviceState: '正常' })
+    expect(f.page.singleDeviceList[1]).toMatchObject({ IsOnline: true, IsSwitchOn: true, DeviceState: '正常' })
+  })
+
   it('merges overlapping answers as they arrive, the later one last', async () => {
     await tick()
     await tick()
