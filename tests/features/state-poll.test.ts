@@ -26,6 +26,8 @@ function startPoll(over: Partial<StatePollOptions> = {}): StatePoll {
 }
 
 const polls = () => fake.http.to(POLL)
+/** A state entry told apart by its code. */
+const entry = (DeviceCode: string) => ({ DeviceCode, IsSwitchOn: true })
 const tick = () => vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
 
 useTestRuntime(() => {
@@ -79,27 +81,27 @@ describe('state poll', () => {
     await tick()
     await tick()
     const [first, second] = polls()
-    second.reply(envelope({ deviceStateList: ['second'] }))
+    second.reply(envelope({ deviceStateList: [entry('second')] }))
     await flush()
-    first.reply(envelope({ deviceStateList: ['first'] }))
+    first.reply(envelope({ deviceStateList: [entry('first')] }))
     await flush()
-    expect(applied).toEqual([['second'], ['first']])
+    expect(applied).toEqual([[entry('second')], [entry('first')]])
   })
 
   it('drops an answer that arrives after the poll was stopped or restarted', async () => {
     const poll = startPoll()
     await tick()
     poll.stop()
-    polls()[0].reply(envelope({ deviceStateList: ['stopped'] }))
+    polls()[0].reply(envelope({ deviceStateList: [entry('stopped')] }))
     await flush()
     poll.start()
     await tick()
     poll.start()
-    polls()[1].reply(envelope({ deviceStateList: ['restarted'] }))
+    polls()[1].reply(envelope({ deviceStateList: [entry('restarted')] }))
     await tick()
-    polls()[2].reply(envelope({ deviceStateList: ['current'] }))
+    polls()[2].reply(envelope({ deviceStateList: [entry('current')] }))
     await flush()
-    expect(applied).toEqual([['current']])
+    expect(applied).toEqual([[entry('current')]])
   })
 
   it('a failed poll changes nothing and the next tick asks again', async () => {
