@@ -99,15 +99,16 @@ function cpuTimeUs(pid: number | undefined): number | null {
 }
 
 /** The emulator in a process of its own, on a free port with an in-memory database. */
-export async function startChild(): Promise<{ origin: string; pid: number | undefined; stop: () => void }> {
+/** `env`: more settings (`EMULATOR_SEED: 'large'`, for one). */
+export async function startChild(env: Record<string, string> = {}): Promise<{ origin: string; pid: number | undefined; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', EMULATOR_DB: ':memory:', EMULATOR_REQUEST_LOG: '0' },
+    env: { ...process.env, ...env, PORT: '0', EMULATOR_DB: ':memory:', EMULATOR_REQUEST_LOG: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const origin = await new Promise<string>((resolve, reject) => {
     let out = ''
-    const timer = setTimeout(() => reject(new Error('emulator did not start within 30 s')), 30_000)
+    const timer = setTimeout(() => reject(new Error('emulator did not start within 60 s')), 60_000)
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const m = /emulator: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)

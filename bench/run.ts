@@ -3,6 +3,7 @@ import { benchChooser } from './chooser.ts'
 import { benchDeviceList } from './device-list.ts'
 import { benchChart } from './chart.ts'
 import { benchEmulator } from './emulator.ts'
+import { benchFairShare } from './fair-share.ts'
 import { benchHomePoll } from './home-poll.ts'
 import { benchHomeStart } from './home-start.ts'
 import { benchLoginFlood } from './login-flood.ts'
@@ -17,6 +18,7 @@ const benches: [string, () => unknown][] = [
   ['device chooser', () => benchChooser()],
   ['emulator throughput', () => benchEmulator()],
   ['emulator login flood', () => benchLoginFlood()],
+  ['fair share', () => benchFairShare()],
   ['emulator memory', () => benchEmulatorMemory()],
   ['history chart', () => benchChart()],
 ]
