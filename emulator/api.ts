@@ -60,6 +60,11 @@ export interface RouteOptions {
    * wraps its own writes in `ctx.db.transaction`. Everything after an await must read afresh.
    */
   async?: boolean
+  /**
+   * The call is costly (a whole account's list): it spends the account's budget of such calls
+   * (`EMULATOR_COSTLY_CALLS_PER_MINUTE`), and past it answers code 429 unread.
+   */
+  costly?: boolean
 }
 
 export type Handler = (ctx: Context) => unknown
@@ -103,7 +108,7 @@ export class Api {
   private add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler): void {
     if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`)
     if (this.routes.some((r) => r.method === method && r.path === path)) throw new Error(`duplicate route ${method} ${path}`)
-    this.routes.push({ method, path, auth: opts.auth ?? true, readOnly: opts.readOnly ?? false, async: opts.async ?? false, handler })
+    this.routes.push({ method, path, auth: opts.auth ?? true, readOnly: opts.readOnly ?? false, async: opts.async ?? false, costly: opts.costly ?? false, handler })
   }
 }
 

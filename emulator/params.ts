@@ -143,6 +143,9 @@ export class Params {
     else if (typeof v === 'number') items = [v]
     else if (isBlank(v)) items = []
     else return bad(name, '类型错误')
+    // The count first: a list far too long is refused before any element is checked.
+    const max = opts.max ?? 500
+    if (items.length > max && countFilled(items) > max) bad(name, '数量过多')
     const out: string[] = []
     for (const item of items) {
       if (typeof item === 'number' && Number.isFinite(item)) out.push(String(item))
@@ -152,10 +155,17 @@ export class Params {
       } else return bad(name, '类型错误')
     }
     if (out.length === 0 && !opts.optional) bad(name, '不能为空')
-    if (out.length > (opts.max ?? 500)) bad(name, '数量过多')
+    if (out.length > max) bad(name, '数量过多')
     if (out.some((x) => x.length > 200)) bad(name, '过长')
     return out
   }
+}
+
+/** Elements a list would keep: numbers and texts with more than blanks. */
+function countFilled(items: readonly unknown[]): number {
+  let n = 0
+  for (const item of items) if (typeof item === 'number' || (typeof item === 'string' && item.trim() !== '')) n++
+  return n
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/

@@ -18,6 +18,7 @@ import { devRoutes } from './dev/index.ts'
 import { FaultTable, type Fault } from './dev/faults.ts'
 import { PushHub } from './dev/push.ts'
 import { ApiFailure, Code } from './errors.ts'
+import { CallBudget } from './call-budget.ts'
 import { Params, type RawParams } from './params.ts'
 import { isOwnHost } from './own-host.ts'
 import { domains } from './routes/index.ts'
@@ -140,6 +141,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   if ((options.seed ?? true) && isEmpty(db)) seed()
 
   const sim = new Sim(db, clock, { simulate: options.simulate ?? true, random })
+  const costlyCalls = new CallBudget(settings.costlyCallsPerMinute)
   const emu: Emulator = {
     db,
     clock,
@@ -160,6 +162,7 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       emu.sms.clear()
       emu.wechat.clear()
       emu.guards.clear()
+      costlyCalls.clear()
       emu.faults.clear()
       emu.devState.appVersion = null
     },
@@ -296,6 +299,9 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
       const token = Array.isArray(raw.token) && fromQuery.has('token') ? raw.token[raw.token.length - 1] : raw.token
       const user = route.auth ? emu.sessions.resolve(token) : null
       if (route.auth && !user) return send(request, reply, Code.session, '登录已失效，请重新登录', null, 'missing, unknown or expired token')
+      if (route.costly && user && !costlyCalls.take(user.id)) {
+        return send(request, reply, Code.tooMany, '操作过于频繁，请稍后再试', null, 'costly call budget of this account spent')
+      }
       let access: Access | undefined
       const ctx: Context = {
         params: new Params(raw, fromQuery),

@@ -24,6 +24,8 @@ export interface Settings {
   staffPerAccount: number
   /** Host names the server answers to besides the loopback ones (lower case, no port). */
   hosts: string[]
+  /** Costly calls (whole-account lists) one account may make per minute, refilled evenly. */
+  costlyCallsPerMinute: number
   /** When not empty, every dev route call must carry it in the `X-Dev-Secret` header. */
   devSecret: string
   /** Proxy addresses or CIDRs (or "loopback") whose X-Forwarded-For names the client; none by default. */
@@ -62,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hosts: list(env.EMULATOR_HOSTS).map((h) => h.toLowerCase()),
     trustProxy: list(env.EMULATOR_TRUST_PROXY),
     initialPasswordAccountsPerHour: count(env.EMULATOR_INITIAL_PASSWORD_ACCOUNTS_PER_HOUR, 5),
+    costlyCallsPerMinute: count(env.EMULATOR_COSTLY_CALLS_PER_MINUTE, 30),
     devSecret: env.EMULATOR_DEV_SECRET ?? '',
   }
 }

@@ -6,7 +6,6 @@ import { startOfDay } from '../time.ts'
 import { requireDeviceRight } from '../auth/rights.ts'
 import {
   activateGateway,
-  allDevices,
   countDevices,
   countWarnings,
   deviceDetail,
@@ -21,6 +20,7 @@ import {
   SINGLE,
 } from '../db/queries/device.ts'
 import { DeviceStates } from '../db/queries/device-states.ts'
+import { WholeLists } from '../db/queries/whole-list.ts'
 import {
   DEVICES_PER_CALL,
   DevicePath,
@@ -157,10 +157,8 @@ export function register(api: Api): void {
     return data
   })
 
-  api.get(DevicePath.GetAllUserDeviceList, {}, (ctx) => {
-    const data: DeviceListAnswer = { deviceList: allDevices(ctx.db, ctx.access) }
-    return data
-  })
+  // Kept per account between changes, and budgeted: one account looping on it holds up no one.
+  api.get(DevicePath.GetAllUserDeviceList, { readOnly: true, costly: true }, (ctx) => new JsonText(`{"deviceList":${WholeLists.of(ctx.db).json(ctx.user)}}`))
 
   api.post(DevicePath.FetchDevicesLatestStateList, { readOnly: true }, (ctx) => latestStates(ctx, readBody(ctx.params, latestStatesReaders).deviceCodes))
 

@@ -1,7 +1,7 @@
 import type { DeviceItem, DtuItem, GroupItem } from '../../../src/api/device.ts'
 import type { DeviceDetail } from '../../../src/api/device-detail.ts'
 import type { Access } from '../../auth/access.ts'
-import type { Db } from '../index.ts'
+import { stmt, type Db } from '../index.ts'
 import type { DeviceRow, GatewayRow, GroupRow } from '../rows.ts'
 import { energyAt, energyText } from '../../sim/energy.ts'
 import { readingCategories } from '../../sim/readings.ts'
@@ -9,12 +9,18 @@ import { formatDateTime } from '../../time.ts'
 
 export type DeviceWithGroup = DeviceRow & { group_kind: number | null }
 
-/** Columns and join every device-row query uses. */
-export const DEVICE_FROM = 'SELECT d.*, g.kind AS group_kind FROM devices d LEFT JOIN groups g ON g.code = d.group_code'
 /** The order of a device's own list (singles, a gateway's, a group's). */
 export const LIST_ORDER = 'd.sort_order, d.code'
 
-export function deviceItem(d: DeviceWithGroup): DeviceItem {
+/** What a list row reads of a device: the large columns (readings) stay unread. */
+export type DeviceItemRow = Pick<
+  DeviceWithGroup,
+  'code' | 'name' | 'address' | 'is_online' | 'is_switch_on' | 'device_state' | 'protection_code' | 'category_id' | 'imei' | 'group_kind'
+>
+export const LIST_FROM = `SELECT d.code, d.name, d.address, d.is_online, d.is_switch_on, d.device_state, d.protection_code, d.category_id, d.imei,
+  g.kind AS group_kind FROM devices d LEFT JOIN groups g ON g.code = d.group_code`
+
+export function deviceItem(d: DeviceItemRow): DeviceItem {
   return {
     DeviceCode: d.code,
     DeviceName: d.name,
@@ -32,9 +38,7 @@ export function deviceItem(d: DeviceWithGroup): DeviceItem {
 /** Visible devices matching an extra condition, as list rows in their list order. */
 export function listDevices(db: Db, access: Access, where: string, args: unknown[], tail = ''): DeviceItem[] {
   const v = access.visibleDevices('d')
-  const rows = db
-    .prepare(`${DEVICE_FROM} WHERE ${v.where} AND ${where} ORDER BY ${LIST_ORDER} ${tail}`)
-    .all(...v.args, ...args) as DeviceWithGroup[]
+  const rows = stmt(db, `${LIST_FROM} WHERE ${v.where} AND ${where} ORDER BY ${LIST_ORDER} ${tail}`).all(...v.args, ...args) as DeviceItemRow[]
   return rows.map(deviceItem)
 }
 
@@ -115,19 +119,6 @@ export const groupItem = (g: GroupRow): GroupItem => ({ code: g.code, name: g.na
 
 export const homeGateways = (db: Db, access: Access) => homeHolders<GatewayRow>(db, access, 'gateways')
 export const homeGroups = (db: Db, access: Access) => homeHolders<GroupRow>(db, access, 'groups')
-
-/** Every visible device: singles, then by gateway, then by group, each in its list order. */
-export function allDevices(db: Db, access: Access): DeviceItem[] {
-  const v = access.visibleDevices('d')
-  const rows = db
-    .prepare(
-      `${DEVICE_FROM} WHERE ${v.where}
-       ORDER BY CASE WHEN d.gateway_imei IS NULL AND d.group_code IS NULL THEN 0 WHEN d.gateway_imei IS NOT NULL THEN 1 ELSE 2 END,
-         d.gateway_imei, g.kind, d.group_code, d.sort_order, d.code`,
-    )
-    .all(...v.args) as DeviceWithGroup[]
-  return rows.map(deviceItem)
-}
 
 /** The codes of the devices in the same list as this one (singles, a gateway's, a group's), in order. */
 export function siblingCodes(db: Db, device: DeviceRow): string[] {
