@@ -16,6 +16,9 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 /** The oldest browsers we support, as package.json's browserslist names them. */
 const target = packageBrowserTarget(fileURLToPath(new URL('.', import.meta.url)))
 
+/** The emulator `npm run dev` passes the service calls to (`EMULATOR_PORT`, default 8080, as its `PORT`). */
+const serviceTarget = `http://127.0.0.1:${process.env.EMULATOR_PORT || 8080}`
+
 /** The page carries the start script, which every start parses and runs before anything else. */
 const START_SCRIPT_BUDGET = 5 * 1024
 
@@ -157,6 +160,6 @@ export default defineConfig({
   server: {
     // X-Forwarded-For names each browser to an emulator that trusts this proxy
     // (EMULATOR_TRUST_PROXY=loopback); to any other it is one more header.
-    proxy: Object.fromEntries(['/App', '/v3', '/__dev', '/tiles'].map((path) => [path, { target: 'http://127.0.0.1:8080', xfwd: true }])),
+    proxy: Object.fromEntries(['/App', '/v3', '/__dev', '/tiles'].map((path) => [path, { target: serviceTarget, xfwd: true }])),
   },
 })
