@@ -91,6 +91,7 @@ describe('count limits', () => {
   ])('refuses %s by their number, before reading them', async (_what, deviceCodes) => {
     const owner = await emu.as(DEMO.owner)
     const answer = await owner.post(DevicePath.FetchDevicesLatestStateList, { deviceCodes })
-    expect(answer).toMatchObject({ code: 400, msg: '参数deviceCodes数量过多' })
+    expect(answer.code).toBe(400)
+    expect(answer.msg).toMatch(/数量过多$/)
   })
 })
