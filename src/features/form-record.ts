@@ -43,14 +43,21 @@ const same = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) =
 
 /**
  * What to send: the fresh value of every field the user left as loaded, the user's value of every
- * other one; `overlap` when one of those was also changed elsewhere to something else.
+ * other one; `overlap` when one of those (of `sent`, when given) was also changed elsewhere to
+ * something else.
  */
-export function mergeEdits<Fields extends object>(loaded: Fields, current: Fields, fresh: Fields): { fields: Fields; overlap: boolean } {
+export function mergeEdits<Fields extends object>(
+  loaded: Fields,
+  current: Fields,
+  fresh: Fields,
+  sent?: readonly (keyof Fields)[],
+): { fields: Fields; overlap: boolean } {
   const fields = { ...fresh }
   let overlap = false
   for (const key of Object.keys(current) as (keyof Fields)[]) {
     if (same(current[key], loaded[key])) continue
     fields[key] = current[key]
+    if (sent && !sent.includes(key)) continue
     if (!same(fresh[key], loaded[key]) && !same(fresh[key], current[key])) overlap = true
   }
   return { fields, overlap }
@@ -82,11 +89,25 @@ export class LoadStatus {
   }
 }
 
+export interface SaveOptions<Fields> {
+  /** The fields this save sends, when it sends only some (the others stay unsaved changes). */
+  sent?: readonly (keyof Fields)[]
+  /** The fresh read failed and nothing was sent. */
+  unsent?: () => void
+}
+
+function pick<Fields extends object>(fields: Fields, keys: readonly (keyof Fields)[]): Partial<Fields> {
+  const out: Partial<Fields> = {}
+  for (const key of keys) out[key] = fields[key]
+  return out
+}
+
 export class FormRecord<Host, Record, Fields extends object> {
   readonly status = new LoadStatus()
   /** The fields as last loaded or saved: what "changed by the user" is measured against. */
   loaded: Fields | undefined = undefined
-  private sending: { fields: Fields; overlap: boolean } | undefined = undefined
+  /** What the save under way sends: the record it becomes once the service took it, and the overlap. */
+  private sending: { record: Fields; overlap: boolean } | undefined = undefined
 
   constructor(private readonly rules: FormRules<Host, Record, Fields>) {}
 
@@ -118,29 +139,37 @@ export class FormRecord<Host, Record, Fields extends object> {
    * Nothing is sent before a load succeeded, nor when the fresh read fails: what the user typed
    * stays. The screen calls `saved()` when the service took them.
    */
-  save(host: Host, send: (fields: Fields) => void): void {
+  save(host: Host, send: (fields: Fields) => void, options: SaveOptions<Fields> = {}): void {
+    const { sent, unsent } = options
     const loaded = this.loaded
     if (!this.ready || !loaded) return
     this.rules.read(host, (fresh) => {
-      if (fresh === undefined) return
+      if (fresh === undefined) return unsent?.()
       const freshFields = this.rules.fields(fresh)
-      const merged = mergeEdits(loaded, this.rules.current(host), freshFields)
+      const merged = mergeEdits(loaded, this.rules.current(host), freshFields, sent)
       // From now on the user's changes are measured against the fresh record (a refused send
       // must not count the fresh values as the user's).
       this.loaded = freshFields
       this.rules.show(host, fresh, merged.fields)
-      this.sending = merged
+      // Fields changed on screen but not sent stay the user's unsaved changes.
+      const record = sent ? { ...freshFields, ...pick(merged.fields, sent) } : merged.fields
+      this.sending = { record, overlap: merged.overlap }
       send(merged.fields)
     })
   }
 
-  /** The sent fields are the record now; the overlap, when there was one, is said once. */
-  saved(): void {
+  /**
+   * The sent fields are the record now; the overlap, when there was one, is said once (`quiet`:
+   * the screen says the returned text itself).
+   */
+  saved(quiet = false): string | undefined {
     const sent = this.sending
     this.sending = undefined
-    if (!sent) return
-    this.loaded = sent.fields
-    if (sent.overlap) showToast(this.rules.overlapNotice)
+    if (!sent) return undefined
+    this.loaded = sent.record
+    if (!sent.overlap) return undefined
+    if (!quiet) showToast(this.rules.overlapNotice)
+    return this.rules.overlapNotice
   }
 
   private take(host: Host, record: Record): void {

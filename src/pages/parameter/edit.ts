@@ -19,7 +19,7 @@ import {
 import { asFlag } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
 import { settings } from '@/app/settings'
-import { LoadStatus, readOutcomes } from '@/features/form-record'
+import { FormRecord, readOutcomes, type FormRules } from '@/features/form-record'
 import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { stack } from '@/runtime/screens/stack'
@@ -37,6 +37,25 @@ export const RATED_CURRENT_NOTE =
   '注意:请调节额定电流时,先查看设备额定电流可调区间,设置超出此可调区间的电流值，设置无效。'
 
 type Value = ParameterEntry['value']
+
+/** Each entry's value (and a slider's switch) by its field number. */
+type EntryValues = Record<string, { value: Value; checked: boolean | undefined }>
+
+const valuesOf = (list: ParameterEntry[]): EntryValues =>
+  Object.fromEntries(list.map((e) => [String(e.fieldId), { value: e.value, checked: e.checked }]))
+
+/**
+ * The category's entries as a form: a write reads them again first, the written entry keeps the
+ * user's value, entries changed elsewhere meanwhile show their new values.
+ */
+const entriesForm: FormRules<ParameterEditPage, CategoryParametersAnswer, EntryValues> = {
+  // Sent with the session like every other call: the entries are the device owner's.
+  read: (page, got) => callApi(categoryParameters, { deviceCode: page.deviceCode, categoryCode: page.categoryCode }, readOutcomes(got)),
+  fields: (answer) => valuesOf(answer.parameterList),
+  current: (page) => valuesOf(page.parameterList),
+  show: (page, answer, values) => page.bindEntries(answer, values),
+  overlapNotice: '该参数已在别处修改，已保存您修改的内容',
+}
 
 /** The hook the breaker screen offers for field 89. */
 interface SwitchOnButtonHolder {
@@ -60,7 +79,7 @@ export default class ParameterEditPage extends Page {
   /** What waits for the running progress to end. */
   afterProgress: (() => void)[] = []
   /** A failed load leaves the list as it was and offers to load again. */
-  loadStatus = new LoadStatus()
+  form = new FormRecord(entriesForm)
 
   override onLoad(query: Query): void {
     this.user = readUser()
@@ -90,20 +109,25 @@ export default class ParameterEditPage extends Page {
   }
 
   bindDataApi(): void {
-    this.loadStatus.track<CategoryParametersAnswer>(
-      // Sent with the session like every other call: the entries are the device owner's.
-      (got) => callApi(categoryParameters, { deviceCode: this.deviceCode, categoryCode: this.categoryCode }, readOutcomes(got)),
-      (answer) => {
-        this.parameterList = answer.parameterList
-        this.mIsDtu = answer.isDtu
-        if (this.modalIndex >= 0 && this.modalIndex < PROGRESS_MODAL) this.modalIndex = NO_MODAL
-        this.pickerIndex = -1
-      },
-    )
+    this.form.load(this)
   }
 
   retryLoad(): void {
-    if (this.loadStatus.failed) this.bindDataApi()
+    this.form.retry(this)
+  }
+
+  /** The answer's entries with these values (loaded, or merged before a write). */
+  bindEntries(answer: CategoryParametersAnswer, values: EntryValues): void {
+    this.parameterList = answer.parameterList.map((entry) => {
+      const held = values[String(entry.fieldId)]
+      if (!held) return entry
+      const shown = { ...entry, value: held.value }
+      if (entry.hasCheckBox === true) shown.checked = held.checked
+      return shown
+    })
+    this.mIsDtu = answer.isDtu
+    if (this.modalIndex >= 0 && this.modalIndex < PROGRESS_MODAL) this.modalIndex = NO_MODAL
+    this.pickerIndex = -1
   }
 
   /** Only the developer account sees field numbers. */
@@ -126,7 +150,7 @@ export default class ParameterEditPage extends Page {
     if (!entry || isFirstChoice(entry.value) === first) return
     const before = entry.value
     entry.value = first ? 'true' : 'false'
-    this.writeEntry(entry, () => (entry.value = before))
+    this.writeEntry(entry, (written) => (written.value = before))
   }
 
   /** "checkbox2": "true" when ticked, empty when cleared. */
@@ -135,7 +159,7 @@ export default class ParameterEditPage extends Page {
     if (!entry) return
     const before = entry.value
     entry.value = ticked ? 'true' : ''
-    this.writeEntry(entry, () => (entry.value = before))
+    this.writeEntry(entry, (written) => (written.value = before))
   }
 
   openPicker(index: number): void {
@@ -168,7 +192,7 @@ export default class ParameterEditPage extends Page {
     if (!entry || Number(entry.value) === option) return
     const before = entry.value
     entry.value = option
-    this.writeEntry(entry, () => (entry.value = before))
+    this.writeEntry(entry, (written) => (written.value = before))
   }
 
   /** Moving the slider changes only the screen; "保存" writes. */
@@ -262,19 +286,35 @@ export default class ParameterEditPage extends Page {
     else send()
   }
 
-  writeEntry(entry: ParameterEntry, revert?: () => void): void {
+  /**
+   * Reads the entries again, then writes this one with the user's value. `revert` puts a choice
+   * back when the write is refused, or when the read failed and nothing was sent.
+   */
+  writeEntry(entry: ParameterEntry, revert?: (written: ParameterEntry) => void): void {
+    const key = String(entry.fieldId)
+    this.form.save(this, () => this.sendEntry(entry.fieldId, revert), {
+      sent: [key],
+      unsent: () => revert?.(entry),
+    })
+  }
+
+  /** The entry as on show after the fresh read. */
+  private sendEntry(fieldId: number, revert?: (written: ParameterEntry) => void): void {
+    const entry = this.parameterList.find((e) => e.fieldId === fieldId)
+    if (!entry) return
     const value: Value = writtenValue(entry)
     callApi(
       updateParameter,
       { deviceCode: this.deviceCode, categoryCode: this.categoryCode, field: entry.fieldId, value },
       {
         success: () => {
+          const notice = this.form.saved(true)
           if (entry.fieldId === SWITCH_ON_BUTTON_FIELD) this.tellBreakerScreen(entry.value)
-          this.runProgress(WRITE_DONE, () => {
+          this.runProgress(notice ?? WRITE_DONE, () => {
             if (this.reloadsAfter(entry.fieldId)) this.bindDataApi()
           })
         },
-        failureCode: () => revert?.(),
+        failureCode: () => revert?.(entry),
       },
     )
   }

@@ -42,11 +42,11 @@ describe('loading and what shows', () => {
   it('a failed first load offers the retry, which loads the entries', async () => {
     fake.http.on(ParameterPath.GetParameterListByCategoryCode, { status: 502, body: '' })
     page = await openScreen<ParameterEditPage>('pages/parameter/edit', { deviceCode: 'dev-9', categoryCode: 'cat', categoryName: '漏电保护' })
-    expect([page.parameterList, page.loadStatus.failed]).toEqual([[], true])
+    expect([page.parameterList, page.form.failed]).toEqual([[], true])
     fake.http.on(ParameterPath.GetParameterListByCategoryCode, ok({ parameterList: [entry('checkbox', 2)], isDtu: false }))
     page.retryLoad()
     await flush()
-    expect([page.parameterList.length, page.loadStatus.failed]).toEqual([1, false])
+    expect([page.parameterList.length, page.form.failed]).toEqual([1, false])
   })
 
   it('loads the category with the session, titles the screen and keeps isDtu', async () => {
@@ -174,9 +174,10 @@ describe('writing', () => {
     await open([entry('checkbox', fieldId, { value: 1 })], { categoryCode })
     page.chooseCheckbox(0, false)
     await flush()
-    expect(loads()).toHaveLength(1)
+    // The load, and the read just before the write.
+    expect(loads()).toHaveLength(2)
     await runOut()
-    expect(loads()).toHaveLength(reloads ? 2 : 1)
+    expect(loads()).toHaveLength(reloads ? 3 : 2)
   })
 
   it('a slider switch turned off sends "false" at once; turned on again starts at min and sends nothing', async () => {
@@ -227,6 +228,40 @@ describe('writing', () => {
     await flush()
     await runOut()
     expect(fake.ui.lastToast()?.text).toBe(WRITE_DONE)
+  })
+})
+
+describe('entries changed elsewhere meanwhile', () => {
+  const loaded = () => [entry('text', 2, { value: '10' }), entry('slider', 3, { value: 5, min: 0, max: 90 }), entry('picker', 4, { value: 0, list: ['A', 'B'] })]
+  const readAgain = (values: [unknown, unknown, unknown]) =>
+    fake.http.on(ParameterPath.GetParameterListByCategoryCode, ok({ parameterList: loaded().map((e, k) => ({ ...e, value: values[k] })), isDtu: false }))
+
+  it.each([
+    ['another entry: it shows its new value, the saved one is written as typed', ['10', 5, 1], ['30', 60, 1], '修改成功'],
+    ['the saved entry too: the typed value is written and said', ['20', 5, 0], ['30', 60, 0], '该参数已在别处修改，已保存您修改的内容'],
+  ])('%s', async (_, elsewhere, shown, closing) => {
+    await open(loaded())
+    page.moveSlider(1, 60)
+    page.openInput(0)
+    page.setInputValue('30')
+    page.confirmInput()
+    readAgain(elsewhere as [unknown, unknown, unknown])
+    page.save(0)
+    await flush()
+    expect(writes().map((r) => [r.query.field, r.query.value])).toEqual([['2', '30']])
+    await runOut()
+    // The slider's unsaved move stays on show.
+    expect(page.parameterList.map((e) => e.value)).toEqual(shown)
+    expect(fake.ui.lastToast()?.text).toBe(closing)
+  })
+
+  it('a failed read sends nothing and puts a choice back', async () => {
+    await open([entry('checkbox', 2, { value: 1 })])
+    fake.http.on(ParameterPath.GetParameterListByCategoryCode, failure(500, '服务异常'))
+    page.chooseCheckbox(0, false)
+    await flush()
+    expect(writes()).toHaveLength(0)
+    expect(page.isFirstChoice(page.parameterList[0])).toBe(true)
   })
 })
 
