@@ -1,4 +1,6 @@
-/** Row shapes of the core tables (column names as in the schema). */
+/** Row shapes of the tables (column names as in the schema), and a timer row's plan. */
+import type { ScheduleForm } from '../../src/api/schedule.ts'
+
 export interface UserRow {
   id: number
   mobile: string
@@ -85,3 +87,53 @@ export interface DeviceRow {
 
 export const ACCOUNT_OPERATOR = 1
 export const ACCOUNT_STAFF = 2
+
+export interface ScheduleRow {
+  code: string
+  device_code: string
+  by_date: number
+  weekday_list: string
+  start_date: string
+  time: string
+  is_turn_on: number
+  is_repeat: number
+  timing_sequence: number
+  created_at: number
+  next_fire_at: number | null
+  last_fired_at: number | null
+  /** Weekday timers without repeat: spent from this moment (see `onceUntil` in sim/schedule-time.ts). */
+  once_until: number | null
+}
+
+/** The parts of a timer that decide when it runs; `startDate` YYYY-MM-DD or empty. */
+export type TimerPlan = Pick<ScheduleForm, 'byDate' | 'weekdayList' | 'time' | 'isRepeat'> & { startDate: string }
+
+export function planOf(row: Pick<ScheduleRow, 'by_date' | 'weekday_list' | 'start_date' | 'time' | 'is_repeat'>): TimerPlan {
+  return {
+    byDate: row.by_date === 1,
+    weekdayList: JSON.parse(row.weekday_list) as boolean[],
+    startDate: row.start_date,
+    time: row.time,
+    isRepeat: row.is_repeat === 1,
+  }
+}
+
+/** A switch or reset command on its way to the device. */
+export interface PendingCommandRow {
+  id: number
+  device_code: string
+  kind: 'switch' | 'reset'
+  is_turn_on: number
+  /** Who sent it: the app or a timer. */
+  source: 'app' | 'timer'
+  due_at: number
+}
+
+/** A device parameter's stored state; `value` is JSON. */
+export interface ParameterRow {
+  device_code: string
+  field_id: number
+  value: string
+  checked: number | null
+  hidden: number
+}

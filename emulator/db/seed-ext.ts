@@ -1,9 +1,11 @@
-import { LogType, writeDeviceLog, writeWarning } from '../sim/log.ts'
+import { LogType, writeDeviceLog } from './queries/log.ts'
+import { writeWarning } from './queries/warning.ts'
 import { loadStates, saveStates } from '../sim/parameter-store.ts'
 import { nextFireAt, onceUntil } from '../sim/schedule-time.ts'
 import { formatDate } from '../time.ts'
 import type { Db } from './index.ts'
 import type { DeviceRow } from './rows.ts'
+import { insertSchedule } from './queries/schedule.ts'
 import type { SeedWorld } from './seed-world.ts'
 
 const DAY = 86_400_000
@@ -64,10 +66,6 @@ export function seedExt(db: Db, world: SeedWorld): void {
 
   db.prepare('INSERT INTO switcher_bindings (host_code, switcher_code) VALUES (?, ?)').run(main.code, mechanism.code)
 
-  const timer = db.prepare(
-    `INSERT INTO schedules (code, device_code, by_date, weekday_list, start_date, time, is_turn_on, is_repeat,
-       timing_sequence, created_at, next_fire_at, once_until) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const weekdays = (...days: number[]) => Array.from({ length: 7 }, (_, k) => days.includes(k))
   let created = now - 10 * DAY
   const timerCode = () => Array.from({ length: 16 }, () => Math.floor(random() * 16).toString(16)).join('')
@@ -81,20 +79,14 @@ export function seedExt(db: Db, world: SeedWorld): void {
     }
     created += 60_000
     const next = nextFireAt(plan, now)
-    timer.run(
-      timerCode(),
-      d.code,
-      plan.byDate ? 1 : 0,
-      JSON.stringify(plan.weekdayList),
-      plan.startDate,
-      o.time,
-      o.on ? 1 : 0,
-      o.repeat ? 1 : 0,
-      o.slot ?? 0,
-      created,
-      next,
-      next === null ? null : onceUntil(plan, next),
-    )
+    insertSchedule(db, {
+      code: timerCode(),
+      deviceCode: d.code,
+      timer: { ...plan, isTurnOnDevice: o.on },
+      slot: o.slot ?? 0,
+      createdAt: created,
+      run: { next_fire_at: next, once_until: next === null ? null : onceUntil(plan, next) },
+    })
   }
   addTimer(main, { days: weekdays(0, 1, 2, 3, 4), time: '07:30', on: true, repeat: true })
   addTimer(main, { days: weekdays(0, 1, 2, 3, 4), time: '22:00', on: false, repeat: true })

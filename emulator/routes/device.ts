@@ -1,7 +1,7 @@
 import { answer, JsonText, type Api, type Context } from '../api.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { ApiFailure, Code, fail } from '../errors.ts'
-import { LogType } from '../sim/log.ts'
+import { LogType } from '../db/queries/log.ts'
 import { startOfDay } from '../time.ts'
 import { requireDeviceRight } from '../auth/rights.ts'
 import {

@@ -1,7 +1,8 @@
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
+import { endAlarm, expiredAlarms, raiseAlarm, tripDevice } from '../db/queries/device-sim.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import type { SimWorld } from './world.ts'
-import { LogType, writeDeviceLog } from './log.ts'
+import { LogType, writeDeviceLog } from '../db/queries/log.ts'
 import { parseReadings } from './readings.ts'
 
 const HOUR = 3600_000
@@ -39,16 +40,14 @@ export function applyTripOrAlarm(sim: SimWorld, d: DeviceRow, dt: number, now: n
     const trip = TRIPS[Math.floor(sim.random() * TRIPS.length)]
     const r = parseReadings(d)
     r.i = r.i.map(() => 0)
-    stmt(sim.db, "UPDATE devices SET is_switch_on = 0, fault_status = ?, device_state = '停用', readings = ?, update_time = ? WHERE code = ?")
-      .run(trip.fault, JSON.stringify(r), now, d.code)
+    tripDevice(sim.db, d.code, trip.fault, JSON.stringify(r), now)
     sim.warn(d.code, trip.kind, trip.msg, [{ title: '故障类型', value: trip.fault }, { title: '动作', value: '已分闸' }], now)
     sim.log(d.code, LogType.fault, `${trip.msg}，设备已分闸`, now)
     return
   }
   if (d.device_state !== '告警' && roll < dt / ALARM_EVERY_MS) {
     const alarm = ALARMS[Math.floor(sim.random() * ALARMS.length)]
-    stmt(sim.db, "UPDATE devices SET device_state = '告警', alarm_until = ?, update_time = ? WHERE code = ?")
-      .run(now + ALARM_LASTS_MS, now, d.code)
+    raiseAlarm(sim.db, d.code, now + ALARM_LASTS_MS, now)
     sim.warn(d.code, alarm.kind, alarm.msg, [alarm.line(d)], now)
     sim.log(d.code, LogType.warning, alarm.msg, now)
   }
@@ -56,12 +55,8 @@ export function applyTripOrAlarm(sim: SimWorld, d: DeviceRow, dt: number, now: n
 
 /** Alarms raised by the simulation clear themselves after a while (logged); seeded ones (alarm_until 0) stay. */
 export function endExpiredAlarms(db: Db, now: number): void {
-  const due = stmt(
-    db,
-    "SELECT code, alarm_until FROM devices WHERE device_state = '告警' AND alarm_until > 0 AND alarm_until <= ? AND is_online = 1",
-  ).all(now) as { code: string; alarm_until: number }[]
-  for (const d of due) {
-    stmt(db, "UPDATE devices SET device_state = '正常', alarm_until = 0 WHERE code = ?").run(d.code)
+  for (const d of expiredAlarms(db, now)) {
+    endAlarm(db, d.code)
     writeDeviceLog(db, d.code, LogType.warning, '告警已解除，设备恢复正常', d.alarm_until)
   }
 }

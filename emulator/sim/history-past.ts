@@ -4,15 +4,13 @@
  * the device, the quantity and the time. A new world thus has a month of plausible history
  * without a row of it in the database, and the same request always answers the same past.
  */
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
+import { firstSampleAt, recordedSamples, type Sample } from '../db/queries/history.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { weekdayIndex } from '../time.ts'
 import { HISTORY_MS, parseReadings } from './readings.ts'
 
-export interface Sample {
-  at: number
-  value: number
-}
+export type { Sample }
 
 /** History older than this is neither kept nor derived. */
 export const HISTORY_KEEP_MS = 31 * 86_400_000
@@ -95,15 +93,8 @@ export function pastSource(device: HistoryDevice): (at: number) => Record<string
  * when offline, up to now when online (a world that does not simulate records nothing).
  */
 export function historySamples(db: Db, device: HistoryDevice, quantity: string, from: number, to: number, now: number): Sample[] {
-  const recorded = stmt(db, 'SELECT at, value FROM history_samples WHERE device_code = ? AND quantity = ? AND at >= ? AND at < ? ORDER BY at').all(
-    device.code,
-    quantity,
-    from,
-    to,
-  ) as Sample[]
-  const first = (stmt(db, 'SELECT MIN(at) AS at FROM history_samples WHERE device_code = ? AND quantity = ?').get(device.code, quantity) as {
-    at: number | null
-  }).at
+  const recorded = recordedSamples(db, device.code, quantity, from, to)
+  const first = firstSampleAt(db, device.code, quantity)
   const pastEnd = Math.min(to, first ?? (device.is_online ? now + 1 : device.update_time), now + 1)
   const past: Sample[] = []
   const valuesAt = pastSource(device)

@@ -1,8 +1,13 @@
 import type { Clock } from '../clock.ts'
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
+import { deleteCommand, dueCommands, nextCommandDue, queueCommand } from '../db/queries/commands.ts'
+import { deviceByCode } from '../db/queries/device.ts'
+import { driftDevice, onlineDevices, resetDevice, switchDevice } from '../db/queries/device-sim.ts'
+import { readSimState, writeSimState } from '../db/queries/sim-state.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { onRowChange, type RowChange } from '../db/watch.ts'
-import { LogType, writeDeviceLog, writeWarning, type WarningLine } from './log.ts'
+import { LogType, writeDeviceLog } from '../db/queries/log.ts'
+import { writeWarning, type WarningLine } from '../db/queries/warning.ts'
 import { applyTripOrAlarm, endExpiredAlarms } from './faults.ts'
 import { energyAt } from './energy.ts'
 import type { SimWorld } from './world.ts'
@@ -82,8 +87,7 @@ export class Sim implements SimWorld {
     const now = this.clock.now()
     const prev = this.last
     if (this.nextDue === -Infinity) {
-      const next = (stmt(this.db, 'SELECT MIN(due_at) AS next FROM pending_commands').get() as { next: number | null }).next
-      this.nextDue = next ?? Infinity
+      this.nextDue = nextCommandDue(this.db) ?? Infinity
     }
     const hasDue = this.nextDue <= now
     if (!hasDue && now - prev <= minStepMs) return
@@ -108,17 +112,13 @@ export class Sim implements SimWorld {
   queueSwitch(deviceCode: string, isTurnOn: boolean, source: 'app' | 'timer' = 'app'): number {
     const due = this.clock.now() + 1000 + Math.floor(this.random() * 1000)
     if (this.held.has(deviceCode)) return due
-    this.db
-      .prepare("INSERT INTO pending_commands (device_code, kind, is_turn_on, source, due_at) VALUES (?, 'switch', ?, ?, ?)")
-      .run(deviceCode, isTurnOn ? 1 : 0, source, due)
+    queueCommand(this.db, { device_code: deviceCode, kind: 'switch', is_turn_on: isTurnOn ? 1 : 0, source, due_at: due })
     return due
   }
 
   queueReset(deviceCode: string): number {
     const due = this.clock.now() + 1000 + Math.floor(this.random() * 1000)
-    this.db
-      .prepare("INSERT INTO pending_commands (device_code, kind, is_turn_on, source, due_at) VALUES (?, 'reset', 0, 'app', ?)")
-      .run(deviceCode, due)
+    queueCommand(this.db, { device_code: deviceCode, kind: 'reset', is_turn_on: 0, source: 'app', due_at: due })
     return due
   }
 
@@ -131,12 +131,9 @@ export class Sim implements SimWorld {
   }
 
   private runDueCommands(now: number): void {
-    const due = this.db
-      .prepare('SELECT * FROM pending_commands WHERE due_at <= ? ORDER BY due_at, id')
-      .all(now) as { id: number; device_code: string; kind: string; is_turn_on: number; source: string; due_at: number }[]
-    for (const cmd of due) {
-      this.db.prepare('DELETE FROM pending_commands WHERE id = ?').run(cmd.id)
-      const device = this.db.prepare('SELECT * FROM devices WHERE code = ?').get(cmd.device_code) as DeviceRow | undefined
+    for (const cmd of dueCommands(this.db, now)) {
+      deleteCommand(this.db, cmd.id)
+      const device = deviceByCode(this.db, cmd.device_code)
       if (!device) continue
       const logType = cmd.source === 'timer' ? LogType.timer : LogType.switch
       if (!device.is_online) {
@@ -158,36 +155,22 @@ export class Sim implements SimWorld {
       this.log(device.code, logType, `设备已处于${word}状态`, at)
       return
     }
-    this.db
-      .prepare('UPDATE devices SET is_switch_on = ?, readings = ?, update_time = ? WHERE code = ?')
-      .run(on ? 1 : 0, readingsAfterSwitch(device, on, this.random), at, device.code)
+    switchDevice(this.db, device.code, on, readingsAfterSwitch(device, on, this.random), at)
     this.log(device.code, logType, `${logType === LogType.timer ? '定时' : '远程'}${word}成功`, at)
   }
 
   private applyReset(device: DeviceRow, at: number): void {
-    this.db
-      .prepare(
-        `UPDATE devices SET fault_status = '正常', alarm_until = 0, update_time = ?,
-           device_state = CASE WHEN is_online = 1 THEN '正常' ELSE device_state END
-         WHERE code = ?`,
-      )
-      .run(at, device.code)
+    resetDevice(this.db, device.code, at)
     this.log(device.code, LogType.switch, '设备复位完成', at)
   }
 
   /** One pass over the online devices: readings, energy, then now and then an alarm or a trip. */
   private drift(from: number, now: number): void {
-    const devices = stmt(this.db, 'SELECT * FROM devices WHERE owner_id IS NOT NULL AND is_online = 1').all() as DeviceRow[]
-    const update = stmt(
-      this.db,
-      `UPDATE devices SET readings = @readings, update_time = @now, energy_day = @day, energy_today = @today,
-         energy_yesterday = @yesterday, energy_month = @month, energy_year = @year WHERE code = @code`,
-    )
-    for (const device of devices) {
+    for (const device of onlineDevices(this.db)) {
       const readings = driftReadings(device, now, this.random)
       const kwh = (activePower(JSON.parse(readings)) * (now - from)) / 3600_000
       const e = energyAt(device, now)
-      update.run({
+      driftDevice(this.db, {
         code: device.code,
         readings,
         now,
@@ -203,14 +186,11 @@ export class Sim implements SimWorld {
   }
 
   private readState(key: string): string | undefined {
-    return (this.db.prepare('SELECT value FROM sim_state WHERE key = ?').get(key) as { value: string } | undefined)?.value
+    return readSimState(this.db, key)
   }
 
   private writeState(key: string, value: string): void {
-    stmt(this.db, 'INSERT INTO sim_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-      key,
-      value,
-    )
+    writeSimState(this.db, key, value)
   }
 
   /** Forget the in-memory position after the database was wiped. */

@@ -1,21 +1,14 @@
 import type { Db } from '../db/index.ts'
+import { applyParameterEffects } from '../db/queries/device-sim.ts'
+import { parameterRows, saveParameterRows } from '../db/queries/parameter.ts'
 import type { DeviceRow } from '../db/rows.ts'
 import { applyLinks, factoryStates, protectionCode, truthy, type Catalogue, type States } from './parameter.ts'
 import { catalogueFor } from './parameter-catalogue.ts'
 
-interface ParameterRow {
-  field_id: number
-  value: string
-  checked: number | null
-  hidden: number
-}
-
 /** A device's parameters; created from the factory set (matched to the device's state) on first use. */
 export function loadStates(db: Db, device: DeviceRow): { catalogue: Catalogue; states: States } {
   const catalogue = catalogueFor(device)
-  const rows = db
-    .prepare('SELECT field_id, value, checked, hidden FROM device_parameters WHERE device_code = ?')
-    .all(device.code) as ParameterRow[]
+  const rows = parameterRows(db, device.code)
   if (rows.length === 0) {
     const states = initialStates(catalogue, device)
     saveStates(db, device.code, states)
@@ -57,32 +50,28 @@ function initialStates(catalogue: Catalogue, device: DeviceRow): States {
 }
 
 export function saveStates(db: Db, deviceCode: string, states: States): void {
-  const upsert = db.prepare(
-    `INSERT INTO device_parameters (device_code, field_id, value, checked, hidden) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (device_code, field_id) DO UPDATE SET value = excluded.value, checked = excluded.checked, hidden = excluded.hidden`,
+  saveParameterRows(
+    db,
+    [...states].map(([fieldId, s]) => ({
+      device_code: deviceCode,
+      field_id: fieldId,
+      value: JSON.stringify(s.value),
+      checked: s.checked === undefined ? null : s.checked ? 1 : 0,
+      hidden: s.hidden ? 1 : 0,
+    })),
   )
-  for (const [fieldId, s] of states) {
-    upsert.run(deviceCode, fieldId, JSON.stringify(s.value), s.checked === undefined ? null : s.checked ? 1 : 0, s.hidden ? 1 : 0)
-  }
 }
 
-/**
- * Copies what the rest of the world reads from parameters onto the device row. A protection
- * code the parameters do not explain (another kind of notice) is left as the device reports it.
- */
+/** Copies what the rest of the world reads from parameters onto the device row. */
 export function syncDevice(db: Db, device: DeviceRow, catalogue: Catalogue, states: States): void {
   const rated = states.get(1)
   const remoteClose = states.get(89)
-  db.prepare(
-    `UPDATE devices SET rated_current = COALESCE(?, rated_current), show_switch_on = COALESCE(?, show_switch_on),
-       protection_code = CASE WHEN ? IS NOT NULL AND protection_code IN (0, ?) THEN ? ELSE protection_code END
-     WHERE code = ?`,
-  ).run(
-    rated && typeof rated.value === 'number' ? rated.value : null,
-    remoteClose ? (truthy(remoteClose.value) ? 1 : 0) : null,
-    catalogue.protections.length > 0 ? 1 : null,
-    catalogue.protectionOffCode,
-    protectionCode(catalogue, states),
-    device.code,
-  )
+  applyParameterEffects(db, {
+    ratedCurrent: rated && typeof rated.value === 'number' ? rated.value : null,
+    showSwitchOn: remoteClose ? (truthy(remoteClose.value) ? 1 : 0) : null,
+    hasProtections: catalogue.protections.length > 0 ? 1 : null,
+    protectionOffCode: catalogue.protectionOffCode,
+    protectionCode: protectionCode(catalogue, states),
+    code: device.code,
+  })
 }

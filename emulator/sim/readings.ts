@@ -1,4 +1,6 @@
-import { stmt, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
+import { onlineReadings } from '../db/queries/device-sim.ts'
+import { pruneSamples, writeSample } from '../db/queries/history.ts'
 import type { DeviceRow } from '../db/rows.ts'
 
 export type Level = '高' | '中' | '低'
@@ -176,20 +178,15 @@ export function recordHistory(db: Db, from: number, now: number): void {
   // Counted as a number of marks, so the loop ends however far apart from and now are.
   const marks = Math.min(MARKS_PER_CALL, last - Math.floor(from / HISTORY_MS))
   if (!(marks > 0)) return
-  const devices = stmt(db, 'SELECT code, readings, category_id FROM devices WHERE owner_id IS NOT NULL AND is_online = 1').all() as Pick<
-    DeviceRow,
-    'code' | 'readings' | 'category_id'
-  >[]
-  const insert = stmt(db, 'INSERT OR REPLACE INTO history_samples (device_code, at, quantity, value) VALUES (?, ?, ?, ?)')
-  for (const d of devices) {
+  for (const d of onlineReadings(db)) {
     const v = historyValues(parseReadings(d))
     for (let n = marks - 1; n >= 0; n--) {
       const at = (last - n) * HISTORY_MS
-      for (const q of HISTORY_QUANTITIES) insert.run(d.code, at, q, v[q])
+      for (const q of HISTORY_QUANTITIES) writeSample(db, d.code, at, q, v[q])
     }
   }
   // The retention scan is costly: once an hour of simulated time is enough.
   if (Math.floor(from / 3600_000) !== Math.floor(now / 3600_000)) {
-    stmt(db, 'DELETE FROM history_samples WHERE at < ?').run(now - HISTORY_KEEP_MS)
+    pruneSamples(db, now - HISTORY_KEEP_MS)
   }
 }

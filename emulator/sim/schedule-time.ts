@@ -1,11 +1,8 @@
-import type { ScheduleForm } from '../../src/api/schedule.ts'
+import type { TimerPlan } from '../db/rows.ts'
 import { parseDateTime, startOfDay, weekdayIndex } from '../time.ts'
 
 const DAY_MS = 86_400_000
 const WEEK_MS = 7 * DAY_MS
-
-/** The parts of a timer that decide when it runs; `startDate` YYYY-MM-DD or empty. */
-export type TimerPlan = Pick<ScheduleForm, 'byDate' | 'weekdayList' | 'time' | 'isRepeat'> & { startDate: string }
 
 /** Local time of day in ms; NaN for a text that is not HH:mm. */
 export function timeOfDayMs(time: string): number {

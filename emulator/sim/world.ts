@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import type { WarningLine } from './log.ts'
+import type { WarningLine } from '../db/queries/warning.ts'
 
 /** What a simulation step may touch: the database, the random source, and the log and alarm writers. */
 export interface SimWorld {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LOG_ROWS_PER_DEVICE } from '../../emulator/sim/log.ts'
+import { LOG_ROWS_PER_DEVICE } from '../../emulator/db/queries/log.ts'
 import type { DeviceLogPageAnswer } from '@/api/log'
 import { DevicePath } from '@/api/device'
 import { DEMO, refused, useWorld } from '../support/emulator'

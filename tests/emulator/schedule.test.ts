@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ScheduleComponent, ScheduleEntry, ScheduleListAnswer } from '@/api/schedule'
-import { nextFireAt, type TimerPlan } from '../../emulator/sim/schedule-time.ts'
+import type { TimerPlan } from '../../emulator/db/rows.ts'
+import { nextFireAt } from '../../emulator/sim/schedule-time.ts'
 import { parseDateTime } from '../../emulator/time.ts'
 import { refused, useWorld } from '../support/emulator'
 import { DevicePath } from '@/api/device'

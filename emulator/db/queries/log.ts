@@ -1,6 +1,22 @@
 import type { DeviceLogEntry } from '../../../src/api/log.ts'
 import { formatDateTime } from '../../time.ts'
-import type { Db } from '../index.ts'
+import { stmt, type Db } from '../index.ts'
+
+/** Operation log categories (`typeID`). */
+export const LogType = { switch: 1, timer: 2, warning: 3, fault: 4 } as const
+
+/** Rows one device's log keeps; a new row beyond drops the oldest. */
+export const LOG_ROWS_PER_DEVICE = 1000
+
+export function writeDeviceLog(db: Db, deviceCode: string, typeId: number, remark: string, at: number): void {
+  stmt(db, 'INSERT INTO device_logs (device_code, type_id, remark, log_time) VALUES (?, ?, ?, ?)').run(deviceCode, typeId, remark, at)
+  // Walks the (device_code, log_time) index from the newest: the rows past the cap, if any, go.
+  stmt(
+    db,
+    `DELETE FROM device_logs WHERE id IN (
+       SELECT id FROM device_logs WHERE device_code = ? ORDER BY log_time DESC, id DESC LIMIT -1 OFFSET ?)`,
+  ).run(deviceCode, LOG_ROWS_PER_DEVICE)
+}
 
 /** One page of a device's log, newest first; type 0 is every type. */
 export function logPage(db: Db, deviceCode: string, typeId: number, pageNumber: number, pageSize: number): DeviceLogEntry[] {

@@ -1,6 +1,6 @@
 import type { ScheduleEntry, ScheduleForm } from '../../../src/api/schedule.ts'
-import { planOf, type ScheduleRow } from '../../sim/schedule.ts'
-import type { Db } from '../index.ts'
+import { stmt, type Db } from '../index.ts'
+import { planOf, type ScheduleRow } from '../rows.ts'
 
 /** A timer as stored: the editor's members, `startDate` empty when none. */
 export type TimerFields = Omit<ScheduleForm, 'scheduleCode' | 'startDate'> & { startDate: string }
@@ -43,9 +43,9 @@ function timerValues(timer: TimerFields): Record<string, Sqlite> {
   return values
 }
 
-/** When a timer runs first and (without repeat) is spent. */
+/** When a timer runs first (null: never, a seeded one may be past) and (without repeat) is spent. */
 export interface FirstRun {
-  next_fire_at: number
+  next_fire_at: number | null
   once_until: number | null
 }
 
@@ -98,3 +98,19 @@ export function updateSchedule(db: Db, code: string, timer: TimerFields, run: Fi
 }
 
 export const deleteSchedule = (db: Db, code: string) => db.prepare('DELETE FROM schedules WHERE code = ?').run(code)
+
+/** A timer that came due, with whether its device is online. */
+export type DueSchedule = ScheduleRow & { is_online: number }
+
+/** The bound devices' timers due by `now`, soonest first. */
+export const dueSchedules = (db: Db, now: number): DueSchedule[] =>
+  stmt(
+    db,
+    `SELECT s.*, d.is_online FROM schedules s JOIN devices d ON d.code = s.device_code
+     WHERE s.next_fire_at IS NOT NULL AND s.next_fire_at <= ? AND d.owner_id IS NOT NULL
+     ORDER BY s.next_fire_at, s.code`,
+  ).all(now) as DueSchedule[]
+
+/** A timer ran at `ranAt`; it runs next at `next` (null: never again). */
+export const markScheduleRun = (db: Db, code: string, next: number | null, ranAt: number) =>
+  stmt(db, 'UPDATE schedules SET next_fire_at = ?, last_fired_at = ? WHERE code = ?').run(next, ranAt, code)

@@ -1,7 +1,24 @@
 import type { AlarmRecord, ErrorHistoryRecord } from '../../../src/api/warning.ts'
 import { ALARM_PAGE_SIZE } from '../../../src/api/warning.ts'
 import { formatDateTime } from '../../time.ts'
-import type { Db } from '../index.ts'
+import { stmt, type Db } from '../index.ts'
+
+export interface WarningLine {
+  title: string
+  value: string
+}
+
+/** An alarm row; `kind` is a short machine key ("overload", "leakage", …). Answers its id. */
+export function writeWarning(db: Db, deviceCode: string, kind: string, msg: string, at: number, dataList: WarningLine[] = []): number {
+  const r = stmt(db, 'INSERT INTO warnings (device_code, kind, msg, time, is_handled, data_list) VALUES (?, ?, ?, ?, 0, ?)').run(
+    deviceCode,
+    kind,
+    msg,
+    at,
+    JSON.stringify(dataList),
+  )
+  return Number(r.lastInsertRowid)
+}
 
 interface WarningJoin {
   id: number
