@@ -326,6 +326,9 @@ export const journeys: Journey[] = [
       }
       assert.equal(record.mobile, DEMO_OWNER)
       assert.notEqual(record.token, earlier.token)
+      // The browser is known to the account from now on: the cookie only the service reads.
+      const known = (await page.context().cookies()).find((c) => c.name === 'known_device')
+      assert.deepEqual([known?.httpOnly, known?.sameSite, known?.path], [true, 'Strict', '/App'])
       await page.waitForSelector('.tab-bar')
       assert.equal((await shownCounters(page))[2], '60')
       await settle(page, 2200)
