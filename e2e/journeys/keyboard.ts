@@ -5,12 +5,14 @@
  * starts on its heading, and back returns to the control that opened it.
  */
 import assert from 'node:assert/strict'
-import { DEMO_OWNER } from '../app.ts'
+import { DEMO_OWNER, type RunningApp } from '../app.ts'
 import { devRoutes } from '../dev.ts'
 import { frame } from '../journey.ts'
 import { DEFAULT_TITLE } from '../../src/runtime/screens/spec.ts'
 import type { EngineJourney, EnginePage, KeyName } from '../engines/engine.ts'
 import { checkScreen, inPage, loggedIn, sleep, waitFor, waitForShown, waitForToast } from '../engines/actions.ts'
+import { serviceGet } from '../service.ts'
+import { DevicePath, type DeviceItem } from '../../src/api/device.ts'
 
 const HOME = frame('pages/device/home')
 const INITIAL_PASSWORD = process.env.VITE_INITIAL_PASSWORD || '123456'
@@ -32,7 +34,7 @@ const FOCUS = `
   const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2
   const ring = el.matches(':focus-visible') && (outline || (style.boxShadow !== 'none' && style.boxShadow !== ''))
   const what = (el.getAttribute('aria-label') || el.textContent || el.tagName).replace(/\\s+/g, ' ').trim().slice(0, 40)
-  const matches = !!arg && el.matches(arg.selector) && (arg.text == null || (el.textContent || el.getAttribute('aria-label') || '').includes(arg.text))
+  const matches = !!arg && el.matches(arg.selector) && (arg.text == null || (el.textContent || '').includes(arg.text) || (el.getAttribute('aria-label') || '').includes(arg.text))
   return { what, ring, matches }
 `
 
@@ -56,8 +58,20 @@ async function expectFocusOn(page: EnginePage, selector: string, text?: string):
   assert.ok(now.ring, `${page.engine}: no focus ring on "${now.what}"`)
 }
 
-/** Tabs (Shift+Tab: `back`) until focus reaches `selector`; every stop on the way draws a ring. */
-async function tabTo(page: EnginePage, selector: string, text?: string, back = false): Promise<void> {
+/** Whether the first control on view matching `arg.selector` (holding `arg.text`) comes before the focused one. */
+const BEFORE_FOCUS = `
+  const holds = (el) => arg.text == null || (el.textContent || '').includes(arg.text) || (el.getAttribute('aria-label') || '').includes(arg.text)
+  const target = [...document.querySelectorAll(arg.selector)].find((el) => $shown(el) && holds(el))
+  const at = document.activeElement
+  return !!target && !!at && at !== document.body && !!(at.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_PRECEDING)
+`
+
+/**
+ * Tabs until focus reaches `selector`, the shorter way (Shift+Tab when it comes before the
+ * focused control); every stop on the way draws a ring.
+ */
+async function tabTo(page: EnginePage, selector: string, text?: string): Promise<void> {
+  const back = await inPage<boolean>(page, BEFORE_FOCUS, { selector, text })
   const unringed: string[] = []
   for (let i = 0; i < MOST_TABS; i++) {
     await page.press(back ? 'Shift+Tab' : 'Tab')
@@ -141,12 +155,12 @@ const loginJourney: EngineJourney = {
     await tabTo(page, `${login} .acc-code`)
     await press(page, 'Enter')
     await waitForToast(page, '验证码已发送')
-    await tabTo(page, `${login} input[placeholder="请输入验证码"]`, undefined, true)
+    // The button gives way to the seconds left: focus goes on to the code's field.
     await typeInto(page, `${login} input[placeholder="请输入验证码"]`, await dev.smsCode(DEMO_OWNER))
     await tabTo(page, `${login} .acc-consent__mark`)
     await press(page, 'Space')
     await waitFor(page, 'consent given', "return document.activeElement?.getAttribute('aria-checked') === 'true'")
-    await tabTo(page, `${login} .van-button`, '登录', true)
+    await tabTo(page, `${login} .van-button`, '登录')
     await checkScreen(page, 'keyboard-login')
     await press(page, 'Enter')
     await waitForToast(page, '登录成功')
@@ -190,14 +204,14 @@ const homeJourney: EngineJourney = {
     await press(page, 'Enter')
     await waitForShown(page, `${frame('pages/device/device')} [data-test="parameters"]`)
     await expectFocusOn(page, '.title-bar__title')
-    await tabTo(page, '.title-bar__back', undefined, true)
+    await tabTo(page, '.title-bar__back')
     await press(page, 'Enter')
     await waitForShown(page, `${HOME} [data-test="device-row"]`)
     await expectFocusOn(page, `${row} [data-test="row-name"]`)
 
     // The breaker's switch and its question: kept, cancelled by Escape, then answered.
     const switchOf = `${row} .switch-button`
-    await tabTo(page, switchOf, undefined, true)
+    await tabTo(page, switchOf)
     const before = await inPage<string>(page, 'return document.querySelector(arg).getAttribute("data-picture")', `${row} .switch`)
     await press(page, 'Enter')
     await answerQuestion(page, switchOf)
@@ -205,7 +219,7 @@ const homeJourney: EngineJourney = {
     await waitFor(page, `the row showing ${after}`, 'return document.querySelector(arg.sel)?.getAttribute("data-picture") === arg.after', { sel: `${row} .switch`, after }, 15000)
 
     // The title bar's button opens the add menu next to it: focus moves in, Escape returns it.
-    await tabTo(page, '.title-bar__button', undefined, true)
+    await tabTo(page, '.title-bar__button')
     await press(page, 'Enter')
     await waitForShown(page, '[data-test="add-menu"]')
     await expectFocusOn(page, '[data-test="add-menu"] [data-test="add-device"]')
@@ -237,5 +251,175 @@ const homeJourney: EngineJourney = {
   },
 }
 
-export const keyboardJourneys: EngineJourney[] = [loginJourney, homeJourney]
+/** The code of the demo device named `name`. */
+async function codeOf(app: RunningApp, user: Record<string, unknown>, name: string): Promise<string> {
+  const { deviceList } = await serviceGet<{ deviceList: DeviceItem[] }>(app, String(user.token), DevicePath.GetAllUserDeviceList)
+  const device = deviceList.find((d) => d.DeviceName === name)
+  assert.ok(device, `no device named ${name}`)
+  return String(device.DeviceCode)
+}
+
+/** The progress box comes and goes, with `toast`. */
+async function progressThen(page: EnginePage, toast: string): Promise<void> {
+  await waitFor(page, 'the progress box to go', "return !document.querySelector('[data-test=\"progress-box\"]')", undefined, 8000)
+  await waitForToast(page, toast)
+}
+
+const detailJourney: EngineJourney = {
+  name: "keyboard: a breaker's screen — switched through its question, a parameter typed and saved, a timer added, edited and deleted",
+  async run(page, app) {
+    const user = await loggedIn(page, app, '')
+    const code = await codeOf(app, user, '1号配电箱总闸')
+    await page.goto(`/#/pages/device/device?deviceCode=${code}`)
+    const detail = frame('pages/device/device')
+    await waitForShown(page, `${detail} [data-test="parameters"]`)
+    await expectFocusOn(page, '.title-bar__title')
+
+    // The switch button and its question.
+    const control = `${detail} [data-test="switch-on"], ${detail} [data-test="switch-off"]`
+    await tabTo(page, control)
+    await press(page, 'Enter')
+    await answerQuestion(page, control)
+    await waitForToast(page, '指令已下发', 5000).catch(() => undefined)
+
+    // A parameter typed into its dialog, then saved.
+    await tabTo(page, `${detail} [data-test="parameters"]`)
+    await press(page, 'Enter')
+    const list = frame('pages/parameter/list')
+    await waitForShown(page, `${list} [data-test="category-open"]`)
+    await expectOnHeading(page, '参数设置')
+    await tabTo(page, `${list} [data-test="category-open"]`, '漏电保护')
+    await press(page, 'Enter')
+    const edit = frame('pages/parameter/edit')
+    const slider = `${edit} [data-test="entry-slider"][data-field="4"]`
+    await waitForShown(page, slider)
+    await tabTo(page, `${slider} [data-test="entry-edit"]`)
+    await press(page, 'Enter')
+    await waitForShown(page, '[data-test="typing-dialog"]')
+    await expectHeldIn(page, '[data-test="typing-dialog"]')
+    await typeInto(page, '[data-test="typing-input"]', '120')
+    await tabTo(page, '[data-test="typing-confirm"]')
+    await press(page, 'Enter')
+    await waitFor(page, 'the typing dialog closed', "return !$find('[data-test=\"typing-dialog\"]')")
+    await expectFocusOn(page, `${slider} [data-test="entry-edit"]`)
+    await tabTo(page, `${slider} [data-test="entry-save"]`)
+    await press(page, 'Enter')
+    await progressThen(page, '修改成功')
+
+    // Back twice to the breaker, each time on the control that opened the screen closed.
+    for (const [at, opener, text] of [
+      [list, `${list} [data-test="category-open"]`, '漏电保护'],
+      [detail, `${detail} [data-test="parameters"]`, undefined],
+    ]) {
+      await tabTo(page, '.title-bar__back')
+      await press(page, 'Enter')
+      await waitForShown(page, at!)
+      await expectFocusOn(page, opener!, text)
+    }
+
+    // Its timers.
+    await tabTo(page, `${detail} [data-test="timers"]`)
+    await press(page, 'Enter')
+    const timers = frame('pages/device/device-time-list')
+    await waitForShown(page, `${timers} [data-test="schedule-new"]`)
+    const rows = () => inPage<number>(page, 'return document.querySelectorAll(arg).length', `${timers} [data-test="schedule-row"]`)
+    const before = await rows()
+    await tabTo(page, `${timers} [data-test="schedule-new"]`)
+    await press(page, 'Enter')
+    await waitForShown(page, `${timers} [data-test="schedule-dialog"]`)
+    await expectHeldIn(page, `${timers} [data-test="schedule-dialog"]`, '定时开关')
+    await tabTo(page, `${timers} [data-test="weekday"]`, '一')
+    await press(page, 'Space')
+    await tabTo(page, `${timers} [data-test="schedule-submit"]`)
+    await press(page, 'Enter')
+    await waitFor(page, 'one timer more', 'return document.querySelectorAll(arg.sel).length === arg.n', { sel: `${timers} [data-test="schedule-row"]`, n: before + 1 })
+    await checkScreen(page, 'keyboard-timer-added')
+
+    // Edited: the dialog opens on the row's values; Escape leaves them; then another weekday is saved.
+    const lastEdit = `${timers} [data-test="schedule-row"]:last-child [data-test="schedule-edit"]`
+    await tabTo(page, lastEdit)
+    await press(page, 'Enter')
+    await waitForShown(page, `${timers} [data-test="schedule-dialog"]`)
+    await escapeTo(page, `${timers} [data-test="schedule-dialog"]`, lastEdit)
+    await press(page, 'Enter')
+    await waitForShown(page, `${timers} [data-test="schedule-dialog"]`)
+    await tabTo(page, `${timers} [data-test="weekday"]`, '三')
+    await press(page, 'Space')
+    await tabTo(page, `${timers} [data-test="schedule-submit"]`)
+    await press(page, 'Enter')
+    await waitFor(page, 'the timer on Wednesday too', `return /周三/.test(document.querySelector('${timers} [data-test="schedule-row"]:last-child [data-test="schedule-text"]')?.textContent || '')`)
+
+    // Deleted, after its question.
+    await tabTo(page, `${timers} [data-test="schedule-row"]:last-child [data-test="schedule-delete"]`)
+    await press(page, 'Enter')
+    await answerQuestion(page, `${timers} [data-test="schedule-row"]:last-child [data-test="schedule-delete"]`)
+    await waitFor(page, 'the timer gone', 'return document.querySelectorAll(arg.sel).length === arg.n', { sel: `${timers} [data-test="schedule-row"]`, n: before })
+  },
+}
+
+const accountJourney: EngineJourney = {
+  name: 'keyboard: the management list selects and unbinds, a device is shared, an alarm opened, logging out',
+  async run(page, app) {
+    const user = await loggedIn(page, app, '/#/pages/device/list')
+    const list = frame('pages/device/list')
+    await waitForShown(page, `${list} [data-test="list-row"]`)
+
+    // The quick menu comes right after its button: focus moves in on its first item.
+    await tabTo(page, '.title-bar__button')
+    await press(page, 'Enter')
+    await waitForShown(page, `${list} [data-test="quick-menu"]`)
+    await expectFocusOn(page, `${list} [data-test="quick-add-device"]`)
+    await expectHeldIn(page, `${list} [data-test="quick-menu"]`, '快捷菜单')
+    await tabTo(page, `${list} [data-test="quick-unbind"]`)
+    await press(page, 'Enter')
+    await waitForShown(page, `${list} [data-test="selection-bar"]`)
+    const secondCode = await inPage<string>(page, 'return document.querySelectorAll(arg)[1].getAttribute("data-code")', `${list} [data-test="list-row"]`)
+    const second = `${list} [data-test="list-row"][data-code="${secondCode}"] [data-test="row-main"]`
+    await tabTo(page, second)
+    await press(page, 'Space')
+    await waitFor(page, 'the row ticked', 'return document.querySelector(arg)?.getAttribute("aria-checked") === "true"', second)
+    await tabTo(page, `${list} [data-test="unbind"]`)
+    await press(page, 'Enter')
+    await answerQuestion(page, `${list} [data-test="unbind"]`)
+    await waitForToast(page, '已解绑1台设备')
+
+    // A device shared with a staff member.
+    const code = await codeOf(app, user, '2号配电箱空调回路')
+    await page.goto(`/#/pages/device/device-share?deviceCodeList=${code}`)
+    const share = frame('pages/device/device-share')
+    await waitForShown(page, `${share} [data-test="select-row"]`)
+    await tabTo(page, `${share} [data-test="select-row"]`, '王师傅')
+    await press(page, 'Space')
+    await waitFor(page, 'the staff ticked', "return document.activeElement?.getAttribute('aria-checked') === 'true'")
+    await tabTo(page, `${share} .van-button`, '提交')
+    await press(page, 'Enter')
+    await waitForToast(page, '分享成功')
+
+    // An alarm's details: focus in, Escape, back on its row.
+    await waitForShown(page, '.tab-bar__item')
+    await tabTo(page, '.tab-bar__item', '报警消息')
+    await press(page, 'Enter')
+    const alarms = frame('pages/device/warning-list')
+    await waitForShown(page, `${alarms} [data-test="alarm-row"]`)
+    await expectOnHeading(page, '报警信息')
+    await tabTo(page, `${alarms} [data-test="alarm-row"]`)
+    await press(page, 'Enter')
+    await waitForShown(page, '[data-test="alarm-detail"]')
+    await expectHeldIn(page, '[data-test="alarm-detail"]', '故障详情')
+    await checkScreen(page, 'keyboard-alarm-detail')
+    await escapeTo(page, '[data-test="alarm-detail"]', `${alarms} [data-test="alarm-row"]`)
+
+    // Logging out after the question.
+    await tabTo(page, '.tab-bar__item', '我的')
+    await press(page, 'Enter')
+    await expectOnHeading(page, '个人中心')
+    const logout = `${frame('pages/user/user')} .van-button`
+    await tabTo(page, logout, '退出登录')
+    await press(page, 'Enter')
+    await answerQuestion(page, logout)
+    await waitForShown(page, `${frame('pages/user/login')} input`)
+  },
+}
+
+export const keyboardJourneys: EngineJourney[] = [loginJourney, homeJourney, detailJourney, accountJourney]
 

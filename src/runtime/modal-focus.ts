@@ -118,7 +118,9 @@ function onKeydown(event: KeyboardEvent): void {
     onEscape?.()
     return
   }
-  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return
+  // WebKitGTK names Shift+Tab's key "Unidentified" (its ISO_Left_Tab); the physical key is still Tab.
+  const tab = event.key === 'Tab' || event.code === 'Tab'
+  if (!tab || event.altKey || event.ctrlKey || event.metaKey) return
   event.preventDefault()
   const stops = tabStops(top.panel)
   if (stops.length === 0) return focusOn(top.panel)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callHook } from '@/features/screen-hooks'
 import { scanQrCode } from '@/features/scan'
-import { openOverlayCount } from '@/runtime/overlays'
+import { holdDrawnOverlay, openOverlayCount } from '@/runtime/overlays'
 import { Page } from '@/runtime/page'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { stack } from '@/runtime/screens/stack'
@@ -170,6 +170,19 @@ describe('a back press with an overlay open', () => {
     fake.ui.openDialog()!.answer({ confirm: true })
     await flush()
     expect(seen).toEqual(['1 取消', '2 确定'])
+  })
+
+  it.each([
+    ['on view, closes first as its cancel', true, ['closed'], ['pages/device/home', 'pages/device/add']],
+    ['on a hidden screen, is passed over', false, [], ['pages/device/home']],
+  ])('a screen\'s own overlay %s', async (_case, onView, closes, after) => {
+    await open('pages/device/add')
+    const seen: string[] = []
+    const drawn = holdDrawnOverlay(() => seen.push('closed'), () => onView)
+    await back()
+    expect([seen, stackPaths(), openOverlayCount()]).toEqual([closes, after, onView ? 0 : 1])
+    drawn.release()
+    expect(openOverlayCount()).toBe(0)
   })
 
   it('the title-bar arrow and the system back share the rule; a root screen stays', async () => {
