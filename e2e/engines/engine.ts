@@ -21,7 +21,7 @@ export class ProblemLog {
 }
 
 /** The keys a keyboard journey presses. */
-export const KEYS = ['Tab', 'Enter', 'Escape', 'Space', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown', 'Backspace'] as const
+export const KEYS = ['Tab', 'Enter', 'Escape', 'Space', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown', 'Home', 'End', 'Backspace'] as const
 export type KeyName = (typeof KEYS)[number] | `Shift+${(typeof KEYS)[number]}`
 
 /** The key and whether Shift is held. */

@@ -48,6 +48,8 @@ const WEBDRIVER_KEYS = {
   ArrowRight: '\uE014',
   PageUp: '\uE00E',
   PageDown: '\uE00F',
+  Home: '\uE011',
+  End: '\uE010',
   Backspace: '\uE003',
 }
 

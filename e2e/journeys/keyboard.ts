@@ -135,6 +135,31 @@ async function answerQuestion(page: EnginePage, opener: string): Promise<void> {
 }
 
 /** Types over the focused field's text (as select-all then typing would). */
+/**
+ * Sets the time picker opened by `opener` to hh:mm: focus starts on the hour column; Home, then
+ * ArrowDown turns each column; Tab goes to the minutes; Enter confirms and focus returns.
+ */
+async function keyTime(page: EnginePage, opener: string, hour: number, minute: number): Promise<void> {
+  await tabTo(page, opener)
+  await press(page, 'Enter')
+  const picker = '.van-picker[role="dialog"], .van-picker'
+  await waitForShown(page, '[role="listbox"]')
+  for (const [name, steps] of [
+    ['小时', hour],
+    ['分钟', minute],
+  ] as const) {
+    if (name === '分钟') await tabTo(page, `[role="listbox"][aria-label="${name}"]`)
+    await expectFocusOn(page, `[role="listbox"][aria-label="${name}"]`)
+    await press(page, 'Home')
+    await press(page, 'ArrowDown', steps)
+  }
+  await press(page, 'Enter')
+  await waitFor(page, 'the picker closed', 'return !$find(arg)', picker)
+  await expectFocusOn(page, opener)
+  const text = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`
+  await waitFor(page, `the time ${text}`, 'return (document.querySelector(arg.opener)?.textContent || "").includes(arg.text)', { opener, text })
+}
+
 async function typeInto(page: EnginePage, selector: string, text: string): Promise<void> {
   await expectFocusOn(page, selector)
   await inPage(page, 'document.activeElement.select()')
@@ -204,6 +229,7 @@ const homeJourney: EngineJourney = {
     await press(page, 'Enter')
     await waitForShown(page, `${frame('pages/device/device')} [data-test="parameters"]`)
     await expectFocusOn(page, '.title-bar__title')
+    await checkScreen(page, 'keyboard-detail-heading')
     await tabTo(page, '.title-bar__back')
     await press(page, 'Enter')
     await waitForShown(page, `${HOME} [data-test="device-row"]`)
@@ -330,9 +356,11 @@ const detailJourney: EngineJourney = {
     await expectHeldIn(page, `${timers} [data-test="schedule-dialog"]`, '定时开关')
     await tabTo(page, `${timers} [data-test="weekday"]`, '一')
     await press(page, 'Space')
+    await keyTime(page, `${timers} [data-test="time-open"]`, 7, 30)
     await tabTo(page, `${timers} [data-test="schedule-submit"]`)
     await press(page, 'Enter')
     await waitFor(page, 'one timer more', 'return document.querySelectorAll(arg.sel).length === arg.n', { sel: `${timers} [data-test="schedule-row"]`, n: before + 1 })
+    assert.match(await inPage<string>(page, 'return document.querySelector(arg).textContent', `${timers} [data-test="schedule-row"]:last-child [data-test="schedule-text"]`), /07:30/)
     await checkScreen(page, 'keyboard-timer-added')
 
     // Edited: the dialog opens on the row's values; Escape leaves them; then another weekday is saved.

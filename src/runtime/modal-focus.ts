@@ -25,7 +25,8 @@ let onEscape: (() => void) | undefined
 let listening = false
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]'
-const FIELD = 'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=file]), textarea, select'
+/** What a user came to fill in: a text field, or a picker's column. */
+const FIELD = 'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=file]), textarea, select, [role="listbox"], [role="spinbutton"]'
 
 /** What Escape does while a modal overlay is on view (the back press over overlays). */
 export function handleModalEscape(handler: () => void): { remove(): void } {
