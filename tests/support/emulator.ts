@@ -61,7 +61,7 @@ export type StartOptions = Omit<EmulatorOptions, 'clock'> & { clock?: FakeClock 
 
 /**
  * An in-process emulator on a free loopback port (tests take theirs from `useEmulator`): `:memory:` database with the demo world,
- * a FakeClock, simulation off and logs captured unless asked otherwise.
+ * a FakeClock, simulation off and logs captured unless asked otherwise; an internal failure's stack is printed.
  */
 async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
   const clock = options.clock ?? new FakeClock()
@@ -72,7 +72,11 @@ async function startEmulator(options: StartOptions = {}): Promise<RunningEmulato
     staticDir: false,
     dev: true,
     log: (line) => logLines.push(line),
-    console: () => {},
+    // Notices (SMS codes) stay out of the output; an internal failure's stack goes to it, since a
+    // test sees only "expected 500 to be 200" (a forgotten migration: "no such column").
+    console: (line) => {
+      if (line.startsWith('[error] ')) process.stderr.write(`emulator ${line}\n`)
+    },
     ...options,
     // The tests call the dev routes bare, whatever EMULATOR_DEV_SECRET the shell has.
     settings: { devSecret: '', ...options.settings },

@@ -32,7 +32,7 @@ const timerColumns = {
   isTurnOnDevice: ['is_turn_on', (v: boolean) => (v ? 1 : 0)],
 } satisfies { [K in keyof TimerFields]-?: readonly [string, (value: TimerFields[K]) => Sqlite] }
 
-const timerColumnNames = Object.values(timerColumns).map(([column]) => column)
+export const timerColumnNames = Object.values(timerColumns).map(([column]) => column)
 
 /** The columns a create or update writes, by name. */
 function timerValues(timer: TimerFields): Record<string, Sqlite> {
