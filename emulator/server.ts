@@ -227,8 +227,13 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {
       const ms = performance.now() - request.emulatorStart
+      const path = pathOf(request.url)
+      const status = request.emulatorCode ?? reply.statusCode
+      // The app's files and tiles only when they fail: a start fetches a few hundred of them,
+      // which would bury the lines worth reading (an SMS code among them).
+      const service = path.startsWith(`${APP_PREFIX}/`) || path.startsWith(`${DEV_PREFIX}/`) || path === REGEO_PATH
       // Path only: query strings carry tokens and codes.
-      log(`${request.method} ${pathOf(request.url)} ${request.emulatorCode ?? reply.statusCode} ${ms.toFixed(1)}ms`)
+      if (service || status >= 400) log(`${request.method} ${path} ${status} ${ms.toFixed(1)}ms`)
       if (notices.length > 0) flushNotices()
       done()
     })

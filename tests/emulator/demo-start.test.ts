@@ -68,7 +68,12 @@ describe('the demo and the development server', () => {
   it('prints the SMS code as the last console line of the code request', async () => {
     const { origin, lines } = await start('start')
     expect(await askForCode(origin)).toBe(200)
+    // The app's files go on loading (its worker caches every screen) without burying the code.
+    for (const file of ['/emulator-assets/avatar.svg', '/tiles/3/6/3.png']) expect((await fetch(origin + file)).status).toBe(200)
     await expect.poll(() => lines.at(-1), { timeout: 2000 }).toMatch(new RegExp(`^\\[sms\\] ${DEMO.owner} 登录验证码 \\d{6}`))
     expect(lines.at(-2)).toMatch(new RegExp(`^POST /App${UserPath.GetLoginPhoneVerificationCode} 200 `))
+    // A file that fails is still worth a line.
+    expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404)
+    await expect.poll(() => lines.at(-1), { timeout: 2000 }).toMatch(/^GET \/assets\/missing\.js 404 /)
   }, 30_000)
 })
