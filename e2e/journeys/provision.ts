@@ -320,13 +320,15 @@ export const journeys: Journey[] = ([
       const target = list.deviceList[0]
       const edit = `/#/pages/device/edit?deviceCode=${encodeURIComponent(target.DeviceCode)}`
 
-      // The first load is dropped (twice: Chromium sends a request again once by itself when a
-      // reused connection breaks): nothing can be saved until the retry row loaded the record.
-      await devRoutes(app).fault({ path: ProvisionPath.GetDeviceBasicInfo, kind: 'drop', times: 2 })
+      // The first load is dropped until the failure shows (Chromium sends a GET again by itself
+      // when a reused connection breaks): nothing can be saved until the retry row loaded it.
+      const dev = devRoutes(app)
+      await dev.fault({ path: ProvisionPath.GetDeviceBasicInfo, kind: 'drop' })
       await page.goto(edit)
       const screen = frame(page, 'pages/device/edit')
       await screen.waitFor()
       await waitForToast(page, '连接服务器失败')
+      await dev.clearFaults()
       const retry = screen.locator('[data-test="load-retry"]')
       await retry.waitFor()
       assert.equal(await screen.locator('[data-test="save"]').isDisabled(), true)
