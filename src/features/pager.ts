@@ -4,7 +4,7 @@
  * `current` when the page is there.
  */
 import { isExactPage, readPageNumber } from '@/util/device/page-number'
-import { showToast } from '@/util/site'
+import { announce, showToast } from '@/util/site'
 
 /** Said when another page of the list is on show. */
 export function pageAnnouncement(page: number): string {
@@ -24,6 +24,12 @@ export class Pager {
 
   get isLast(): boolean {
     return this.pageCount !== undefined && this.current >= this.pageCount
+  }
+
+  /** Another page is on show: its rows replaced the old ones in place, so a screen reader hears which. */
+  turnTo(page: number): void {
+    if (page !== this.current) announce(pageAnnouncement(page))
+    this.current = page
   }
 
   previous(): number | undefined {

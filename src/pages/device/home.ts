@@ -23,7 +23,7 @@ import {
 } from '@/api/device'
 import type { Counter } from '@/api/narrow'
 import { mCorporateId } from '@/app/constants'
-import { Pager, pageAnnouncement } from '@/features/pager'
+import { Pager } from '@/features/pager'
 import { openDeviceDetail, showProtectionNotice } from '@/features/row-taps'
 import { POLL_INTERVAL_MS, StatePoll } from '@/features/state-poll'
 import { Switching } from '@/features/switching'
@@ -32,7 +32,7 @@ import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { hideTabBar, showTabBar } from '@/runtime/shell'
 import { findDeviceByCode, mergeDeviceStates, updateDeviceState } from '@/util/device/state-merge'
-import { announce, confirmDialog, loginGuard, openWin, showToast, switchTab } from '@/util/site'
+import { confirmDialog, loginGuard, openWin, showToast, switchTab } from '@/util/site'
 
 /** `modalIndex` values: the in-screen dialogs that pause polling and take the dim layer. */
 export const NO_MODAL = -1
@@ -178,9 +178,7 @@ export default class HomePage extends Page {
         success: (list) => {
           if (list.length > 0) {
             this.singleDeviceList = list
-            // The rows were replaced in place: a screen reader hears which page is now on show.
-            if (page !== this.pager.current) announce(pageAnnouncement(page))
-            this.pager.current = page
+            this.pager.turnTo(page)
           } else {
             showToast('没有更多数据了')
           }

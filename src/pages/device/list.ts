@@ -195,14 +195,14 @@ export default class DeviceListPage extends Page {
   prevPage(): void {
     const page = this.pager.previous()
     if (page === undefined) return
-    this.pager.current = page
+    this.pager.turnTo(page)
     this.applyPagination()
   }
 
   nextPage(): void {
     const page = this.pager.next()
     if (page === undefined) return
-    this.pager.current = page
+    this.pager.turnTo(page)
     this.applyPagination()
   }
 
@@ -213,7 +213,7 @@ export default class DeviceListPage extends Page {
   goToInputPage(): void {
     const page = this.pager.confirmInput()
     if (page === undefined) return
-    this.pager.current = page
+    this.pager.turnTo(page)
     this.applyPagination()
   }
 

@@ -64,6 +64,8 @@ describe('pages of ten', () => {
     f.page.nextPage()
     expect(f.page.currentPage).toBe(3)
     expect(f.page.deviceList).toHaveLength(5)
+    // Each page that came on show is said once; the refused turns say nothing.
+    expect(f.fake.ui.announcements.map((a) => a.text)).toEqual(['第2页', '第3页'])
   })
 
   it.each([
