@@ -19,4 +19,16 @@ describe('history chart view', () => {
     expect(view.find('.chart-card').exists() ? view.get('.chart-card').text() : '').toBe(cardText)
     expect(view.find('[data-test="line-chart"]').exists()).toBe(false)
   })
+
+  it('the open sheet says which quantity is on the chart', () => {
+    const page = reactive(new DeviceChartsPage()) as DeviceChartsPage
+    page.paramList = [
+      { name: '电压(V)', value: 'voltage' },
+      { name: '电流(A)', value: 'current' },
+    ]
+    page.rowIndex = 1
+    page.choosing = true
+    const view = mount(DeviceChartsView, { props: { page } })
+    expect(view.findAll('[data-test="choice"]').map((c) => c.attributes('aria-current') ?? '')).toEqual(['', 'true'])
+  })
 })
