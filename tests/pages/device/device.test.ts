@@ -139,6 +139,8 @@ describe('the switch badge and switching', () => {
     expect(f.page.badge).toEqual({ text: '合闸', tone: 'closed', picture: 'switch-icon-on' })
     await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS)
     expect(f.fake.ui.toastTexts().filter((t) => t.endsWith(NOT_REPORTED_TEXT))).toEqual([])
+    // What a screen reader heard: the acceptance and, once, the reported result; the later reads are silent.
+    expect(f.fake.ui.announcements.map((a) => a.text)).toEqual(['合闸指令已下发', `${f.page.deviceName}：已合闸`])
   })
 
   it('a close never reported ends after 15 s with the toast; a refused one changes nothing', async () => {
