@@ -362,6 +362,9 @@ export async function buildServer(options: EmulatorOptions = {}): Promise<Fastif
   registerGeo(app)
   registerTiles(app)
   if (dev) await app.register(devRoutes, { prefix: DEV_PREFIX })
+  // Without dev routes the app's push stream has nothing to say: 204 ends a browser's event
+  // stream quietly, with no retry and no console error (a 404 logs one at every start).
+  else app.get(`${DEV_PREFIX}/push/stream`, (_request, reply) => reply.code(204).send())
 
   app.get('/emulator-assets/avatar.svg', async (_request, reply) =>
     reply

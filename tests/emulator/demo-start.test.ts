@@ -72,6 +72,8 @@ describe('the demo and the development server', () => {
     for (const file of ['/emulator-assets/avatar.svg', '/tiles/3/6/3.png']) expect((await fetch(origin + file)).status).toBe(200)
     await expect.poll(() => lines.at(-1), { timeout: 2000 }).toMatch(new RegExp(`^\\[sms\\] ${DEMO.owner} 登录验证码 \\d{6}`))
     expect(lines.at(-2)).toMatch(new RegExp(`^POST /App${UserPath.GetLoginPhoneVerificationCode} 200 `))
+    // The app's push stream ends quietly where there are no dev routes.
+    expect((await fetch(`${origin}/__dev/push/stream?alias=user_1`)).status).toBe(204)
     // A file that fails is still worth a line.
     expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404)
     await expect.poll(() => lines.at(-1), { timeout: 2000 }).toMatch(/^GET \/assets\/missing\.js 404 /)
