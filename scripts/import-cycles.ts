@@ -1,6 +1,7 @@
 /**
  * Fails when the TypeScript import graph has a cycle (type-only imports count: a cycle of types
- * still ties two modules into one). Usage: node --import tsx scripts/import-cycles.ts [root]
+ * still ties two modules into one), or when a module of the app imports up a layer.
+ * Usage: node --import tsx scripts/import-cycles.ts [root]
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -126,15 +127,54 @@ function cyclePath(graph: Map<string, string[]>, group: Set<string>): string[] {
   return [start, start]
 }
 
+/**
+ * The app's layers, top first: a folder imports only from the layers below it. `src/app` is the
+ * top of the program (the entries start it); settings and constants are the leaf.
+ */
+const LAYERS: { folder: string; below: string[] }[] = [
+  { folder: 'src/pages/', below: ['src/pages/', 'src/components/', 'src/features/', 'src/runtime/', 'src/api/', 'src/util/', 'src/assets/', 'src/config/'] },
+  { folder: 'src/components/', below: ['src/components/', 'src/features/', 'src/runtime/', 'src/api/', 'src/util/', 'src/assets/', 'src/config/'] },
+  { folder: 'src/features/', below: ['src/features/', 'src/runtime/', 'src/api/', 'src/util/', 'src/config/'] },
+  // The platform's views come from the app (`WebViews`), never from an import.
+  { folder: 'src/runtime/platform/', below: ['src/runtime/', 'src/api/', 'src/util/', 'src/config/'] },
+  { folder: 'src/util/', below: ['src/util/', 'src/runtime/', 'src/api/', 'src/config/'] },
+  { folder: 'src/api/', below: ['src/api/', 'src/runtime/platform/', 'src/util/', 'src/config/'] },
+  { folder: 'src/config/', below: ['src/config/'] },
+]
+
+/** Every import of a layered folder that reaches outside the layers below it, as "from -> to". */
+export function upwardImports(root: string, graph: Map<string, string[]>): string[] {
+  const found: string[] = []
+  for (const [file, targets] of graph) {
+    const from = relative(root, file)
+    const layer = LAYERS.find((l) => from.startsWith(l.folder))
+    if (!layer) continue
+    for (const target of targets) {
+      const to = relative(root, target)
+      if (!to.startsWith('src/') || layer.below.some((folder) => to.startsWith(folder))) continue
+      found.push(`${from} -> ${to}`)
+    }
+  }
+  return found
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)
 if (isMain) {
   const root = resolve(process.argv[2] ?? process.cwd())
-  const cycles = findCycles(importGraph(root))
+  const graph = importGraph(root)
+  const cycles = findCycles(graph)
+  const upward = upwardImports(root, graph)
   if (cycles.length === 0) {
     console.log('import cycles: none')
   } else {
     console.error(`import cycles: ${cycles.length}`)
     for (const cycle of cycles) console.error(`  ${cycle.map((p) => relative(root, p)).join(' -> ')}`)
-    process.exit(1)
   }
+  if (upward.length === 0) {
+    console.log('imports up a layer: none')
+  } else {
+    console.error(`imports up a layer: ${upward.length}`)
+    for (const line of upward) console.error(`  ${line}`)
+  }
+  if (cycles.length > 0 || upward.length > 0) process.exit(1)
 }

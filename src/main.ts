@@ -21,7 +21,10 @@ const FIRST_ANSWER_WAIT_MS = 1500
 
 /** `loaded`: screen modules the entry already holds, by screen path. */
 export function startWebApp(loaded: Record<string, ScreenModule>): void {
-  installWebPlatform()
+  installWebPlatform({
+    placeChooser: () => import('./components/platform/map-chooser').then((m) => m.runChooser),
+    scannerView: () => import('./components/platform/ScannerView.vue').then((m) => m.default),
+  })
   followKeyboardFocus(stack)
   const app = createApp(App)
   window.addEventListener('pagehide', () => exitApp())

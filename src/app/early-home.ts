@@ -9,8 +9,8 @@ import { USER_CACHE_KEY, isUserRecord } from '@/api/user'
 import { startEarlyRequest } from '@/runtime/platform/http/web'
 import { buildQueryString, splitScreenUrl } from '@/runtime/screens/query'
 import { ENTRY_PATH } from '@/runtime/screens/registry'
-import { mCorporateId } from './constants'
-import { serviceBase } from './settings'
+import { mCorporateId } from '@/config/constants'
+import { serviceBase } from '@/config/settings'
 
 /** An entry, the chunks it imports and its styles, as page addresses. */
 interface StartFiles {

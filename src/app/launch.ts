@@ -4,8 +4,8 @@
  */
 import type { Listener } from '@/runtime/platform/history'
 import { platform } from '@/runtime/platform'
-import { perListener } from './permission-notes'
-import { startPush } from './push'
+import { perListener } from '@/features/permission-notes'
+import { startPush } from '@/features/push'
 
 let pushListeners: Listener | undefined
 

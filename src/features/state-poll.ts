@@ -7,7 +7,7 @@
 import { latestStates, type DeviceStateItem } from '@/api/device'
 import { callApi } from '@/api/call'
 import type { Endpoint } from '@/api/endpoint'
-import { isTest } from '@/app/constants'
+import { isTest } from '@/config/constants'
 import type { Page } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 

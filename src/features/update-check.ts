@@ -4,7 +4,7 @@
  */
 import { checkAppVersion, type AppVersionAnswer } from '@/api/app'
 import { callApi } from '@/api/call'
-import { androidVersionId } from '@/app/constants'
+import { androidVersionId } from '@/config/constants'
 import { platform } from '@/runtime/platform'
 import { getDateText, getLastCheckVersionDate, iLog, setLastCheckVersionDate } from '@/util/site'
 

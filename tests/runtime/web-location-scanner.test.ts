@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failureCode } from '@/runtime/platform/failure'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { FakeScanner } from '@/runtime/platform/scanner/fake'
+import type { PlaceChooser } from '@/runtime/platform/location'
 import { WebLocation } from '@/runtime/platform/location/web'
 import { WebScanner } from '@/runtime/platform/scanner/web'
 import { wgsToGcj } from '@/util/geo/coords'
@@ -31,6 +32,11 @@ function geolocation(answer: { coords?: { latitude: number; longitude: number };
   })
 }
 
+const scannerView = async () => (await import('@/components/platform/ScannerView.vue')).default
+
+/** The app's chooser, as the app hands it over; `chooser` stands in for the map. */
+const browserLocation = (chooser: PlaceChooser = async () => ({ latitude: 1, longitude: 2 })) => new WebLocation(async () => chooser)
+
 describe('the browser position', () => {
   const permission = 'android.permission.ACCESS_FINE_LOCATION' as const
 
@@ -38,7 +44,7 @@ describe('the browser position', () => {
     fake.permissions.granted.add(permission)
     geolocation({ coords: { latitude: 30.2594, longitude: 120.1302 } })
     const gcj = wgsToGcj({ lat: 30.2594, lng: 120.1302 })
-    expect(await new WebLocation().current()).toEqual({ latitude: gcj.lat, longitude: gcj.lng })
+    expect(await browserLocation().current()).toEqual({ latitude: gcj.lat, longitude: gcj.lng })
     expect(fake.permissions.requests).toEqual([[permission]])
   })
 
@@ -51,7 +57,24 @@ describe('the browser position', () => {
     if (answer) geolocation(answer)
     else vi.stubGlobal('navigator', { ...navigator, geolocation: undefined })
     if (granted) fake.permissions.granted.add(permission)
-    expect(await codeOf(new WebLocation().current())).toBe(code)
+    expect(await codeOf(browserLocation().current())).toBe(code)
+  })
+})
+
+describe('the browser\'s place chooser', () => {
+  it('is the one the app handed over, opened with the centre and the signal', async () => {
+    const signal = new AbortController().signal
+    const opened: unknown[] = []
+    const location = browserLocation(async (centre, given) => (opened.push(centre, given), { latitude: 3, longitude: 4 }))
+    expect(await location.choosePlace({ latitude: 1, longitude: 2 }, { signal })).toEqual({ latitude: 3, longitude: 4 })
+    expect(opened).toEqual([{ latitude: 1, longitude: 2 }, signal])
+  })
+
+  it.each([
+    ['fails when it cannot be loaded', new WebLocation(() => Promise.reject(new Error('offline'))), undefined, 'failed'],
+    ['is left without a pick when closed while loading', browserLocation(), AbortSignal.abort(), 'cancelled'],
+  ])('%s', async (_, location, signal, code) => {
+    expect(await codeOf(location.choosePlace(undefined, { signal }))).toBe(code)
   })
 })
 
@@ -62,7 +85,7 @@ describe('the scanner in a browser that cannot use the camera', () => {
 
   it('answers "unavailable" at once when only the camera is allowed', async () => {
     vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined })
-    expect(await codeOf(new WebScanner().scan({ onlyFromCamera: true }))).toBe('unavailable')
+    expect(await codeOf(new WebScanner(scannerView).scan({ onlyFromCamera: true }))).toBe('unavailable')
     expect(document.querySelector('[data-test="scanner"]')).toBeNull()
   })
 
@@ -74,7 +97,7 @@ describe('the scanner in a browser that cannot use the camera', () => {
       ...navigator,
       mediaDevices: { getUserMedia: () => Promise.reject(new Error('not here')), enumerateDevices: () => Promise.resolve(devices) },
     })
-    const scan = codeOf(new WebScanner().scan({}))
+    const scan = codeOf(new WebScanner(scannerView).scan({}))
     await until(() => document.querySelector('.scanner__hint')?.textContent?.includes(note) ?? false)
     expect(document.querySelector('[data-test="scanner-album"]')).not.toBeNull()
     document.querySelector<HTMLElement>('[data-test="scanner-cancel"]')!.click()

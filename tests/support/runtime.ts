@@ -11,7 +11,7 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import { registry } from '@/runtime/screens/registry'
 import { stack, type ScreenFactory } from '@/runtime/screens/stack'
 import type { ScreenSpec } from '@/runtime/screens/spec'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 
 type ModelModule = { default?: unknown }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AmapPath } from '@/api/amap'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import type { Position } from '@/runtime/platform/location'
 import { chooseDetailLocation, getLocationApi, type LocationRecord } from '@/util/site'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { navigateInMap } from '@/util/site'
 import { AMAP_APP, BAIDU_MAP_APP, NO_MAP_APP_TEXT } from '@/util/site/maps'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import { jAjaxGet, jAjaxPost } from '@/util/site'
 import { stack } from '@/runtime/screens/stack'

@@ -4,7 +4,7 @@
  */
 import { callApi } from '@/api/call'
 import { activateDevice, resetDevice, type DeviceDetail } from '@/api/device-detail'
-import { isTest } from '@/app/constants'
+import { isTest } from '@/config/constants'
 import { shownCategories, type ShownCategory } from '@/features/detail-readings'
 import { DeviceDetailPage } from '@/features/device-detail-page'
 import type { Query } from '@/runtime/page'

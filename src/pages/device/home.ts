@@ -22,7 +22,7 @@ import {
   type SortPosition,
 } from '@/api/device'
 import type { Counter } from '@/api/narrow'
-import { mCorporateId } from '@/app/constants'
+import { mCorporateId } from '@/config/constants'
 import { Pager } from '@/features/pager'
 import { openDeviceDetail, showProtectionNotice } from '@/features/row-taps'
 import { POLL_INTERVAL_MS, StatePoll } from '@/features/state-poll'

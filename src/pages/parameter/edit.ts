@@ -18,7 +18,7 @@ import {
 } from '@/api/parameter'
 import { asFlag } from '@/api/narrow'
 import type { UserRecord } from '@/api/user'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { FormRecord, readOutcomes, type FormRules } from '@/features/form-record'
 import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'

@@ -5,7 +5,7 @@
  */
 import { callApi } from '@/api/call'
 import { factoryParameters, parameterCategories, updateParameter, type ParameterCategory, type ParameterEntry } from '@/api/parameter'
-import { isTest } from '@/app/constants'
+import { isTest } from '@/config/constants'
 import { Page, type Query } from '@/runtime/page'
 import type { TimerHandle } from '@/runtime/platform/timers'
 import { writtenValue } from '@/util/parameter/entry-value'

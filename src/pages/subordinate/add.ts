@@ -1,7 +1,7 @@
 /** Creating a staff account with the initial password; the holder never types a password. */
 import { callApi } from '@/api/call'
 import { registerStaff } from '@/api/staff'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { StaffFormPage } from './staff-form'
 
 export default class StaffAddPage extends StaffFormPage {

@@ -5,8 +5,8 @@
  * screen: leaving the screen during the wait must not leave a logged-in user on the login screen.
  */
 import type { UserRecord } from '@/api/user'
-import { isDebugOnBase } from '@/app/constants'
-import { setPushAlias } from '@/app/push'
+import { isDebugOnBase } from '@/config/constants'
+import { setPushAlias } from '@/features/push'
 import { platform } from '@/runtime/platform'
 import { getUser, iLog, setUser, showToast, switchTab } from '@/util/site'
 

@@ -1,5 +1,5 @@
 /** Mini-program password login, below the official-account banner; tied to the WeChat identity. */
-import { mCorporateId } from '@/app/constants'
+import { mCorporateId } from '@/config/constants'
 import { platform } from '@/runtime/platform'
 import type { OfficialAccountReport } from '@/runtime/platform/wechat'
 import { showAlert } from '@/util/site'

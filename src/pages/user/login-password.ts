@@ -1,7 +1,7 @@
 /** Password login; registered, though no screen leads here. */
 import { callApi } from '@/api/call'
 import { logonByPassword } from '@/api/user'
-import { mCorporateId } from '@/app/constants'
+import { mCorporateId } from '@/config/constants'
 import { Page } from '@/runtime/page'
 import { isPhoneNumber, showToast } from '@/util/site'
 import { completeLogin } from './login-completion'

@@ -1,5 +1,5 @@
 /** Registration by name, mobile number and SMS code; the new account starts logged in. */
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { callApi } from '@/api/call'
 import { isPhoneNumber, lengthError, showToast } from '@/util/site'
 import { PhoneCodePage } from './code-countdown'

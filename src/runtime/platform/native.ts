@@ -27,7 +27,7 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
     http: new NativeHttp(CapacitorHttp),
     push: createNativePush(registerPlugin<JPushPlugin>('JPush'), web.log),
     permissions: createNativePermissions(Geolocation, web.permissions, web.log),
-    location: new NativeLocation(Geolocation),
+    location: new NativeLocation(Geolocation, web.location),
     launcher: new NativeLauncher(AppLauncher, system, web.log),
   }
 }

@@ -4,6 +4,8 @@ import { WebClipboard } from './clipboard/web'
 import { WebHistory } from './history/web'
 import { WebHttp } from './http/web'
 import { WebLauncher } from './launcher/web'
+import type { Component } from 'vue'
+import type { PlaceChooserLoader } from './location'
 import { WebLocation } from './location/web'
 import { WebLog } from './log/web'
 import { createWebPermissions } from './permissions/web'
@@ -16,7 +18,13 @@ import { WebUi } from './ui/web'
 import { WebVisibility } from './visibility/web'
 import { WebWechat } from './wechat/web'
 
-export function createWebPlatform(): Platform {
+/** What the app hands the web platform: the views it opens over the screens, each loaded when first opened. */
+export interface WebViews {
+  placeChooser: PlaceChooserLoader
+  scannerView: () => Promise<Component>
+}
+
+export function createWebPlatform(views: WebViews): Platform {
   const log = new WebLog()
   return {
     ui: new WebUi(),
@@ -30,15 +38,15 @@ export function createWebPlatform(): Platform {
     history: new WebHistory(),
     push: createWebPush(),
     permissions: createWebPermissions(),
-    location: new WebLocation(),
-    scanner: new WebScanner(),
+    location: new WebLocation(views.placeChooser),
+    scanner: new WebScanner(views.scannerView),
     wechat: new WebWechat(),
     visibility: new WebVisibility(),
   }
 }
 
-export function installWebPlatform(): Platform {
-  const web = createWebPlatform()
+export function installWebPlatform(views: WebViews): Platform {
+  const web = createWebPlatform(views)
   installPlatform(web)
   return web
 }

@@ -3,7 +3,7 @@
  * GCJ-02; the screens convert to BD-09 with `gcj2bd` before they send one.
  */
 import { AmapPath, readRegeo } from '@/api/amap'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { showOverlay } from '@/runtime/overlays'
 import { owned } from '@/runtime/owner'
 import { platform } from '@/runtime/platform'

@@ -3,7 +3,7 @@
  * a choice of Apple, Baidu and AMap on iOS. Where no app link can open (a browser), iOS gets the
  * Apple map link and everything else the configured web map's marker page in a new tab.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { showOverlay } from '@/runtime/overlays'
 import { currentOwner, type Owner } from '@/runtime/owner'
 import { platform } from '@/runtime/platform'

@@ -1,5 +1,5 @@
 import { CODE_SESSION_INVALID, CODE_SUCCESS, parseEnvelope } from '@/api/envelope'
-import { serviceBase } from '@/app/settings'
+import { serviceBase } from '@/config/settings'
 import { currentOwner, runAs } from '@/runtime/owner'
 import { platform } from '@/runtime/platform'
 import type { NetworkFailure } from '@/runtime/platform/http'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ParameterPath, type ParameterEntry } from '@/api/parameter'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type ParameterEditPage from '@/pages/parameter/edit'
 import { PROGRESS_MODAL, REFRESH_DONE, WRITE_DONE } from '@/pages/parameter/edit'
 import { Page } from '@/runtime/page'

@@ -20,6 +20,12 @@ export interface ChosenPlace {
   address?: string
 }
 
+/** Opens the full-screen chooser; rejects like `choosePlace`. */
+export type PlaceChooser = (centre: { latitude: number; longitude: number } | undefined, signal?: AbortSignal) => Promise<ChosenPlace>
+
+/** Loads the chooser (its view and map) when one first opens; the app hands it to the web platform. */
+export type PlaceChooserLoader = () => Promise<PlaceChooser>
+
 export interface LocationFacility {
   /** Rejects with a PlatformFailure (`denied`, `unavailable`, `failed`) when the position cannot be read. */
   current(): Promise<Position>

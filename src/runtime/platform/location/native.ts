@@ -1,7 +1,6 @@
-import type { Position } from '.'
+import type { LocationFacility, Position } from '.'
 import { platform } from '..'
 import { platformFailure, type FailureCode } from '../failure'
-import { WebLocation } from './web'
 import { wgsToGcj } from '@/util/geo/coords'
 
 /** The position part of Capacitor's Geolocation plugin. */
@@ -23,12 +22,17 @@ export function positionFailureCode(error: unknown): FailureCode {
  * The phone's position from the system (WGS-84, handed out in GCJ-02); the place chooser is the
  * web one, which runs unchanged in the shell. The system resolves no address here: callers geocode.
  */
-export class NativeLocation extends WebLocation {
-  constructor(private readonly plugin: PositionPlugin) {
-    super()
+export class NativeLocation implements LocationFacility {
+  constructor(
+    private readonly plugin: PositionPlugin,
+    private readonly web: LocationFacility,
+  ) {}
+
+  choosePlace(...args: Parameters<LocationFacility['choosePlace']>): ReturnType<LocationFacility['choosePlace']> {
+    return this.web.choosePlace(...args)
   }
 
-  override async current(): Promise<Position> {
+  async current(): Promise<Position> {
     // Through the permission facility, so the explanation shows while the system asks.
     const granted = await platform().permissions.request(['android.permission.ACCESS_FINE_LOCATION'])
     if (granted.length === 0) throw platformFailure('denied', 'getLocation:fail auth deny')

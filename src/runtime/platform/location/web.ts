@@ -1,13 +1,15 @@
-import type { ChosenPlace, LocationFacility, Position } from '.'
+import type { ChosenPlace, LocationFacility, PlaceChooser, PlaceChooserLoader, Position } from '.'
 import { platform } from '..'
 import { platformFailure, type FailureCode } from '../failure'
 import { wgsToGcj } from '@/util/geo/coords'
 
 /**
- * The browser's position (WGS-84, handed out in GCJ-02) and our own map chooser, which loads
- * the map library when it first opens. A browser resolves no address: callers geocode.
+ * The browser's position (WGS-84, handed out in GCJ-02) and the app's map chooser, loaded when
+ * it first opens. A browser resolves no address: callers geocode.
  */
 export class WebLocation implements LocationFacility {
+  constructor(private readonly loadChooser: PlaceChooserLoader) {}
+
   async current(): Promise<Position> {
     if (!navigator.geolocation) throw platformFailure('unavailable', 'getLocation:fail no geolocation in this browser')
     // Through the permission facility, so the explanation shows while the browser asks.
@@ -29,13 +31,13 @@ export class WebLocation implements LocationFacility {
   }
 
   async choosePlace(centre?: { latitude: number; longitude: number }, options: { signal?: AbortSignal } = {}): Promise<ChosenPlace> {
-    let chooser: typeof import('./web-chooser')
+    let chooser: PlaceChooser
     try {
-      chooser = await import('./web-chooser')
+      chooser = await this.loadChooser()
     } catch (error) {
       throw platformFailure('failed', `chooseLocation:fail ${String(error)}`)
     }
     if (options.signal?.aborted) throw platformFailure('cancelled', 'chooseLocation:fail cancel')
-    return chooser.runChooser(centre, options.signal)
+    return chooser(centre, options.signal)
   }
 }

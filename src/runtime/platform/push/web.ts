@@ -5,7 +5,7 @@
  * A browser has no notification tray to open a notification from, so every delivered
  * notification reaches the listeners as opened.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { ListenerSet } from '../listeners'
 import { NOTIFICATION_UNAVAILABLE, type AliasResult, type NotificationEvent, type NotificationExtras, type PushFacility } from './index'
 

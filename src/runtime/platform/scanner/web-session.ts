@@ -2,12 +2,11 @@
  * One scan in the browser: the full-screen camera view (frame, torch where the camera has one,
  * the album, cancel), frames decoded until a QR code is read. Loaded with the first scan.
  */
-import { createApp, reactive } from 'vue'
-import ScannerView from '@/components/platform/ScannerView.vue'
-import type { ScannerViewState } from '@/components/platform/scanner-state'
+import { createApp, reactive, type Component } from 'vue'
 import { platform } from '..'
 import { platformFailure, type FailureCode } from '../failure'
 import type { ScanOptions, ScanResult } from '.'
+import type { ScannerViewState } from './view-state'
 import { DecoderUnavailable, decodeQr, prepareDecoder } from './web-decoder'
 
 const FRAME_EVERY_MS = 200
@@ -24,7 +23,8 @@ async function hasCamera(): Promise<boolean> {
   }
 }
 
-export function runScan(options: ScanOptions): Promise<ScanResult> {
+/** `view`: the app's camera view, drawn from `ScannerViewState`. */
+export function runScan(options: ScanOptions, view: Component): Promise<ScanResult> {
   // A failure here is said when a picture needs the reader.
   prepareDecoder().catch(() => undefined)
   return new Promise<ScanResult>((resolve, reject) => {
@@ -107,7 +107,7 @@ export function runScan(options: ScanOptions): Promise<ScanResult> {
       scanFrames()
     }
 
-    const app = createApp(ScannerView, {
+    const app = createApp(view, {
       state,
       onVideo(el: HTMLVideoElement) {
         video = el

@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { ScannerFacility, ScanOptions, ScanResult } from '.'
 import { platformFailure } from '../failure'
 
@@ -10,13 +11,16 @@ import { platformFailure } from '../failure'
 export class WebScanner implements ScannerFacility {
   private open = false
 
+  /** `loadView`: the app's camera view, loaded with the first scan. */
+  constructor(private readonly loadView: () => Promise<Component>) {}
+
   async scan(options: ScanOptions): Promise<ScanResult> {
     // One view at a time: a second tap while it opens is not a second scan.
     if (this.open) throw platformFailure('failed', 'scanCode:fail a scan is already open')
     this.open = true
     try {
-      const { runScan } = await import('./web-session')
-      return await runScan(options)
+      const [{ runScan }, view] = await Promise.all([import('./web-session'), this.loadView()])
+      return await runScan(options, view)
     } catch (error) {
       if ((error as { code?: string })?.code) throw error
       throw platformFailure('failed', `scanCode:fail ${String(error)}`)

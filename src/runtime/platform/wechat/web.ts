@@ -1,5 +1,5 @@
 import type { OfficialAccountReport, WechatFacility } from '.'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { platformFailure } from '../failure'
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { noteView, perListener, resetPermissionNotes } from '@/app/permission-notes'
+import { noteView, perListener, resetPermissionNotes } from '@/features/permission-notes'
 import type { FakePlatform } from '@/runtime/platform/fake'
 import type { PermissionName } from '@/runtime/platform/permissions'
 import { installTestRuntime, useTestRuntime } from '../support/runtime'

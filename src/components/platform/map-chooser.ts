@@ -1,20 +1,21 @@
 /**
- * The full-screen place chooser: a Leaflet map on the configured tiles under a fixed centre
- * mark; "确定" picks the point under the mark. Loaded only when a chooser opens.
+ * The full-screen place chooser the web platform opens: a Leaflet map on the configured tiles
+ * under a fixed centre mark; "确定" picks the point under the mark. Loaded only when a chooser
+ * opens (the app hands the platform its loader).
  */
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { createApp } from 'vue'
-import MapChooser from '@/components/platform/MapChooser.vue'
-import { settings } from '@/app/settings'
-import type { ChosenPlace } from '.'
-import { platformFailure } from '../failure'
+import { settings } from '@/config/settings'
+import { platformFailure } from '@/runtime/platform/failure'
+import type { ChosenPlace, PlaceChooser } from '@/runtime/platform/location'
+import MapChooser from './MapChooser.vue'
 
 /** Without a known position the map shows the whole country. */
 const COUNTRY_VIEW = { centre: [34.5, 108.9] as [number, number], zoom: 4 }
 const PLACE_ZOOM = 16
 
-export function runChooser(centre?: { latitude: number; longitude: number }, signal?: AbortSignal): Promise<ChosenPlace> {
+export const runChooser: PlaceChooser = (centre, signal) => {
   return new Promise<ChosenPlace>((resolve, reject) => {
     let map: L.Map | undefined
     let done = false
