@@ -22,13 +22,19 @@ export interface RunningApp {
 
 export const DEMO_OWNER = '13800138000'
 
-export async function startApp(): Promise<RunningApp> {
+export interface StartOptions {
+  /** Dev routes open to any local caller, whatever EMULATOR_DEV_SECRET says (for browsers that cannot add its header). */
+  openDevRoutes?: boolean
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const dist = join(import.meta.dirname, '..', 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run "npm run build" first')
   // The harness owns the database, so that a stopped server can come back with the same world.
   const db = openDb(':memory:')
   // No random alarms or trips: what a journey sees is what it did (switching still lands).
-  const build = () => buildServer({ db, staticDir: dist, dev: true, simulate: false, log: () => {}, console: () => {} })
+  const settings = options.openDevRoutes ? { devSecret: '' } : {}
+  const build = () => buildServer({ db, staticDir: dist, dev: true, simulate: false, settings, log: () => {}, console: () => {} })
   let server = await build()
   let running = true
   await server.listen({ host: '127.0.0.1', port: 0 })

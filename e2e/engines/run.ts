@@ -29,7 +29,10 @@ async function main(): Promise<number> {
   const { engines, only } = parseArgs(process.argv.slice(2))
   const all: EngineJourney[] = [...keyJourneys, sweep]
   const selected = only ? all.filter((j) => j.name.includes(only)) : all
-  const app = await startApp()
+  // Firefox and WebKit are driven without a way to add the secret's header to the app's own push
+  // stream, so their emulator leaves it out for the run.
+  if (process.env.EMULATOR_DEV_SECRET) console.log('engine journeys: EMULATOR_DEV_SECRET is not applied to their emulator (the browsers cannot send its header)')
+  const app = await startApp({ openDevRoutes: Boolean(process.env.EMULATOR_DEV_SECRET) })
   let passed = 0
   let failed = 0
   try {
