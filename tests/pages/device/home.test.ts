@@ -171,21 +171,14 @@ describe('paging of single devices', () => {
     expect(f.page.singleDeviceList.map((d) => d.DeviceCode)).toEqual(['c1'])
   })
 
-  it('each page that comes on show is said once; a refused or empty page says only its toast', async () => {
-    const heard = () => f.fake.ui.announcements.map((a) => a.text)
-    f.page.nextSinglePage()
-    await flush()
-    f.page.nextSinglePage()
-    await flush()
-    f.page.nextSinglePage()
-    await flush()
-    f.page.prevSinglePage()
-    await flush()
-    f.page.showPageInput()
-    f.page.pager.setInput('2')
-    f.page.goToInputPage()
-    await flush()
-    expect(heard()).toEqual(['第2页', '第3页', '没有更多数据了', '第2页'])
+  it('each page that comes on show is said once; an empty page says only its toast, the page on show nothing', async () => {
+    const toPage = (n: string) => () => (f.page.showPageInput(), f.page.pager.setInput(n), f.page.goToInputPage())
+    const next = () => f.page.nextSinglePage()
+    for (const turn of [next, next, next, () => f.page.prevSinglePage(), toPage('2')]) {
+      turn()
+      await flush()
+    }
+    expect(f.fake.ui.announcements.map((a) => a.text)).toEqual(['第2页', '第3页', '没有更多数据了', '第2页'])
   })
 
   it('a page input the pager refuses requests nothing and keeps the dialog open', () => {
