@@ -95,6 +95,8 @@ describe('rows say the state their pictures draw', () => {
     view = mount(DeviceRows, { props: { devices: [row], showAddress: true, variant: 'list', selecting: true } })
     const main = () => view.find('[data-test="row-main"]')
     expect([main().attributes('role'), main().attributes('aria-checked')]).toEqual(['checkbox', 'false'])
+    // Its online and state columns describe it.
+    expect(view.find(`[id="${main().attributes('aria-describedby')}"]`).text()).toBe('离线正常')
     row.selected = true
     await nextTick()
     expect(main().attributes('aria-checked')).toBe('true')
