@@ -382,6 +382,29 @@ const detailJourney: EngineJourney = {
     await press(page, 'Enter')
     await answerQuestion(page, `${timers} [data-test="schedule-row"]:last-child [data-test="schedule-delete"]`)
     await waitFor(page, 'the timer gone', 'return document.querySelectorAll(arg.sel).length === arg.n', { sel: `${timers} [data-test="schedule-row"]`, n: before })
+    // Its button went with it: focus is on the heading.
+    await expectFocusOn(page, '.title-bar__title')
+
+    // The operation log's category menu: on the chosen category first; a choice or Escape closes it onto its button.
+    await tabTo(page, '.title-bar__back')
+    await press(page, 'Enter')
+    await expectFocusOn(page, `${detail} [data-test="timers"]`)
+    await tabTo(page, `${detail} [data-test="history"]`)
+    await press(page, 'Enter')
+    const log = frame('pages/device/device-log-list')
+    const button = `${log} [data-test="category-button"]`
+    await waitForShown(page, button)
+    await tabTo(page, button)
+    await press(page, 'Enter')
+    await waitForShown(page, `${log} [data-test="category-menu"]`)
+    await expectFocusOn(page, `${log} [data-test="category-menu"] [aria-checked="true"]`)
+    await expectHeldIn(page, `${log} [data-test="category-menu"]`)
+    await escapeTo(page, `${log} [data-test="category-menu"]`, button)
+    await press(page, 'Enter')
+    await tabTo(page, `${log} [data-test="category-menu"] [aria-checked="false"]`)
+    await press(page, 'Enter')
+    await waitFor(page, 'the menu closed', 'return !$find(arg)', `${log} [data-test="category-menu"]`)
+    await expectFocusOn(page, button)
   },
 }
 

@@ -22,6 +22,7 @@ interface Modal {
 
 const modals: Modal[] = []
 let onEscape: (() => void) | undefined
+let onLost: (() => void) | undefined
 let listening = false
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]'
@@ -33,6 +34,12 @@ export function handleModalEscape(handler: () => void): { remove(): void } {
   onEscape = handler
   listen()
   return { remove: () => void (onEscape === handler && (onEscape = undefined)) }
+}
+
+/** Where focus goes when an overlay closes and its opener is gone (a deleted row's button). */
+export function handleLostFocus(handler: () => void): { remove(): void } {
+  onLost = handler
+  return { remove: () => void (onLost === handler && (onLost = undefined)) }
 }
 
 /** Takes focus into `panel` until the answer's release. */
@@ -99,6 +106,7 @@ function release(modal: Modal): void {
   else {
     const below = topModal()
     if (below) focusOn(firstControl(below.panel) ?? below.panel)
+    else onLost?.()
   }
 }
 

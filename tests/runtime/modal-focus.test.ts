@@ -208,6 +208,30 @@ describe('focus across screens', () => {
     expect(document.activeElement).toBe(h1)
   })
 
+  it('an overlay closing after its opener went leaves focus on the heading', () => {
+    const h1 = heading()
+    const remove = button('删除定时')
+    remove.focus()
+    const question = dialog()
+    const h = hold(question.panel)
+    remove.remove()
+    question.panel.remove()
+    h.release()
+    expect(document.activeElement).toBe(h1)
+  })
+
+  it('a focused control the screen removes leaves focus on the heading', async () => {
+    const h1 = heading()
+    const row = document.createElement('li')
+    document.body.append(row)
+    const remove = button('删除定时', row)
+    remove.focus()
+    row.remove()
+    // The observer runs after the removal, as a microtask.
+    await Promise.resolve()
+    expect(document.activeElement).toBe(h1)
+  })
+
   it('a tab switched to starts on its heading, not on a control of an earlier visit', async () => {
     stack.switchTab('pages/device/home')
     await flush()

@@ -1,10 +1,11 @@
 /**
  * Keyboard focus across screens (web): an opened screen, or a tab switched to, puts focus on its
  * heading; a back returns it to the control that opened the closed screen, when that is still
- * there. Escape over a modal overlay closes it as the back press does.
+ * there. Escape over a modal overlay closes it as the back press does; an overlay closing after
+ * its opener went, or a focused control removed, puts focus on the heading.
  */
 import { nextTick } from 'vue'
-import { handleModalEscape, isShown, modalOnView } from '../modal-focus'
+import { handleLostFocus, handleModalEscape, isShown, modalOnView } from '../modal-focus'
 import { closeTopOverlay } from './back'
 import type { ScreenEntry, ScreenStack } from './stack'
 
@@ -35,10 +36,26 @@ export function followKeyboardFocus(stack: ScreenStack): { remove(): void } {
     },
   })
   const escape = handleModalEscape(() => closeTopOverlay(stack))
+  // An overlay whose opener went with it (a deleted row) leaves focus on the screen's heading.
+  const lost = handleLostFocus(focusHeading)
+  // So does a focused control the screen removes (the row of a deleted timer).
+  let last: Element | null = null
+  const noteFocus = (event: FocusEvent) => (last = event.target as Element)
+  document.addEventListener('focusin', noteFocus, true)
+  const removals = new MutationObserver(() => {
+    const focused = document.activeElement
+    if (!last || last.isConnected || (focused && focused !== document.body) || modalOnView()) return
+    last = null
+    focusHeading()
+  })
+  removals.observe(document.body, { childList: true, subtree: true })
   return {
     remove() {
       changes.remove()
       escape.remove()
+      lost.remove()
+      document.removeEventListener('focusin', noteFocus, true)
+      removals.disconnect()
     },
   }
 }
