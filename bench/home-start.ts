@@ -14,16 +14,6 @@ import { DevicePath } from '../src/api/device.ts'
 
 const DEMO_MOBILE = '13800138000'
 const PLAIN_PATH = '/__bench/plain.html'
-// A file of its own: the emulator's content policy runs no inline script.
-const PLAIN_SCRIPT_PATH = '/__bench/plain.js'
-
-/** The baseline: one fetch of the home data, rows written with createElement. */
-const PLAIN_PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>plain</title>
-<style>body{margin:0;font-family:sans-serif;background:#f8f8f8}.device-row{display:flex;padding:10px 12px;background:#fff;border-top:1px solid #f0f0f0}.name{font-weight:bold}.address{font-size:12px;color:#999}</style>
-</head><body><div id="rows"></div>
-<script src="${PLAIN_SCRIPT_PATH}"></script></body></html>`
 
 const PLAIN_SCRIPT = `
 var user = JSON.parse(localStorage.getItem(${JSON.stringify(USER_KEY)}) || '{}');
@@ -40,6 +30,17 @@ fetch('/App${DevicePath.GetHomeDataWithDtu}?corporateId=1&token=' + encodeURICom
     });
   });
 `
+
+/**
+ * The baseline: one fetch of the home data, rows written with createElement, its script inline
+ * so that it waits for no second file (its browser context bypasses the emulator's content policy).
+ */
+const PLAIN_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>plain</title>
+<style>body{margin:0;font-family:sans-serif;background:#f8f8f8}.device-row{display:flex;padding:10px 12px;background:#fff;border-top:1px solid #f0f0f0}.name{font-weight:bold}.address{font-size:12px;color:#999}</style>
+</head><body><div id="rows"></div>
+<script>${PLAIN_SCRIPT}</script></body></html>`
 
 /**
  * Notes the start of the first frame after the first device row is in the document (rows), and
@@ -101,9 +102,10 @@ function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promi
   return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }
 
-async function timeToRows(browser: Browser, url: string, user: unknown): Promise<Times> {
+/** `inlineScript`: the page runs a script of its own inline, which the emulator's content policy refuses. */
+async function timeToRows(browser: Browser, url: string, user: unknown, inlineScript = false): Promise<Times> {
   // Every run a cold start, as the first one: no service worker answering from its cache.
-  const context = await newPhoneContext(browser, new URL(url).origin, { serviceWorkers: 'block' })
+  const context = await newPhoneContext(browser, new URL(url).origin, { serviceWorkers: 'block', bypassCSP: inlineScript })
   await context.addInitScript(
     ([key, value]) => {
       window.localStorage.setItem(key, value)
@@ -154,7 +156,6 @@ interface Served {
 async function serve(staticDir: string): Promise<Served> {
   const server = await buildServer({ db: ':memory:', staticDir, simulate: false, log: () => undefined, console: () => undefined })
   server.get(PLAIN_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PLAIN_PAGE))
-  server.get(PLAIN_SCRIPT_PATH, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PLAIN_SCRIPT))
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   return { origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, close: () => server.close() }
@@ -189,9 +190,9 @@ export async function benchHomeStart(runs = Number(process.env.BENCH_RUNS) || 21
       const times = new Map<string, Times[]>([...apps.map((a) => [a.name, []] as [string, Times[]]), ['plain', []]])
       // One warm-up each, then alternate so that drift hits every page alike.
       for (const a of apps) await timeToRows(browser, a.url, a.user)
-      await timeToRows(browser, plainUrl, user)
+      await timeToRows(browser, plainUrl, user, true)
       for (let i = 0; i < runs; i++) {
-        const round = [...apps.map((a) => () => timeToRows(browser, a.url, a.user).then((t) => times.get(a.name)!.push(t))), () => timeToRows(browser, plainUrl, user).then((t) => times.get('plain')!.push(t))]
+        const round = [...apps.map((a) => () => timeToRows(browser, a.url, a.user).then((t) => times.get(a.name)!.push(t))), () => timeToRows(browser, plainUrl, user, true).then((t) => times.get('plain')!.push(t))]
         if (order === 'plain first') round.reverse()
         for (const run of round) await run()
       }
