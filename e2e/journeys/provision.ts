@@ -118,7 +118,7 @@ export const journeys: Journey[] = ([
         // The decoder and the map come with their first use, from the app's own origin.
         const fetched: string[] = []
         page.on('request', (r) => {
-          if (/\.wasm$|web-chooser|web-session/.test(new URL(r.url()).pathname)) fetched.push(r.url())
+          if (/\.wasm$|map-chooser|web-session/.test(new URL(r.url()).pathname)) fetched.push(r.url())
         })
         const lazy = (part: string) => fetched.filter((u) => u.includes(part))
         await storeUserIn(context, await app.login())
@@ -149,7 +149,7 @@ export const journeys: Journey[] = ([
         assert.deepEqual(looked, [odd])
         assert.equal(lazy('.wasm').length, 1)
         assert.ok(lazy('.wasm')[0].startsWith(`${app.origin}/assets/`), lazy('.wasm')[0])
-        assert.deepEqual(lazy('web-chooser'), [])
+        assert.deepEqual(lazy('map-chooser'), [])
         assert.equal(await fieldValue(page, 'pages/device/add', 'device-id'), odd)
 
         await scanAlbum(page, 'pages/device/add', await qrPicture('breaker', '860000000000011'))
@@ -164,7 +164,7 @@ export const journeys: Journey[] = ([
 
         await frame(page, 'pages/device/add').locator('[data-test="choose-address"]').click()
         await page.locator('[data-test="map-chooser"]').waitFor()
-        assert.ok(lazy('web-chooser').length > 0)
+        assert.ok(lazy('map-chooser').length > 0)
         await page.waitForFunction(() => document.querySelectorAll('[data-test="map-chooser"] img.leaflet-tile-loaded').length >= 4)
         assert.match((await page.locator('img.leaflet-tile-loaded').first().getAttribute('src')) ?? '', /^\/tiles\/16\/\d+\/\d+\.png$/)
         await shot('map-chooser')
