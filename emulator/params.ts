@@ -137,15 +137,16 @@ export class Params {
         return bad(name, '格式不正确')
       }
     }
+    const max = opts.max ?? 500
+    // The count first: a list far too long is refused before any element is split or checked.
+    if (Array.isArray(v) && v.length > max && moreFilledThan(v, max, false)) bad(name, '数量过多')
     let items: unknown[]
     if (Array.isArray(v)) items = v.flatMap((x) => (typeof x === 'string' ? x.split(',') : [x]))
     else if (typeof v === 'string') items = v.split(',')
     else if (typeof v === 'number') items = [v]
     else if (isBlank(v)) items = []
     else return bad(name, '类型错误')
-    // The count first: a list far too long is refused before any element is checked.
-    const max = opts.max ?? 500
-    if (items.length > max && countFilled(items) > max) bad(name, '数量过多')
+    if (items.length > max && moreFilledThan(items, max, true)) bad(name, '数量过多')
     const out: string[] = []
     for (const item of items) {
       if (typeof item === 'number' && Number.isFinite(item)) out.push(String(item))
@@ -161,11 +162,19 @@ export class Params {
   }
 }
 
-/** Elements a list would keep: numbers and texts with more than blanks. */
-function countFilled(items: readonly unknown[]): number {
+/**
+ * Whether a list keeps more than `max` elements (numbers, texts with more than blanks), looking
+ * no further than the one past `max`. `split`: the texts are already split at commas; before
+ * that, a text with a comma may hold only blanks and counts none.
+ */
+function moreFilledThan(items: readonly unknown[], max: number, split: boolean): boolean {
   let n = 0
-  for (const item of items) if (typeof item === 'number' || (typeof item === 'string' && item.trim() !== '')) n++
-  return n
+  for (const item of items) {
+    if (typeof item === 'number' || (typeof item === 'string' && item.trim() !== '' && (split || !item.includes(',')))) {
+      if (++n > max) return true
+    }
+  }
+  return false
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/
