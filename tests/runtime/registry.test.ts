@@ -32,28 +32,28 @@ describe('screen registry', () => {
   })
 
   it.each([
-    // path, title (undefined = default, '' = run time, null = no title bar), pull, glyph, params, reach-bottom
-    ['pages/device/home', undefined, true, 0xe61c, [], undefined],
+    // path, title (undefined = default, '' = run time, null = no title bar), pull, title-bar button (glyph, name), params, reach-bottom
+    ['pages/device/home', undefined, true, [0xe61c, '新增设备'], [], undefined],
     ['pages/device/choose-device', '', false, undefined, ['mode'], undefined],
     ['pages/device/device-group-list', null, false, undefined, [], undefined],
     ['pages/device/warning-list', '报警信息', true, undefined, [], undefined],
-    ['pages/device/list', '设备管理', false, 0xe61c, [], undefined],
-    ['pages/subordinate/list', '运维人员列表', false, 0xe61c, [], undefined],
+    ['pages/device/list', '设备管理', false, [0xe61c, '快捷菜单'], [], undefined],
+    ['pages/subordinate/list', '运维人员列表', false, [0xe61c, '新增运维人员'], [], undefined],
     ['pages/subordinate/details', '修改运维账户', false, undefined, ['id', 'name', 'phone', 'hidType'], undefined],
     ['pages/device/device-warning-list', '报警记录', false, undefined, ['deviceCode'], 200],
-    ['pages/device/device-log-list', '操作记录', false, 0xe74b, ['deviceCode', 'isPump'], 200],
-    ['pages/device/device', undefined, true, 0xe63a, ['deviceCode'], undefined],
-    ['pages/device/water-pump-device', undefined, true, 0xe63a, ['deviceCode'], undefined],
+    ['pages/device/device-log-list', '操作记录', false, [0xe74b, '清空记录'], ['deviceCode', 'isPump'], 200],
+    ['pages/device/device', undefined, true, [0xe63a, '修改设备'], ['deviceCode'], undefined],
+    ['pages/device/water-pump-device', undefined, true, [0xe63a, '修改设备'], ['deviceCode'], undefined],
     ['pages/device/device-charts', '设备历史图表', false, undefined, ['deviceCode', 'imei', 'dateType', 'startDate', 'endDate'], undefined],
     ['pages/parameter/edit', '', false, undefined, ['deviceCode', 'categoryCode', 'categoryName'], undefined],
     ['pages/dtu/edit', '网关详情', false, undefined, ['dtuImei'], undefined],
     ['pages/user/login-password-mp', '', false, undefined, [], undefined],
     ['pages/system/iconfont', 'iconfont', false, undefined, [], undefined],
-  ])('%s', (path, title, pull, glyph, params, distance) => {
+  ])('%s', (path, title, pull, button, params, distance) => {
     const spec = row(path)!
     expect(spec.title).toBe(title)
     expect(spec.pull).toBe(pull)
-    expect(spec.button?.codePointAt(0)).toBe(glyph)
+    expect(spec.button && [spec.button.glyph.codePointAt(0), spec.button.label]).toEqual(button)
     expect(spec.params).toEqual(params)
     expect(spec.reachBottomDistance).toBe(distance)
   })

@@ -130,10 +130,14 @@ export default class ParameterEditPage extends Page {
     this.pickerIndex = -1
   }
 
-  /** Only the developer account sees field numbers. */
-  toggleFieldId(): void {
+  /** Only the developer account sees field numbers; for every other account the caption is plain text. */
+  get mayShowFieldId(): boolean {
     const developer = settings.developerUserId
-    if (developer !== 0 && String(this.user?.userId) === String(developer)) this.showFieldId = !this.showFieldId
+    return developer !== 0 && String(this.user?.userId) === String(developer)
+  }
+
+  toggleFieldId(): void {
+    if (this.mayShowFieldId) this.showFieldId = !this.showFieldId
   }
 
   isFirstChoice(entry: ParameterEntry): boolean {

@@ -10,7 +10,7 @@ export const ENTRY_PATH = 'pages/device/home'
 export const LOGIN_PATH = 'pages/user/login'
 
 export const registry: readonly ScreenSpec[] = [
-  { path: 'pages/device/home', pull: true, button: glyph.plusLg, params: [], tab: tab('首页', 'shebei') },
+  { path: 'pages/device/home', pull: true, button: { glyph: glyph.plusLg, label: '新增设备' }, params: [], tab: tab('首页', 'shebei') },
   { path: 'pages/user/login', pull: false, params: [] },
   { path: 'pages/user/login-password', pull: false, params: [] },
   { path: 'pages/device/choose-device', title: '', pull: false, params: ['mode'] },
@@ -28,8 +28,8 @@ export const registry: readonly ScreenSpec[] = [
   { path: 'pages/device/device-time-list-mp', title: '定时开关', pull: false, params: ['deviceCode', 'isPump'] },
   { path: 'pages/device/edit', title: '修改设备', pull: false, params: ['deviceCode'] },
   { path: 'pages/dtu/edit', title: '网关详情', pull: false, params: ['dtuImei'] },
-  { path: 'pages/device/list', title: '设备管理', pull: false, button: glyph.plusLg, params: [], tab: tab('设备管理', 'time') },
-  { path: 'pages/subordinate/list', title: '运维人员列表', pull: false, button: glyph.plusLg, params: [] },
+  { path: 'pages/device/list', title: '设备管理', pull: false, button: { glyph: glyph.plusLg, label: '快捷菜单' }, params: [], tab: tab('设备管理', 'time') },
+  { path: 'pages/subordinate/list', title: '运维人员列表', pull: false, button: { glyph: glyph.plusLg, label: '新增运维人员' }, params: [] },
   { path: 'pages/subordinate/details', title: '修改运维账户', pull: false, params: ['id', 'name', 'phone', 'hidType'] },
   {
     path: 'pages/device/device-warning-list',
@@ -45,15 +45,15 @@ export const registry: readonly ScreenSpec[] = [
     path: 'pages/device/device-log-list',
     title: '操作记录',
     pull: false,
-    button: glyph.trash3,
+    button: { glyph: glyph.trash3, label: '清空记录' },
     params: ['deviceCode', 'isPump'],
     reachBottomDistance: 200,
   },
   { path: 'pages/system/about-us', title: '关于我们', pull: false, params: [] },
   { path: 'pages/system/manual', title: '操作手册', pull: false, params: [] },
   { path: 'pages/parameter/list', title: '参数设置', pull: false, params: ['deviceCode'] },
-  { path: 'pages/device/device', pull: true, button: glyph.wrench, params: ['deviceCode'] },
-  { path: 'pages/device/water-pump-device', pull: true, button: glyph.wrench, params: ['deviceCode'] },
+  { path: 'pages/device/device', pull: true, button: { glyph: glyph.wrench, label: '修改设备' }, params: ['deviceCode'] },
+  { path: 'pages/device/water-pump-device', pull: true, button: { glyph: glyph.wrench, label: '修改设备' }, params: ['deviceCode'] },
   { path: 'pages/system/iconfont', title: 'iconfont', pull: false, params: [] },
   {
     path: 'pages/device/device-charts',

@@ -23,3 +23,8 @@ export function timerKindText(entry: Pick<ScheduleEntry, 'timingSequence'>): str
 export function timerActionText(entry: Pick<ScheduleEntry, 'isTurnOnDevice'>): string {
   return entry.isTurnOnDevice ? '开' : '关'
 }
+
+/** What a timer's row controls are named by: "云定时 每周一 08:00 开". */
+export function timerName(entry: Pick<ScheduleEntry, 'byDate' | 'weekdayList' | 'startDate' | 'time' | 'isRepeat' | 'timingSequence' | 'isTurnOnDevice'>): string {
+  return `${timerKindText(entry)} ${formatSchedule(entry)} ${timerActionText(entry)}`
+}

@@ -3,7 +3,7 @@ import { SchedulePath } from '@/api/schedule'
 import type DeviceTimeListPage from '@/pages/device/device-time-list'
 import { DELETE_QUESTION, KIND_TIP, TIMER_GONE_TEXT } from '@/pages/device/device-time-list'
 import type { FakePlatform } from '@/runtime/platform/fake'
-import { formatSchedule } from '@/util/schedule/format-schedule'
+import { formatSchedule, timerName } from '@/util/schedule/format-schedule'
 import { failure, ok } from '../../support/answers'
 import { flush, installTestRuntime, openScreen, userRecord, useTestRuntime } from '../../support/runtime'
 import { days, timer } from '../../fixtures/schedules'
@@ -45,6 +45,11 @@ describe('the list', () => {
     ['by date', timer('d', { byDate: true, startDate: '2026-03-01', weekdayList: days(1), time: '12:00' }), '2026-03-01 12:00'],
   ])('%s reads "%s"', (_, row, text) => {
     expect(formatSchedule(row)).toBe(text)
+  })
+
+  it('names each row\'s timer by kind, schedule and action, so its edit and delete buttons say which', () => {
+    const names = [timer('a', { weekdayList: days(0), time: '08:00' }), timer('b', { timingSequence: 2, isTurnOnDevice: false, weekdayList: days(0), time: '08:00' })].map(timerName)
+    expect(names).toEqual(['云定时 每周一 08:00 开', '设备定时 每周一 08:00 关'])
   })
 
   it('deletes after the question with ScheduleCode, then loads again; a refused delete keeps the row', async () => {

@@ -109,7 +109,7 @@ describe('the differences of the two screens', () => {
     await open(PUMP)
     expect(f.page.caption).toBe(' IO模式控板 ')
     expect(f.page.title).toBe('Orvane物联平台')
-    expect([spec(PUMP).pull, spec(PUMP).button]).toEqual([true, '\ue63a'])
+    expect([spec(PUMP).pull, spec(PUMP).button]).toEqual([true, { glyph: '\ue63a', label: '修改设备' }])
     f.page.refreshing = true
     f.page.onPullDownRefresh?.()
     await flush()
