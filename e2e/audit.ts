@@ -4,7 +4,7 @@
  * tap controls of at least 44×44 CSS px.
  */
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
@@ -79,8 +79,193 @@ export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(findSmallTargets, MIN_TARGET_PX)
 }
 
-/** Throws with every finding of both checks. */
+/**
+ * The text of a script that runs the in-page check `check` with `arg`: the test runner's
+ * transpiler names inner functions through a `__name` helper the page does not have.
+ */
+export function checkScript(check: (arg: never) => unknown, arg?: unknown): string {
+  return `(() => { const __name = (f) => f; return (${check.toString()})(${JSON.stringify(arg ?? null)}) })()`
+}
+
+/** Throws with every finding of the checks. */
 export async function assertAccessible(page: Page, where: string): Promise<void> {
-  const found = [...(await axeViolations(page)), ...(await smallTargets(page)).map((t) => `target-size-44: ${t}`)]
+  const found = [
+    ...(await axeViolations(page)),
+    ...(await smallTargets(page)).map((t) => `target-size-44: ${t}`),
+    ...((await page.evaluate(checkScript(findGlyphText))) as string[]),
+  ]
   if (found.length > 0) throw new Error(`accessibility (${where}):\n  ${found.join('\n  ')}`)
+}
+
+/** Icon-font code points (Unicode's private use area): a glyph read out as text. */
+export const GLYPH_TEXT = /[\uE000-\uF8FF]/
+
+/**
+ * In the page: private-use glyphs that assistive technology would read, in text, generated
+ * content or a naming attribute of anything not hidden from it. Runs in every engine; Chromium's
+ * journeys read the accessibility tree itself as well (`axTreeFindings`).
+ */
+export function findGlyphText(): string[] {
+  const glyph = /[\uE000-\uF8FF]/
+  const hidden = (el: Element) => !!el.closest('[aria-hidden="true"], [hidden], [inert]') || getComputedStyle(el).display === 'none'
+  const where = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+  const found: string[] = []
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement
+    if (parent && glyph.test(node.textContent ?? '') && !hidden(parent) && parent.getClientRects().length) found.push(`glyph text in ${where(parent)}`)
+  }
+  for (const el of document.body.querySelectorAll('*')) {
+    for (const attr of ['aria-label', 'title', 'alt', 'placeholder']) {
+      if (glyph.test(el.getAttribute(attr) ?? '') && !hidden(el)) found.push(`glyph in ${attr} of ${where(el)}`)
+    }
+    for (const pseudo of ['::before', '::after']) {
+      const content = getComputedStyle(el, pseudo).content
+      // "x" / "" is generated content with an empty text alternative: not read.
+      if (glyph.test(content) && !/\/\s*""$/.test(content) && !hidden(el) && el.getClientRects().length) found.push(`glyph ${pseudo} of ${where(el)}`)
+    }
+  }
+  return [...new Set(found)]
+}
+
+/** Roles a user operates: each needs a name. */
+const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'textbox', 'searchbox', 'combobox', 'slider', 'spinbutton', 'tab', 'menuitem', 'option', 'listbox', 'menuitemradio', 'menuitemcheckbox'])
+
+interface AxNode {
+  ignored?: boolean
+  role?: { value?: string }
+  name?: { value?: string }
+  backendDOMNodeId?: number
+}
+
+async function describe(session: CDPSession, backendNodeId: number | undefined): Promise<string> {
+  if (backendNodeId === undefined) return '(no DOM node)'
+  const { node } = (await session.send('DOM.describeNode', { backendNodeId })) as { node: { localName: string; attributes?: string[] } }
+  const attrs = node.attributes ?? []
+  const cls = attrs[attrs.indexOf('class') + 1]
+  return `${node.localName}${attrs.includes('class') && cls ? `.${cls.split(/\s+/).join('.')}` : ''}`
+}
+
+/** Chromium's accessibility tree of the page: controls without a name, and names holding glyphs. */
+export async function axTreeFindings(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
+    const found: string[] = []
+    for (const node of nodes) {
+      if (node.ignored) continue
+      const role = String(node.role?.value ?? '')
+      const name = String(node.name?.value ?? '').trim()
+      if (GLYPH_TEXT.test(name)) found.push(`${role} named ${JSON.stringify(name)} holds a glyph`)
+      else if (CONTROL_ROLES.has(role) && !name) found.push(`${role} without a name: ${await describe(session, node.backendDOMNodeId)}`)
+    }
+    return [...new Set(found)]
+  } finally {
+    await session.detach()
+  }
+}
+
+/** How a phone's largest text setting is shown here: the root text size, which every size in rem follows. */
+export const LARGE_TEXT = '200%'
+/** The narrowest phone screen the layouts hold on, in CSS px. */
+export const NARROW_WIDTH = 320
+
+/**
+ * In the page: text drawn over other text, and (with `clipping`) text cut off by a box that hides
+ * its overflow or by the screen's edge. Each text node's line boxes are compared with every other
+ * node's; text hidden from view or from assistive technology is skipped, as are pairs in different
+ * fixed layers (a bar or a dialog drawn over the page on purpose), and what a scroller or a hiding
+ * box does not show. An ellipsis is allowed where the accessible name of the element or its
+ * control holds the whole text.
+ */
+export function findLayoutFaults(clipping: boolean): string[] {
+  const TOLERANCE = 2
+  const seen = (el: Element) => {
+    if (el.closest('[aria-hidden="true"], [inert]')) return false
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at)
+      if (style.visibility === 'hidden' || style.opacity === '0' || style.display === 'none') return false
+    }
+    return true
+  }
+  const label = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
+  const ellipsisNamed = (el: Element) => {
+    const text = (el.textContent ?? '').trim()
+    // A control without a label is named by its whole text, however it is drawn.
+    const control = el.closest('[aria-label], button, a[href], [role="button"], [role="link"]')
+    const named = control?.getAttribute('aria-label') ?? control?.textContent ?? ''
+    return getComputedStyle(el).textOverflow === 'ellipsis' && named.includes(text)
+  }
+  interface Rect { left: number; top: number; right: number; bottom: number }
+  const meet = (a: Rect, b: Rect): Rect => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) })
+  const empty = (r: Rect) => r.right - r.left < 1 || r.bottom - r.top < 1
+  interface Box extends Rect { owner: Element; layer: Element | null; scroller: Element | null; shown: Rect; node: Text }
+  const boxes: Box[] = []
+  const found = new Set<string>()
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const owner = node.parentElement
+    if (!owner || !(node.textContent ?? '').trim() || !seen(owner)) continue
+    // What hides part of this text: boxes that clip (kept in the text's own box) and the nearest scroller.
+    let layer: Element | null = null
+    let scroller: Element | null = null
+    let kept: Rect = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity }
+    let cutBy: Element | null = null
+    for (let at: Element | null = owner; at; at = at.parentElement) {
+      const style = getComputedStyle(at)
+      if (style.position === 'fixed' && !layer) layer = at
+      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
+      if (scrolls && !scroller) scroller = at
+      if (!scroller && /hidden|clip/.test(style.overflowX + style.overflowY)) {
+        const box = at.getBoundingClientRect()
+        const next = meet(kept, { left: box.left + at.clientLeft, top: box.top + at.clientTop, right: box.left + at.clientLeft + at.clientWidth, bottom: box.top + at.clientTop + at.clientHeight })
+        if (next.left > kept.left || next.right < kept.right || next.top > kept.top || next.bottom < kept.bottom) cutBy ??= at
+        kept = next
+      }
+    }
+    const shownBox = scroller ? scroller.getBoundingClientRect() : { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    for (const r of range.getClientRects()) {
+      // Off the screen sideways: text kept for assistive technology only.
+      if (r.width < 1 || r.height < 1 || r.right <= 0 || r.left >= innerWidth) continue
+      const visible = meet(r, kept)
+      if (clipping) {
+        const cut = visible.left > r.left + TOLERANCE || visible.right < r.right - TOLERANCE
+        if (cut && cutBy && !ellipsisNamed(owner) && !ellipsisNamed(cutBy)) found.add(`cut off by ${label(cutBy)}: ${label(owner)}`)
+        if (visible.right > innerWidth + TOLERANCE) found.add(`past the screen's edge: ${label(owner)}`)
+      }
+      if (empty(visible)) continue
+      boxes.push({ ...visible, owner, layer, scroller, shown: meet(visible, shownBox), node })
+    }
+  }
+  boxes.sort((a, b) => a.top - b.top)
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      let a: Rect = boxes[i]
+      let b: Rect = boxes[j]
+      const [x, y] = [boxes[i], boxes[j]]
+      if (x.node === y.node || x.layer !== y.layer) continue
+      // In different scrollers only what each shows can meet.
+      if (x.scroller !== y.scroller) [a, b] = [x.shown, y.shown]
+      if (empty(a) || empty(b)) continue
+      const both = meet(a, b)
+      if (both.right - both.left > TOLERANCE && both.bottom - both.top > TOLERANCE) found.add(`overlap: ${label(x.owner)} and ${label(y.owner)}`)
+    }
+  }
+  if (clipping) {
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (!seen(el) || !el.getClientRects().length) continue
+      // Only boxes whose own text is cut: a clipping screen frame around a long list is fine.
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) continue
+      const style = getComputedStyle(el)
+      // A line taller than its line height is no cut; a line's worth more is.
+      const slack = Math.max(TOLERANCE, parseFloat(style.fontSize) * 0.25)
+      const cutX = /hidden|clip/.test(style.overflowX) && el.scrollWidth > el.clientWidth + TOLERANCE
+      const cutY = /hidden|clip/.test(style.overflowY) && el.scrollHeight > el.clientHeight + slack
+      if ((!cutX && !cutY) || (!cutY && ellipsisNamed(el))) continue
+      found.add(`clipped ${cutY ? 'at the bottom' : 'sideways'}: ${label(el)} (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`)
+    }
+  }
+  return [...found]
 }

@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { AXE_RUN, findSmallTargets, MIN_TARGET_PX, violationLines } from '../audit.ts'
+import { AXE_RUN, findGlyphText, findSmallTargets, MIN_TARGET_PX, violationLines } from '../audit.ts'
 import { SCREENSHOT_DIR } from '../browser.ts'
 import type { RunningApp } from '../app.ts'
 import { devRoutes } from '../dev.ts'
@@ -134,7 +134,7 @@ function smallFields(page: EnginePage): Promise<string[]> {
 
 /**
  * Saves e2e/screenshots/engines/<engine>/<name>.png and checks the screen: axe's WCAG 2.2 AA rules,
- * 44×44 px tap targets and 16 px text fields.
+ * 44×44 px tap targets, 16 px text fields and no icon glyph read as text.
  */
 export async function checkScreen(page: EnginePage, name: string): Promise<void> {
   const path = join(SCREENSHOT_DIR, 'engines', page.engine, `${name}.png`)
@@ -151,6 +151,7 @@ export async function checkScreen(page: EnginePage, name: string): Promise<void>
   const found = [
     ...violationLines(results),
     ...targets.map((t) => `target-size-44: ${t}`),
+    ...(await page.run<string[]>(`return (${findGlyphText.toString()})()`)),
     ...(await smallFields(page)).map((f) => `field-font-16: ${f}`),
   ]
   if (found.length > 0) throw new Error(`${page.engine} ${name}:\n  ${found.join('\n  ')}`)

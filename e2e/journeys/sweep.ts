@@ -1,14 +1,19 @@
 /**
  * Every registered screen, opened by its address with the query it needs, as a user would reach
- * it: each opens without a page error, shows its registered title and is a built screen.
+ * it: each opens without a page error, shows its registered title and is a built screen; its
+ * accessibility tree names every control without icon glyphs; and at the largest text on the
+ * narrowest phone no text is drawn over other text (nor, on the two most used screens, cut off).
  */
+import { join } from 'node:path'
 import assert from 'node:assert/strict'
 import { DevicePath } from '../../src/api/device.ts'
 import { StaffPath } from '../../src/api/staff.ts'
 import { CATEGORY_OPERATING_MECHANISM, CATEGORY_WATER_PUMP, type DeviceItem, type HomeData } from '../../src/api/device.ts'
 import { registry } from '../../src/runtime/screens/registry.ts'
 import { DEFAULT_TITLE, type ScreenSpec } from '../../src/runtime/screens/spec.ts'
-import { screenshot } from '../browser.ts'
+import { axTreeFindings, checkScript, findLayoutFaults, LARGE_TEXT, NARROW_WIDTH } from '../audit.ts'
+import { screenshot, SCREENSHOT_DIR } from '../browser.ts'
+import type { Page } from 'playwright-core'
 import type { Journey } from '../journey.ts'
 import { serviceGet } from '../service.ts'
 
@@ -50,9 +55,24 @@ export function queryFor(spec: ScreenSpec, queries: Record<string, Record<string
   return query ? `?${query}` : ''
 }
 
+/** Where a cut-off text costs most: home and the breaker screen. */
+const NOTHING_CLIPPED = new Set(['pages/device/home', 'pages/device/device'])
+
+/** The screen again at the largest text on the narrowest phone: its picture, and text drawn over text or cut off. */
+async function largeTextFaults(page: Page, path: string, name: string): Promise<string[]> {
+  await page.setViewportSize({ width: NARROW_WIDTH, height: 844 })
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = size
+  }, LARGE_TEXT)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.waitForTimeout(150)
+  await page.screenshot({ path: join(SCREENSHOT_DIR, 'large-text', `${name}.png`) })
+  return (await page.evaluate(checkScript(findLayoutFaults, NOTHING_CLIPPED.has(path)))) as string[]
+}
+
 export const journeys: Journey[] = [
   {
-    name: 'sweep: every registered screen opens built, with its title and no page error',
+    name: 'sweep: every registered screen opens built, with its title, named controls and no page error; large text holds',
     async run({ context, app, storeUser }) {
       const user = await app.login()
       await storeUser(user)
@@ -75,7 +95,10 @@ export const journeys: Journey[] = [
             if (shown !== wanted) failures.push(`${spec.path}: title ${JSON.stringify(shown)}, not ${JSON.stringify(wanted)}`)
           }
           if (errors.length) failures.push(`${spec.path}: ${errors.join('; ')}`)
-          await screenshot(page, `sweep-${spec.path.replace(/^pages\//, '').replace('/', '-')}`)
+          const name = `sweep-${spec.path.replace(/^pages\//, '').replace('/', '-')}`
+          await screenshot(page, name)
+          for (const found of await axTreeFindings(page)) failures.push(`${spec.path}: ${found}`)
+          for (const found of await largeTextFaults(page, spec.path, name)) failures.push(`${spec.path} at ${LARGE_TEXT} text, ${NARROW_WIDTH} px: ${found}`)
         } catch (error) {
           failures.push(`${spec.path}: ${error instanceof Error ? error.message : String(error)}`)
         } finally {
