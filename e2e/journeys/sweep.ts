@@ -3,6 +3,8 @@
  * it: each opens without a page error, shows its registered title and is a built screen; its
  * accessibility tree names every control without icon glyphs; and at the largest text on the
  * narrowest phone no text is drawn over other text (nor, on the two most used screens, cut off).
+ * The tree is Chromium's (CDP) and the large-text pass runs here only; the engine runner's sweep
+ * checks glyph text in the page and unnamed controls through axe in Firefox and WebKit too.
  */
 import { join } from 'node:path'
 import assert from 'node:assert/strict'
