@@ -10,7 +10,7 @@ import { devRoutes } from '../dev.ts'
 import { frame } from '../journey.ts'
 import { DEFAULT_TITLE } from '../../src/runtime/screens/spec.ts'
 import type { EngineJourney, EnginePage, KeyName } from '../engines/engine.ts'
-import { checkScreen, inPage, loggedIn, sleep, waitFor, waitForShown, waitForToast } from '../engines/actions.ts'
+import { checkScreen, inPage, loggedIn, sleep, tap, waitFor, waitForShown, waitForToast } from '../engines/actions.ts'
 import { serviceGet } from '../service.ts'
 import { DevicePath, type DeviceItem } from '../../src/api/device.ts'
 
@@ -264,6 +264,10 @@ const homeJourney: EngineJourney = {
     await press(page, 'Enter')
     await waitFor(page, 'page 2', `return (document.querySelector('${HOME} [data-test="page-badge"]')?.textContent || '').trim() === '2'`)
     await checkScreen(page, 'keyboard-home-page-2')
+
+    // A tap draws no ring: the ring is for the keyboard.
+    await tap(page, `${HOME} [data-test="next"]`)
+    assert.equal((await focus(page)).ring, false, `${page.engine}: a tapped control shows the focus ring`)
 
     // The tab bar: each tab starts on its heading.
     for (const [label, title] of [
