@@ -12,7 +12,7 @@ export interface LineColours {
 }
 
 export function lineColours(token: (name: string) => string): LineColours {
-  return { line: token('--app-red'), axis: token('--grey-33'), grid: token('--grey-93') }
+  return { line: token('--app-red'), axis: token('--text-body'), grid: token('--row-divider') }
 }
 
 /** Text rising to the right and ending at its tick, so the last label stays inside the chart. */
