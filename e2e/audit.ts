@@ -171,8 +171,8 @@ export const LARGE_TEXT = '200%'
 export const NARROW_WIDTH = 320
 
 /**
- * In the page: text drawn over other text, and (with `clipping`) text cut off by a box that hides
- * its overflow or by the screen's edge. Each text node's line boxes are compared with every other
+ * In the page: text drawn over other text, past the screen's edge or out of its own box, and
+ * (with `clipping`) text cut off by a box that hides its overflow. Each text node's line boxes are compared with every other
  * node's; text hidden from view or from assistive technology is skipped, as are pairs in different
  * fixed layers (a bar or a dialog drawn over the page on purpose), and what a scroller or a hiding
  * box does not show. An ellipsis is allowed where the accessible name of the element or its
@@ -224,16 +224,18 @@ export function findLayoutFaults(clipping: boolean): string[] {
       }
     }
     const shownBox = scroller ? scroller.getBoundingClientRect() : { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
+    // A screen-wide scroller (the screen's own) ends where the screen does, sideways scrolling or not.
+    const screenEdge = shownBox.right - shownBox.left >= innerWidth * 0.9 ? Math.min(innerWidth, shownBox.right) : innerWidth
     const range = document.createRange()
     range.selectNodeContents(node)
     for (const r of range.getClientRects()) {
       // Off the screen sideways: text kept for assistive technology only.
       if (r.width < 1 || r.height < 1 || r.right <= 0 || r.left >= innerWidth) continue
       const visible = meet(r, kept)
+      if (visible.right > screenEdge + TOLERANCE) found.add(`past the screen's edge: ${label(owner)}`)
       if (clipping) {
         const cut = visible.left > r.left + TOLERANCE || visible.right < r.right - TOLERANCE
         if (cut && cutBy && !ellipsisNamed(owner) && !ellipsisNamed(cutBy)) found.add(`cut off by ${label(cutBy)}: ${label(owner)}`)
-        if (visible.right > innerWidth + TOLERANCE) found.add(`past the screen's edge: ${label(owner)}`)
       }
       if (empty(visible)) continue
       boxes.push({ ...visible, owner, layer, scroller, shown: meet(visible, shownBox), node })
@@ -253,12 +255,15 @@ export function findLayoutFaults(clipping: boolean): string[] {
       if (both.right - both.left > TOLERANCE && both.bottom - both.top > TOLERANCE) found.add(`overlap: ${label(x.owner)} and ${label(y.owner)}`)
     }
   }
-  if (clipping) {
-    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
-      if (!seen(el) || !el.getClientRects().length) continue
-      // Only boxes whose own text is cut: a clipping screen frame around a long list is fine.
-      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) continue
-      const style = getComputedStyle(el)
+  for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+    if (!seen(el) || !el.getClientRects().length) continue
+    // Only boxes whose own text is cut or spills: a clipping screen frame around a long list is fine.
+    if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) continue
+    const style = getComputedStyle(el)
+    // A block's text that runs out of it sideways is drawn over whatever is beside it.
+    const spills = style.display !== 'inline' && style.overflowX === 'visible' && el.scrollWidth > el.clientWidth + TOLERANCE && el.clientWidth > 0
+    if (spills) found.add(`spills out sideways: ${label(el)} (${el.scrollWidth} in ${el.clientWidth})`)
+    if (clipping) {
       // A line taller than its line height is no cut; a line's worth more is.
       const slack = Math.max(TOLERANCE, parseFloat(style.fontSize) * 0.25)
       const cutX = /hidden|clip/.test(style.overflowX) && el.scrollWidth > el.clientWidth + TOLERANCE
