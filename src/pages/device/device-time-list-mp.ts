@@ -3,7 +3,7 @@
  * without a preset. Everything else is the timer list's.
  */
 import type { Query } from '@/runtime/page'
-import DeviceTimeListPage from './device-time-list'
+import DeviceTimeListPage, { type SwitchTexts } from './device-time-list'
 
 export default class DeviceTimeListMpPage extends DeviceTimeListPage {
   /** Holds the kind row back until the screen has loaded. */
@@ -16,6 +16,16 @@ export default class DeviceTimeListMpPage extends DeviceTimeListPage {
 
   override get showsKindRow(): boolean {
     return !this.holdKindRow && super.showsKindRow
+  }
+
+  override get switchTexts(): SwitchTexts {
+    return {
+      kind: this.kindLabel,
+      turnOn: this.turnOnLabel,
+      repeat: this.repeatLabel,
+      flipTurnOn: () => this.flipTurnOn(),
+      flipRepeat: () => this.flipRepeat(),
+    }
   }
 
   get kindLabel(): string {

@@ -29,6 +29,15 @@ export const EMPTY_TEXT = '当前没有任何定时开关'
 export const UNSET_TEXT = '点击设置'
 export const TIMER_GONE_TEXT = '该定时已不存在'
 
+/** The switch variant draws the dialog's two-way rows as switches, with these texts before them. */
+export interface SwitchTexts {
+  kind: string
+  turnOn: string
+  repeat: string
+  flipTurnOn: () => void
+  flipRepeat: () => void
+}
+
 type TimerFields = Omit<ScheduleForm, 'scheduleCode'>
 
 /** A listed timer as the editor holds it; a device timer is always a weekday timer. */
@@ -148,6 +157,15 @@ export default class DeviceTimeListPage extends Page {
     this.timerForm = undefined
     this.showTimePicker = false
     this.showDatePicker = false
+  }
+
+  /** The dialog's two-way rows as switches with these texts; none: as radio pairs. */
+  get switchTexts(): SwitchTexts | undefined {
+    return undefined
+  }
+
+  get dialogControl(): 'choice' | 'switch' {
+    return this.switchTexts ? 'switch' : 'choice'
   }
 
   get showsKindRow(): boolean {
