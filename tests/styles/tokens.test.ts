@@ -1,6 +1,7 @@
 /**
  * Colours live in the token file: a hex colour written anywhere else in src/ (the icon drawings
- * excepted) and a variable no stylesheet declares both fail here, as neither fails the build.
+ * excepted), a grey named by its lightness outside that file (views name a colour by its role), and a
+ * variable no stylesheet declares all fail here, as none of them fails the build.
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,6 +21,13 @@ describe('colour tokens', () => {
     const outside = sources
       .filter(({ file }) => file !== TOKENS && !file.startsWith('assets/'))
       .flatMap(({ file, text }) => text.split('\n').flatMap((line, i) => (/#[0-9a-f]{3,8}\b/i.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])))
+    expect(outside).toEqual([])
+  })
+
+  it('names greys by lightness only in the token file', () => {
+    const outside = sources
+      .filter(({ file }) => file !== TOKENS)
+      .flatMap(({ file, text }) => text.split('\n').flatMap((line, i) => (/--grey-\d/.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])))
     expect(outside).toEqual([])
   })
 
