@@ -10,7 +10,7 @@ import { AXE_RUN, findGlyphText, findSmallTargets, MIN_TARGET_PX, violationLines
 import { SCREENSHOT_DIR } from '../browser.ts'
 import type { RunningApp } from '../app.ts'
 import { devRoutes } from '../dev.ts'
-import { USER_KEY } from '../journey.ts'
+import { frame, USER_KEY } from '../journey.ts'
 import type { EnginePage } from './engine.ts'
 
 /** iOS Safari zooms the page into a focused field whose text is smaller than this. */
@@ -111,6 +111,15 @@ export async function loggedIn(page: EnginePage, app: RunningApp, path = '/'): P
   await storeUser(page, USER_KEY, user)
   if (path) await page.goto(path)
   return user
+}
+
+/** A fresh demo world and a first start without a session: the login screen's frame, on view. */
+export async function signedOut(page: EnginePage, app: RunningApp): Promise<string> {
+  await devRoutes(app).reset()
+  await page.goto('/')
+  const login = frame('pages/user/login')
+  await waitForShown(page, `${login} input`)
+  return login
 }
 
 const require = createRequire(import.meta.url)

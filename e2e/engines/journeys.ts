@@ -18,7 +18,7 @@ import { DEFAULT_TITLE } from '../../src/runtime/screens/spec.ts'
 import { DevicePath, type DeviceItem } from '../../src/api/device.ts'
 import { formatDateTime } from '../../emulator/time.ts'
 import { isWarning, type EngineJourney, type EnginePage } from './engine.ts'
-import { answerDialog, checkScreen, fill, inPage, loggedIn, sleep, tap, waitFor, waitForDialog, waitForShown, waitForToast } from './actions.ts'
+import { answerDialog, checkScreen, fill, inPage, loggedIn, signedOut, sleep, tap, waitFor, waitForDialog, waitForShown, waitForToast } from './actions.ts'
 
 export type { EngineJourney } from './engine.ts'
 
@@ -101,10 +101,7 @@ export const keyJourneys: EngineJourney[] = [
     name: 'login: the code\'s toast lets a tap through to "登录"; consent, the code, home',
     async run(page, app) {
       const dev = devRoutes(app)
-      await dev.reset()
-      await page.goto('/')
-      const login = frame('pages/user/login')
-      await waitForShown(page, `${login} input`)
+      const login = await signedOut(page, app)
       await checkScreen(page, 'login')
       await fill(page, `${login} input[placeholder="请输入手机号"]`, DEMO_OWNER)
       await tap(page, `${login} .acc-code`)

@@ -10,7 +10,7 @@ import { devRoutes } from '../dev.ts'
 import { frame } from '../journey.ts'
 import { DEFAULT_TITLE } from '../../src/runtime/screens/spec.ts'
 import type { EngineJourney, EnginePage, KeyName } from '../engines/engine.ts'
-import { checkScreen, inPage, loggedIn, sleep, tap, waitFor, waitForShown, waitForToast } from '../engines/actions.ts'
+import { checkScreen, inPage, loggedIn, signedOut, sleep, tap, waitFor, waitForShown, waitForToast } from '../engines/actions.ts'
 import { serviceGet } from '../service.ts'
 import { DevicePath, type DeviceItem } from '../../src/api/device.ts'
 
@@ -171,10 +171,7 @@ const loginJourney: EngineJourney = {
   name: 'keyboard: SMS login and password login, by Tab, typing and Enter',
   async run(page, app) {
     const dev = devRoutes(app)
-    await dev.reset()
-    await page.goto('/')
-    const login = frame('pages/user/login')
-    await waitForShown(page, `${login} input`)
+    const login = await signedOut(page, app)
     await tabTo(page, `${login} input[placeholder="请输入手机号"]`)
     await typeInto(page, `${login} input[placeholder="请输入手机号"]`, DEMO_OWNER)
     await tabTo(page, `${login} .acc-code`)
